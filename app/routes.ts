@@ -1,0 +1,87 @@
+// The route table: every route name and its parameters, declared once.
+import type { NavigatorScreenParams, CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+
+export type ShopParamList = {
+  ProductList:
+    | { q?: string; category?: number; brand?: string; brandLabel?: string }
+    | undefined;
+  ProductDetail: { slug: string };
+};
+
+export type MainTabParamList = {
+  Home: undefined;
+  Shop: NavigatorScreenParams<ShopParamList> | undefined;
+  Cart: undefined;
+  Orders: undefined;
+  Account: undefined;
+};
+
+export type GoogleProfile = { idToken: string; name?: string; email?: string };
+
+export type AuthParamList = {
+  Login: undefined;
+  Register: { google?: GoogleProfile } | undefined;
+  Otp: { token: string; context: 'verify'; email?: string };
+  ForgotPassword: undefined;
+  PendingApproval: { account: string; message: string };
+  Reactivate: { email: string; message: string };
+};
+
+export type RootParamList = {
+  Auth: NavigatorScreenParams<AuthParamList> | undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Checkout: undefined;
+  OrderConfirm: { orderId: number; payOrderIds?: number[]; amountDue?: number };
+  OrderDetail: { orderId: number };
+  Wallet: undefined;
+  Referrals: undefined;
+  Wishlist: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  Contact: undefined;
+  Support: undefined;
+  TicketDetail: { id: number };
+  SupportChat: undefined;
+  Addresses: undefined;
+  ProjectLists: undefined;
+  ProjectListDetail: { id: number; name: string };
+  Quotes: undefined;
+  QuoteDetail: { id: number };
+  Returns: undefined;
+  Trade: undefined;
+  Brands: undefined;
+  Compare: undefined;
+  Pages: undefined;
+  Page: { slug: string; title: string };
+};
+
+export type RootScreenProps<R extends keyof RootParamList> = NativeStackScreenProps<
+  RootParamList,
+  R
+>;
+
+export type AuthScreenProps<R extends keyof AuthParamList> = CompositeScreenProps<
+  NativeStackScreenProps<AuthParamList, R>,
+  NativeStackScreenProps<RootParamList>
+>;
+
+export type TabScreenProps<R extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  NativeStackScreenProps<RootParamList>
+>;
+
+export type ShopScreenProps<R extends keyof ShopParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ShopParamList, R>,
+  TabScreenProps<'Shop'>
+>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootParamListType {}
+  }
+}
+type RootParamListType = RootParamList;

@@ -1,0 +1,189 @@
+// The one door to the shop service. Every failure becomes a ServiceError whose message is fit to
+// show; callers branch on `kind`, never on the text.
+import { API_URL } from './settings';
+import { clearAuth, getToken } from './session';
+
+export const MAX_RETRIES = 3;
+export const RETRY_DELAY = 1000;
+const JSON_TIMEOUT = 12000;
+const UPLOAD_TIMEOUT = 30000;
+
+export const TIMEOUT_MESSAGE =
+  'The server took too long to respond. Please check your connection and try again.';
+export const UPLOAD_TIMEOUT_MESSAGE =
+  'The upload took too long. Please check your connection and try again.';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
+
+export type ErrorKind = 'timeout' | 'network' | 'unauthorized' | 'rejected' | 'server';
+export type FieldErrors = Record<string, string[]>;
+
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly kind: ErrorKind,
+    readonly status?: number,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export type ClientOptions = {
+  method?: Method;
+  body?: unknown;
+  auth?: boolean;
+  retries?: number;
+  timeout?: number;
+};
+
+export type FormOptions = { method?: Method; timeout?: number };
+
+type Transport = {
+  fetch: typeof fetch;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+};
+
+const defaultTransport: Transport = {
+  fetch: (...args) => globalThis.fetch(...args),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+let transport: Transport = defaultTransport;
+
+/** Test seam: swap fetch and the timers; call with no argument to restore the defaults. */
+export function setTransport(next?: Partial<Transport>): void {
+  transport = { ...defaultTransport, ...next };
+}
+
+const BASE_HEADERS = { Accept: 'application/json', 'X-Client-App': 'user-mobile' };
+
+async function readBody(res: Response): Promise<any> {
+  const text = await res.text();
+  try {
+    const parsed = text ? JSON.parse(text) : {};
+    return parsed === null ? {} : parsed;
+  } catch {
+    return {};
+  }
+}
+
+/** First text of the first field of `errors`, else `message`, else "Request failed (status)". */
+export function errorMessage(body: any, status: number): string {
+  const errors = body && typeof body.errors === 'object' ? body.errors : null;
+  const first = errors ? Object.values(errors)[0] : undefined;
+  if (Array.isArray(first) && first.length > 0) return String(first[0]);
+  if (body && typeof body.message === 'string') return body.message;
+  return `Request failed (${status})`;
+}
+
+function statusError(body: any, status: number): ServiceError {
+  const kind: ErrorKind = status >= 500 ? 'server' : 'rejected';
+  const errors = body && typeof body.errors === 'object' ? (body.errors as FieldErrors) : undefined;
+  return new ServiceError(errorMessage(body, status), kind, status, errors);
+}
+
+function isRetryable(err: unknown): boolean {
+  if (err instanceof ServiceError) return false;
+  const message = err instanceof Error ? err.message : String(err);
+  return message.includes('Network') || message.includes('Failed');
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => transport.setTimeout(resolve, ms));
+
+export async function client<T = any>(path: string, options: ClientOptions = {}): Promise<T> {
+  const { method = 'GET', body, auth = true } = options;
+  const retries = options.retries ?? MAX_RETRIES;
+  const timeout = options.timeout ?? JSON_TIMEOUT;
+  const token = auth ? await getToken() : null;
+
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...BASE_HEADERS };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  for (let attempt = 0; attempt <= retries; attempt++) {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = transport.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeout);
+    try {
+      const res = await transport.fetch(API_URL + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      const parsed = await readBody(res);
+      if (res.status === 401) {
+        await clearAuth();
+        const message = typeof parsed.message === 'string' && parsed.message;
+        throw new ServiceError(message || SESSION_EXPIRED_MESSAGE, 'unauthorized', 401);
+      }
+      if (res.ok) return parsed as T;
+      throw statusError(parsed, res.status);
+    } catch (err) {
+      if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, 'timeout');
+      if (!isRetryable(err) || attempt === retries) {
+        if (err instanceof ServiceError) throw err;
+        const message = err instanceof Error ? err.message : String(err);
+        throw new ServiceError(message, 'network');
+      }
+      await sleep(RETRY_DELAY * (attempt + 1));
+    } finally {
+      transport.clearTimeout(timer);
+    }
+  }
+  throw new ServiceError('Request failed after maximum retries', 'network');
+}
+
+/** Multipart upload: one attempt, never retried. */
+export async function clientForm<T = any>(
+  path: string,
+  form: FormData,
+  options: FormOptions = {},
+): Promise<T> {
+  const { method = 'POST' } = options;
+  const timeout = options.timeout ?? UPLOAD_TIMEOUT;
+  const token = await getToken();
+  const headers: Record<string, string> = { ...BASE_HEADERS };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = transport.setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  try {
+    const res = await transport.fetch(API_URL + path, {
+      method,
+      headers,
+      body: form,
+      signal: controller.signal,
+    });
+    const parsed = await readBody(res);
+    if (res.status === 401) {
+      await clearAuth();
+      throw new ServiceError(SESSION_EXPIRED_MESSAGE, 'unauthorized', 401);
+    }
+    if (res.ok) return parsed as T;
+    throw statusError(parsed, res.status);
+  } catch (err) {
+    if (timedOut) throw new ServiceError(UPLOAD_TIMEOUT_MESSAGE, 'timeout');
+    throw err;
+  } finally {
+    transport.clearTimeout(timer);
+  }
+}
+
+/** Builds "?a=1&b=x" from the defined values, encoded. */
+export function query(params: Record<string, string | number | boolean | null | undefined>): string {
+  const parts = Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}

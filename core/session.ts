@@ -1,0 +1,42 @@
+import { SHOP_URL } from './settings';
+import { secureStore } from './secureStore';
+
+export type User = {
+  id: number;
+  role?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  account_type?: string;
+  marketing_opt_in?: boolean;
+  [field: string]: unknown;
+};
+
+const TOKEN_KEY = 'vok_token';
+const USER_KEY = 'vok_user';
+
+export const CUSTOMERS_ONLY_MESSAGE = `This app is for customers only. Please sign in at ${SHOP_URL} instead.`;
+
+export function isCustomer(user: User | null | undefined): boolean {
+  return !!user && user.role === 'customer';
+}
+
+export async function saveAuth(token: string, user: User): Promise<void> {
+  if (!isCustomer(user)) throw new Error(CUSTOMERS_ONLY_MESSAGE);
+  await secureStore.set(TOKEN_KEY, token);
+  await secureStore.set(USER_KEY, JSON.stringify(user));
+}
+
+export async function getToken(): Promise<string | null> {
+  return (await secureStore.get(TOKEN_KEY)) || null;
+}
+
+export async function getUser(): Promise<User | null> {
+  const raw = await secureStore.get(USER_KEY);
+  return raw ? (JSON.parse(raw) as User) : null;
+}
+
+export async function clearAuth(): Promise<void> {
+  await secureStore.remove(TOKEN_KEY);
+  await secureStore.remove(USER_KEY);
+}

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+
+export type Load<T> = {
+  data: T | undefined;
+  error: string | null;
+  /** true while the first load (or a reload after an error) runs */
+  loading: boolean;
+  /** true while a pull-to-refresh runs */
+  refreshing: boolean;
+  reload: () => Promise<void>;
+  refresh: () => Promise<void>;
+  setData: (next: T | ((prev: T | undefined) => T)) => void;
+};
+
+type Options = {
+  /** reload every time the screen gains focus, not only when it is created */
+  onFocus?: boolean;
+  /** keep the previous data and show no error when a reload fails (background reads) */
+  silent?: boolean;
+};
+
+/**
+ * A screen's data: runs `loader` when created (or on focus) and again when `deps` change.
+ * A reply to a superseded request is dropped, so a slow old read never replaces a newer one.
+ */
+export function useLoad<T>(loader: () => Promise<T>, deps: unknown[], options: Options = {}): Load<T> {
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const seq = useRef(0);
+  const mounted = useRef(true);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  const silentRef = useRef(options.silent);
+  silentRef.current = options.silent;
+
+  const run = useCallback(async (mode: 'load' | 'refresh' | 'quiet') => {
+    const mine = ++seq.current;
+    if (mode === 'load') setLoading(true);
+    if (mode === 'refresh') setRefreshing(true);
+    try {
+      const next = await loaderRef.current();
+      if (mounted.current && mine === seq.current) {
+        setData(() => next);
+        setError(null);
+      }
+    } catch (err) {
+      if (mounted.current && mine === seq.current && !silentRef.current) {
+        setError(err instanceof Error ? err.message : String(err));
+      }
+    } finally {
+      if (mounted.current && mine === seq.current) {
+        setLoading(false);
+        setRefreshing(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onFocus = !!options.onFocus;
+  const firstFocus = useRef(true);
+  useEffect(() => {
+    if (!onFocus) void run('load');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!onFocus) return;
+      void run(firstFocus.current ? 'load' : 'quiet');
+      firstFocus.current = false;
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [onFocus, run, ...deps]),
+  );
+
+  return {
+    data,
+    error,
+    loading,
+    refreshing,
+    reload: useCallback(() => run('load'), [run]),
+    refresh: useCallback(() => run('refresh'), [run]),
+    setData: setData as Load<T>['setData'],
+  };
+}

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { openDatabase, type DB } from './db';
+import { loadSettings, type Settings } from './settings';
+import { makeMailer } from './mail';
+import { findAccount, requireAccount } from './auth';
+import { HttpError } from './http';
+import { areas } from './areas';
+import type { Ctx } from './context';
+
+export type BuildOptions = { settings?: Partial<Settings>; db?: DB; logger?: boolean };
+
+export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+  const settings = loadSettings(options.settings);
+  const db = options.db ?? openDatabase(path.join(settings.dataDir, 'quarvel.sqlite'));
+  const ctx: Ctx = {
+    db,
+    settings,
+    mail: makeMailer(db, settings.devMode),
+    account: (request) => requireAccount(db, request),
+    optionalAccount: (request) => findAccount(db, request),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? { level: process.env.LOG_LEVEL || 'info' } : false,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply
+        .status(err.status)
+        .send({ message: err.message, ...(err.errors ? { errors: err.errors } : {}), ...err.extra });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(err);
+      return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    let message = err.message;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'The request is too large.';
+    else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') message = 'Unsupported content type.';
+    else if (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError) {
+      message = 'The request body is not valid JSON.';
+    }
+    return reply.status(status).send({ message });
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new HttpError(429, `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 5 } });
+  if (settings.devMode) await app.register(cors, { origin: true });
+
+  // Connectivity check for the app's probe: the shop answers like a captive-portal check.
+  app.route({ method: ['GET', 'HEAD'], url: '/generate_204', handler: (_req, reply) => reply.status(204).send() });
+
+  await app.register(
+    async (api) => {
+      for (const area of areas) await area.routes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  const webDir = settings.webDir;
+  const indexHtml = path.join(webDir, 'index.html');
+  if (fs.existsSync(indexHtml)) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: false,
+      setHeaders: (res, file) => {
+        // Hashed bundles never change; the page itself must always be fresh.
+        res.setHeader('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && fs.existsSync(indexHtml);
+    if (wantsPage) return reply.type('text/html').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexHtml));
+    return reply.status(404).send({ message: 'Not found.' });
+  });
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  await seedOnce(ctx);
+  return { app, ctx };
+}
+
+async function seedOnce(ctx: Ctx): Promise<void> {
+  const seeded = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (seeded) return;
+  for (const area of areas) await area.seed?.(ctx);
+  ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+}

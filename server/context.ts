@@ -1,0 +1,24 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import type { Settings } from './settings';
+import type { Mailer } from './mail';
+import type { Account } from './auth';
+
+/** What every area gets: the database, the settings, the mailer and the caller's account. */
+export type Ctx = {
+  db: DB;
+  settings: Settings;
+  mail: Mailer;
+  /** the caller's account, or 401 */
+  account: (request: FastifyRequest) => Account;
+  /** the caller's account when a valid token came with the request */
+  optionalAccount: (request: FastifyRequest) => Account | null;
+};
+
+export type Area = {
+  name: string;
+  /** routes, registered under /api */
+  routes: (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
+  /** fills an empty database once, in the order of the area list */
+  seed?: (ctx: Ctx) => void | Promise<void>;
+};

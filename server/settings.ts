@@ -1,0 +1,50 @@
+// Every setting of the reference shop service is an environment variable; the README lists them.
+import path from 'node:path';
+
+const env = process.env;
+const flag = (v: string | undefined) => v === '1' || v === 'true';
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** keeps sent mail in GET /dev/outbox; honoured only on a loopback host */
+  devMode: boolean;
+  webDir: string;
+  bodyLimit: number;
+  demoEmail: string;
+  demoPassword: string;
+  googleClientId: string;
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  geocoderUrl: string;
+  /** relaxes rate limits in tests that need many tries */
+  rateLimitMax: number;
+};
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const host = env.HOST || '127.0.0.1';
+  const settings: Settings = {
+    port: Number(env.PORT || 4000),
+    host,
+    dataDir: env.DATA_DIR || path.resolve(__dirname, '..', 'data'),
+    devMode: flag(env.DEV_MODE),
+    webDir: env.WEB_DIR || path.resolve(__dirname, '..', 'dist'),
+    bodyLimit: Number(env.BODY_LIMIT || 1024 * 1024),
+    demoEmail: env.DEMO_EMAIL || 'demo@quarvel.test',
+    demoPassword: env.DEMO_PASSWORD || 'quarvel-demo',
+    googleClientId: env.GOOGLE_WEB_CLIENT_ID || '',
+    googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    googleIssuers: (env.GOOGLE_ISSUERS || 'https://accounts.google.com,accounts.google.com').split(','),
+    geocoderUrl: env.GEOCODER_URL || '',
+    rateLimitMax: Number(env.RATE_LIMIT_MAX || 5),
+    ...overrides,
+  };
+  // Never expose the outbox beyond this machine.
+  if (settings.devMode && !isLoopback(settings.host)) settings.devMode = false;
+  return settings;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}

@@ -1,0 +1,53 @@
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { testServer } from './helpers';
+
+test('contract basics', async (t) => {
+  const s = await testServer();
+  after(s.close);
+
+  await t.test('unknown route answers a 404 envelope', async () => {
+    const res = await s.call('GET', '/nope');
+    assert.equal(res.status, 404);
+    assert.equal(typeof res.body.message, 'string');
+  });
+
+  await t.test('malformed JSON answers an envelope, not a stack trace', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/nope',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"a":',
+    });
+    assert.equal(res.statusCode, 400);
+    assert.deepEqual(Object.keys(res.json()), ['message']);
+  });
+
+  await t.test('an oversized body is refused with an envelope', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/nope',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ pad: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    assert.equal(res.statusCode, 413);
+    assert.match(res.json().message, /too large/);
+  });
+
+  await t.test('connectivity probe answers 204', async () => {
+    const res = await s.app.inject({ method: 'HEAD', url: '/generate_204' });
+    assert.equal(res.statusCode, 204);
+  });
+
+  await t.test('outbox is served in development mode', async () => {
+    const res = await s.call('GET', '/dev/outbox');
+    assert.equal(res.status, 200);
+    assert.ok(Array.isArray(res.body));
+  });
+});
+
+test('outbox is closed outside development mode', async () => {
+  const s = await testServer({ devMode: false });
+  after(s.close);
+  assert.equal((await s.call('GET', '/dev/outbox')).status, 404);
+});

@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../app';
+import type { Settings } from '../settings';
+
+/** A service on a fresh temporary database, seeded, in development mode. */
+export async function testServer(settings: Partial<Settings> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-test-'));
+  const { app, ctx } = await buildServer({
+    settings: { dataDir, devMode: true, host: '127.0.0.1', webDir: path.join(dataDir, 'no-web'), ...settings },
+  });
+  const close = async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  type Call = { token?: string; body?: unknown; headers?: Record<string, string> };
+  const call = async (method: string, url: string, { token, body, headers }: Call = {}) => {
+    const res = await app.inject({
+      method: method as 'GET',
+      url: `/api${url}`,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+      ...(body !== undefined ? { payload: body as object } : {}),
+    });
+    let json: any = undefined;
+    try {
+      json = res.json();
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, body: json, headers: res.headers };
+  };
+  return { app, ctx, call, close };
+}
