@@ -1,0 +1,124 @@
+// react-native-web's Alert does nothing, so the web build draws its own dialog and toast.
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, FONT, RADIUS, SPACE } from './config';
+
+export type DialogButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+type Dialog = { id: number; title: string; message?: string; buttons: DialogButton[] };
+type Toast = { id: number; message: string };
+
+let nextId = 1;
+let dialogs: Dialog[] = [];
+let toast: Toast | null = null;
+const listeners = new Set<() => void>();
+const notify = () => listeners.forEach((l) => l());
+
+export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
+  dialogs = [...dialogs, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+  notify();
+}
+
+export function showToast(message: string): void {
+  const id = nextId++;
+  toast = { id, message };
+  notify();
+  setTimeout(() => {
+    if (toast?.id === id) {
+      toast = null;
+      notify();
+    }
+  }, 2500);
+}
+
+function useStore() {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const listener = () => setTick((t) => t + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  return { dialog: dialogs[0], toast };
+}
+
+export function DialogHost() {
+  const { dialog, toast: current } = useStore();
+  const close = (button: DialogButton) => {
+    dialogs = dialogs.filter((d) => d !== dialog);
+    notify();
+    button.onPress?.();
+  };
+  return (
+    <>
+      {dialog ? (
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="dialog">
+            <Text style={styles.title}>{dialog.title}</Text>
+            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+            <View style={styles.buttons}>
+              {dialog.buttons.map((b) => (
+                <Pressable key={b.text} accessibilityRole="button" onPress={() => close(b)} style={styles.button}>
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      b.style === 'cancel' && styles.cancel,
+                      b.style === 'destructive' && styles.destructive,
+                    ]}
+                  >
+                    {b.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      ) : null}
+      {current ? (
+        <View style={styles.toastWrap} pointerEvents="none">
+          <Text style={styles.toast} accessibilityRole="alert" testID="toast">
+            {current.message}
+          </Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(15,23,42,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: SPACE.xl,
+    zIndex: 1000,
+  },
+  dialog: { backgroundColor: COLORS.white, borderRadius: RADIUS.md, padding: SPACE.xl, width: '100%', maxWidth: 400 },
+  title: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate900 },
+  message: { fontSize: FONT.base, color: COLORS.slate600, marginTop: SPACE.sm },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: SPACE.lg, gap: SPACE.sm },
+  button: { paddingVertical: SPACE.sm, paddingHorizontal: SPACE.md },
+  buttonText: { fontSize: FONT.base, fontWeight: '700', color: COLORS.accent600 },
+  cancel: { color: COLORS.slate500 },
+  destructive: { color: COLORS.red600 },
+  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 1001 },
+  toast: {
+    backgroundColor: COLORS.slate800,
+    color: COLORS.white,
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: SPACE.lg,
+    borderRadius: RADIUS.full,
+    fontSize: FONT.sm,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,275 @@
+// The shared controls: every screen's buttons, fields, cards and placeholders come from here.
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { COLORS, FONT, RADIUS, SPACE } from './config';
+
+type BtnProps = {
+  title: string;
+  onPress?: () => void;
+  loading?: boolean;
+  variant?: 'primary' | 'outline' | 'ghost';
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Btn({ title, onPress, loading = false, variant = 'primary', disabled = false, style, testID }: BtnProps) {
+  const inert = loading || disabled;
+  const tint = variant === 'primary' ? COLORS.white : COLORS.accent500;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inert, busy: loading }}
+      disabled={inert}
+      onPress={inert ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.btn,
+        variant === 'primary' && styles.btnPrimary,
+        variant === 'outline' && styles.btnOutline,
+        pressed && !inert && styles.pressed,
+        inert && styles.inert,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator testID="btn-spinner" color={tint} />
+      ) : (
+        <Text style={[styles.btnLabel, { color: tint }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+type InputProps = TextInputProps & { label?: string; error?: string | null; style?: StyleProp<TextStyle> };
+
+export function Input({ label, error, secureTextEntry, style, ...field }: InputProps) {
+  const [revealed, setRevealed] = useState(false);
+  return (
+    <View style={styles.inputWrap}>
+      {label ? <Text style={styles.inputLabel}>{label}</Text> : null}
+      <View style={[styles.inputBox, !!error && styles.inputBoxError]}>
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={COLORS.slate500}
+          secureTextEntry={secureTextEntry && !revealed}
+          style={[styles.input, style]}
+          {...field}
+        />
+        {secureTextEntry ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            onPress={() => setRevealed((r) => !r)}
+            hitSlop={8}
+            style={styles.reveal}
+          >
+            <Text style={styles.revealText}>{revealed ? 'Hide' : 'Show'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? <Text style={styles.inputError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children?: React.ReactNode }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export function SectionTitle({ title, right }: { title: string; right?: React.ReactNode }) {
+  return (
+    <View style={styles.sectionRow}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {right}
+    </View>
+  );
+}
+
+/** "in_progress" → IN PROGRESS */
+export const badgeText = (text: string) => text.replace(/_/g, ' ').toUpperCase();
+
+export function Badge({ text, color = COLORS.accent500 }: { text: string; color?: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: `${color}22` }]}>
+      <Text style={[styles.badgeText, { color }]}>{badgeText(text)}</Text>
+    </View>
+  );
+}
+
+export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.divider, style]} />;
+}
+
+export function Empty({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.emptyIcon}>{icon}</Text>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {subtitle ? <Text style={styles.emptySubtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.errorIcon}>⚠️</Text>
+      <Text style={styles.errorMessage}>{message}</Text>
+      <Btn title="Try again" variant="outline" onPress={onRetry} style={styles.retry} />
+    </View>
+  );
+}
+
+type SkeletonProps = { height?: number; width?: ViewStyle['width']; style?: StyleProp<ViewStyle> };
+
+export function SkeletonBox({ height = 16, width = '100%', style }: SkeletonProps) {
+  return <View style={[styles.skeleton, { height, width }, style]} />;
+}
+
+export function SkeletonProductCard({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View testID="skeleton-product" style={[styles.skeletonCard, style]}>
+      <SkeletonBox height={160} />
+      <SkeletonBox height={14} width="80%" style={styles.skeletonGap} />
+      <SkeletonBox height={12} width="60%" style={styles.skeletonGap} />
+    </View>
+  );
+}
+
+export function SkeletonBannerSlide() {
+  return <SkeletonBox height={160} style={{ borderRadius: RADIUS.lg }} />;
+}
+
+export function OfflineIndicator() {
+  return (
+    <View style={styles.offline} accessibilityRole="alert">
+      <Text style={styles.offlineText}>📡 You&apos;re offline. Some features may be limited.</Text>
+    </View>
+  );
+}
+
+type HeaderProps = {
+  title: string;
+  onBack?: () => void;
+  /** the back control's text: "←" by default; some screens say "← Back" */
+  backLabel?: string;
+  right?: React.ReactNode;
+};
+
+/** A screen's top bar: back, a centred title on one line, and an optional right element. */
+export function ScreenHeader({ title, onBack, backLabel = '←', right }: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerSide}>
+        {onBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
+            <Text style={styles.headerBack}>{backLabel}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.headerSide, styles.headerRight]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  btn: {
+    minHeight: 48,
+    paddingHorizontal: SPACE.lg,
+    borderRadius: RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  btnPrimary: { backgroundColor: COLORS.accent500 },
+  btnOutline: { borderWidth: 1.5, borderColor: COLORS.accent500, backgroundColor: 'transparent' },
+  btnLabel: { fontSize: FONT.md, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  inert: { opacity: 0.55 },
+  inputWrap: { marginBottom: SPACE.md },
+  inputLabel: { fontSize: FONT.sm, fontWeight: '600', color: COLORS.slate700, marginBottom: SPACE.xs },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.white,
+  },
+  inputBoxError: { borderColor: COLORS.red600 },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    paddingHorizontal: SPACE.md,
+    fontSize: FONT.base,
+    color: COLORS.slate900,
+  },
+  reveal: { paddingHorizontal: SPACE.md, paddingVertical: SPACE.sm },
+  revealText: { color: COLORS.accent600, fontWeight: '700', fontSize: FONT.sm },
+  inputError: { color: COLORS.red600, fontSize: FONT.sm, marginTop: SPACE.xs },
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    padding: SPACE.lg,
+    shadowColor: COLORS.slate900,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACE.md,
+  },
+  sectionTitle: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate900 },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: RADIUS.full,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: 3,
+  },
+  badgeText: { fontSize: 10, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: COLORS.slate200 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xl },
+  emptyIcon: { fontSize: 52, marginBottom: SPACE.md },
+  emptyTitle: { textAlign: 'center', fontWeight: '700', fontSize: FONT.xl, color: COLORS.slate700 },
+  emptySubtitle: { textAlign: 'center', fontSize: FONT.base, color: COLORS.slate500, marginTop: SPACE.xs },
+  errorIcon: { fontSize: 48, marginBottom: SPACE.md },
+  errorMessage: { textAlign: 'center', fontSize: FONT.base, color: COLORS.slate600 },
+  retry: { marginTop: SPACE.lg, minWidth: 160 },
+  skeleton: { backgroundColor: COLORS.slate200, borderRadius: RADIUS.sm },
+  skeletonCard: { backgroundColor: COLORS.white, borderRadius: RADIUS.md, padding: SPACE.sm, overflow: 'hidden' },
+  skeletonGap: { marginTop: SPACE.sm },
+  offline: { width: '100%', backgroundColor: COLORS.slate800, paddingVertical: SPACE.sm, paddingHorizontal: SPACE.md },
+  offlineText: { color: COLORS.white, fontWeight: '600', fontSize: FONT.sm, textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.md,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.slate100,
+  },
+  headerSide: { minWidth: 64, flexDirection: 'row' },
+  headerRight: { justifyContent: 'flex-end' },
+  headerBack: { fontSize: FONT.lg, color: COLORS.brand900, fontWeight: '700' },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: FONT.lg, fontWeight: '700', color: COLORS.brand900 },
+});
