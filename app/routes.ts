@@ -4,9 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 export type ShopParamList = {
-  ProductList:
-    | { q?: string; category?: number; brand?: string; brandLabel?: string }
-    | undefined;
+  ProductList: { q?: string; category?: number; brand?: string; brandLabel?: string } | undefined;
   ProductDetail: { slug: string };
 };
 
@@ -78,7 +76,6 @@ export type ShopScreenProps<R extends keyof ShopParamList> = CompositeScreenProp
 >;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootParamListType {}

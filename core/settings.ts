@@ -22,14 +22,21 @@ export const PUSH_PROJECT_ID = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || '';
 const devMaps = __DEV__ || !process.env.EXPO_PUBLIC_SHOP_URL;
 export const MAP_SCRIPT_URL =
   process.env.EXPO_PUBLIC_MAP_SCRIPT_URL ||
-  (devMaps ? `${SHOP_URL}/vendor/leaflet/leaflet.js` : 'https://unpkg.com/leaflet@1.9.4/dist/leaflet.js');
+  (devMaps
+    ? `${SHOP_URL}/vendor/leaflet/leaflet.js`
+    : 'https://unpkg.com/leaflet@1.9.4/dist/leaflet.js');
 export const MAP_STYLE_URL =
   process.env.EXPO_PUBLIC_MAP_STYLE_URL ||
-  (devMaps ? `${SHOP_URL}/vendor/leaflet/leaflet.css` : 'https://unpkg.com/leaflet@1.9.4/dist/leaflet.css');
+  (devMaps
+    ? `${SHOP_URL}/vendor/leaflet/leaflet.css`
+    : 'https://unpkg.com/leaflet@1.9.4/dist/leaflet.css');
 export const MAP_TILE_URL =
   process.env.EXPO_PUBLIC_MAP_TILE_URL ||
-  (devMaps ? `${SHOP_URL}/tiles/{z}/{x}/{y}.png` : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  (devMaps
+    ? `${SHOP_URL}/tiles/{z}/{x}/{y}.png`
+    : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
 
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@quarvel.ng';
 export const CHAT_URL = process.env.EXPO_PUBLIC_CHAT_URL || 'https://wa.me/2348000000000';
-export const MAPS_URL = process.env.EXPO_PUBLIC_MAPS_URL || 'https://www.google.com/maps/search/?api=1&query=';
+export const MAPS_URL =
+  process.env.EXPO_PUBLIC_MAPS_URL || 'https://www.google.com/maps/search/?api=1&query=';

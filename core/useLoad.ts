@@ -24,7 +24,11 @@ type Options = {
  * A screen's data: runs `loader` when created (or on focus) and again when `deps` change.
  * A reply to a superseded request is dropped, so a slow old read never replaces a newer one.
  */
-export function useLoad<T>(loader: () => Promise<T>, deps: unknown[], options: Options = {}): Load<T> {
+export function useLoad<T>(
+  loader: () => Promise<T>,
+  deps: unknown[],
+  options: Options = {},
+): Load<T> {
   const [data, setData] = useState<T | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -32,9 +36,11 @@ export function useLoad<T>(loader: () => Promise<T>, deps: unknown[], options: O
   const seq = useRef(0);
   const mounted = useRef(true);
   const loaderRef = useRef(loader);
-  loaderRef.current = loader;
   const silentRef = useRef(options.silent);
-  silentRef.current = options.silent;
+  useEffect(() => {
+    loaderRef.current = loader;
+    silentRef.current = options.silent;
+  });
 
   const run = useCallback(async (mode: 'load' | 'refresh' | 'quiet') => {
     const mine = ++seq.current;
@@ -67,18 +73,20 @@ export function useLoad<T>(loader: () => Promise<T>, deps: unknown[], options: O
 
   const onFocus = !!options.onFocus;
   const firstFocus = useRef(true);
+  // deps are compared by value, so callers pass plain values (ids, search text, filters).
+  const depsKey = JSON.stringify(deps);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- syncing the service into state is this hook's job
     if (!onFocus) void run('load');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
+  }, [depsKey, onFocus, run]);
 
   useFocusEffect(
     useCallback(() => {
       if (!onFocus) return;
       void run(firstFocus.current ? 'load' : 'quiet');
       firstFocus.current = false;
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [onFocus, run, ...deps]),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- re-run when the caller's deps change
+    }, [onFocus, run, depsKey]),
   );
 
   return {

@@ -19,7 +19,10 @@ const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
 
 export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
-  dialogs = [...dialogs, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+  dialogs = [
+    ...dialogs,
+    { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] },
+  ];
   notify();
 }
 
@@ -33,6 +36,12 @@ export function showToast(message: string): void {
       notify();
     }
   }, 2500);
+}
+
+function dismiss(dialog: Dialog, button: DialogButton) {
+  dialogs = dialogs.filter((d) => d !== dialog);
+  notify();
+  button.onPress?.();
 }
 
 function useStore() {
@@ -49,11 +58,6 @@ function useStore() {
 
 export function DialogHost() {
   const { dialog, toast: current } = useStore();
-  const close = (button: DialogButton) => {
-    dialogs = dialogs.filter((d) => d !== dialog);
-    notify();
-    button.onPress?.();
-  };
   return (
     <>
       {dialog ? (
@@ -63,7 +67,12 @@ export function DialogHost() {
             {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
             <View style={styles.buttons}>
               {dialog.buttons.map((b) => (
-                <Pressable key={b.text} accessibilityRole="button" onPress={() => close(b)} style={styles.button}>
+                <Pressable
+                  key={b.text}
+                  accessibilityRole="button"
+                  onPress={() => dismiss(dialog, b)}
+                  style={styles.button}
+                >
                   <Text
                     style={[
                       styles.buttonText,
@@ -103,15 +112,34 @@ const styles = StyleSheet.create({
     padding: SPACE.xl,
     zIndex: 1000,
   },
-  dialog: { backgroundColor: COLORS.white, borderRadius: RADIUS.md, padding: SPACE.xl, width: '100%', maxWidth: 400 },
+  dialog: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    padding: SPACE.xl,
+    width: '100%',
+    maxWidth: 400,
+  },
   title: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate900 },
   message: { fontSize: FONT.base, color: COLORS.slate600, marginTop: SPACE.sm },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: SPACE.lg, gap: SPACE.sm },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: SPACE.lg,
+    gap: SPACE.sm,
+  },
   button: { paddingVertical: SPACE.sm, paddingHorizontal: SPACE.md },
   buttonText: { fontSize: FONT.base, fontWeight: '700', color: COLORS.accent600 },
   cancel: { color: COLORS.slate500 },
   destructive: { color: COLORS.red600 },
-  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 90, alignItems: 'center', zIndex: 1001 },
+  toastWrap: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 90,
+    alignItems: 'center',
+    zIndex: 1001,
+  },
   toast: {
     backgroundColor: COLORS.slate800,
     color: COLORS.white,

@@ -24,7 +24,15 @@ type BtnProps = {
   testID?: string;
 };
 
-export function Btn({ title, onPress, loading = false, variant = 'primary', disabled = false, style, testID }: BtnProps) {
+export function Btn({
+  title,
+  onPress,
+  loading = false,
+  variant = 'primary',
+  disabled = false,
+  style,
+  testID,
+}: BtnProps) {
   const inert = loading || disabled;
   const tint = variant === 'primary' ? COLORS.white : COLORS.accent500;
   return (
@@ -53,7 +61,11 @@ export function Btn({ title, onPress, loading = false, variant = 'primary', disa
   );
 }
 
-type InputProps = TextInputProps & { label?: string; error?: string | null; style?: StyleProp<TextStyle> };
+type InputProps = TextInputProps & {
+  label?: string;
+  error?: string | null;
+  style?: StyleProp<TextStyle>;
+};
 
 export function Input({ label, error, secureTextEntry, style, ...field }: InputProps) {
   const [revealed, setRevealed] = useState(false);
@@ -85,7 +97,13 @@ export function Input({ label, error, secureTextEntry, style, ...field }: InputP
   );
 }
 
-export function Card({ style, children }: { style?: StyleProp<ViewStyle>; children?: React.ReactNode }) {
+export function Card({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}) {
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
@@ -113,7 +131,15 @@ export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.divider, style]} />;
 }
 
-export function Empty({ icon, title, subtitle }: { icon: string; title: string; subtitle?: string }) {
+export function Empty({
+  icon,
+  title,
+  subtitle,
+}: {
+  icon: string;
+  title: string;
+  subtitle?: string;
+}) {
   return (
     <View style={styles.centre}>
       <Text style={styles.emptyIcon}>{icon}</Text>
@@ -175,7 +201,12 @@ export function ScreenHeader({ title, onBack, backLabel = '←', right }: Header
     <View style={styles.header}>
       <View style={styles.headerSide}>
         {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={10}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={10}
+          >
             <Text style={styles.headerBack}>{backLabel}</Text>
           </Pressable>
         ) : null}
@@ -202,7 +233,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   inert: { opacity: 0.55 },
   inputWrap: { marginBottom: SPACE.md },
-  inputLabel: { fontSize: FONT.sm, fontWeight: '600', color: COLORS.slate700, marginBottom: SPACE.xs },
+  inputLabel: {
+    fontSize: FONT.sm,
+    fontWeight: '600',
+    color: COLORS.slate700,
+    marginBottom: SPACE.xs,
+  },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -250,14 +286,29 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xl },
   emptyIcon: { fontSize: 52, marginBottom: SPACE.md },
   emptyTitle: { textAlign: 'center', fontWeight: '700', fontSize: FONT.xl, color: COLORS.slate700 },
-  emptySubtitle: { textAlign: 'center', fontSize: FONT.base, color: COLORS.slate500, marginTop: SPACE.xs },
+  emptySubtitle: {
+    textAlign: 'center',
+    fontSize: FONT.base,
+    color: COLORS.slate500,
+    marginTop: SPACE.xs,
+  },
   errorIcon: { fontSize: 48, marginBottom: SPACE.md },
   errorMessage: { textAlign: 'center', fontSize: FONT.base, color: COLORS.slate600 },
   retry: { marginTop: SPACE.lg, minWidth: 160 },
   skeleton: { backgroundColor: COLORS.slate200, borderRadius: RADIUS.sm },
-  skeletonCard: { backgroundColor: COLORS.white, borderRadius: RADIUS.md, padding: SPACE.sm, overflow: 'hidden' },
+  skeletonCard: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    padding: SPACE.sm,
+    overflow: 'hidden',
+  },
   skeletonGap: { marginTop: SPACE.sm },
-  offline: { width: '100%', backgroundColor: COLORS.slate800, paddingVertical: SPACE.sm, paddingHorizontal: SPACE.md },
+  offline: {
+    width: '100%',
+    backgroundColor: COLORS.slate800,
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: SPACE.md,
+  },
   offlineText: { color: COLORS.white, fontWeight: '600', fontSize: FONT.sm, textAlign: 'center' },
   header: {
     flexDirection: 'row',
@@ -271,5 +322,11 @@ const styles = StyleSheet.create({
   headerSide: { minWidth: 64, flexDirection: 'row' },
   headerRight: { justifyContent: 'flex-end' },
   headerBack: { fontSize: FONT.lg, color: COLORS.brand900, fontWeight: '700' },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: FONT.lg, fontWeight: '700', color: COLORS.brand900 },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: FONT.lg,
+    fontWeight: '700',
+    color: COLORS.brand900,
+  },
 });

@@ -12,7 +12,8 @@ type ThemeValue = { pref: ThemePref; dark: boolean; setPref: (pref: ThemePref) =
 
 const ThemeContext = createContext<ThemeValue>({ pref: 'system', dark: false, setPref: () => {} });
 
-const scheme = (s: string | null | undefined): 'light' | 'dark' => (s === 'dark' ? 'dark' : 'light');
+const scheme = (s: string | null | undefined): 'light' | 'dark' =>
+  s === 'dark' ? 'dark' : 'light';
 
 export function ThemeProvider({ children }: { children: React.ReactNode }) {
   const [pref, setPrefState] = useState<ThemePref>('system');

@@ -1,0 +1,143 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RootParamList } from './routes';
+import { navigationRef } from './navigationRef';
+import { restoreSession } from './startup';
+import AuthNavigator from './AuthNavigator';
+import MainTabs from './MainTabs';
+import LockScreen from './LockScreen';
+import PlaceholderScreen from './PlaceholderScreen';
+import { getToken } from '../core/session';
+import { addNotificationTapListener, registerForPush } from '../core/push';
+import { authenticate, isBiometricEnabled } from '../core/biometrics';
+import { useOnline } from '../core/online';
+import { OfflineIndicator } from '../ui/kit';
+import { COLORS } from '../ui/config';
+import { DARK_NAV_THEME, LIGHT_NAV_THEME } from '../ui/theme';
+import { DialogHost } from '../ui/dialog';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+export default function AppNavigator({ dark = false }: { dark?: boolean }) {
+  const [ready, setReady] = useState(false);
+  const [signedIn, setSignedIn] = useState(false);
+  const [locked, setLocked] = useState(false);
+  const online = useOnline();
+
+  const tryUnlock = useCallback(async () => {
+    if (await authenticate()) setLocked(false);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const hasSession = await restoreSession();
+      if (hasSession) {
+        void registerForPush();
+        if (await isBiometricEnabled()) {
+          if (alive) setLocked(true);
+          void tryUnlock();
+        }
+      }
+      if (!alive) return;
+      setSignedIn(hasSession);
+      setReady(true);
+    })();
+
+    const stopTaps = addNotificationTapListener(
+      (orderId) => {
+        if (navigationRef.isReady()) navigationRef.navigate('OrderDetail', { orderId });
+      },
+      (id) => {
+        if (navigationRef.isReady()) navigationRef.navigate('TicketDetail', { id });
+      },
+    );
+
+    let previous = AppState.currentState;
+    const appState = AppState.addEventListener('change', (next) => {
+      const returning = (previous === 'inactive' || previous === 'background') && next === 'active';
+      previous = next;
+      if (!returning) return;
+      // The overlay waits for "Unlock"; no prompt starts by itself on return.
+      void (async () => {
+        if ((await getToken()) && (await isBiometricEnabled()) && alive) setLocked(true);
+      })();
+    });
+
+    return () => {
+      alive = false;
+      stopTaps();
+      appState.remove();
+    };
+  }, [tryUnlock]);
+
+  if (!ready) {
+    return (
+      <View style={styles.splash} testID="splash">
+        <ActivityIndicator size="large" color={COLORS.white} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        <NavigationContainer ref={navigationRef} theme={dark ? DARK_NAV_THEME : LIGHT_NAV_THEME}>
+          <Stack.Navigator
+            initialRouteName={signedIn ? 'Main' : 'Auth'}
+            screenOptions={{ headerShown: false }}
+          >
+            <Stack.Screen name="Auth" component={AuthNavigator} />
+            <Stack.Screen name="Main" component={MainTabs} />
+            <Stack.Screen
+              name="Checkout"
+              component={PlaceholderScreen}
+              options={{ presentation: 'modal' }}
+            />
+            <Stack.Screen
+              name="OrderConfirm"
+              component={PlaceholderScreen}
+              options={{ presentation: 'modal', gestureEnabled: false }}
+            />
+            <Stack.Screen name="OrderDetail" component={PlaceholderScreen} />
+            <Stack.Screen name="Wallet" component={PlaceholderScreen} />
+            <Stack.Screen name="Referrals" component={PlaceholderScreen} />
+            <Stack.Screen name="Wishlist" component={PlaceholderScreen} />
+            <Stack.Screen name="ChangePassword" component={PlaceholderScreen} />
+            <Stack.Screen name="DeleteAccount" component={PlaceholderScreen} />
+            <Stack.Screen name="Contact" component={PlaceholderScreen} />
+            <Stack.Screen name="Support" component={PlaceholderScreen} />
+            <Stack.Screen name="TicketDetail" component={PlaceholderScreen} />
+            <Stack.Screen name="SupportChat" component={PlaceholderScreen} />
+            <Stack.Screen name="Addresses" component={PlaceholderScreen} />
+            <Stack.Screen name="ProjectLists" component={PlaceholderScreen} />
+            <Stack.Screen name="ProjectListDetail" component={PlaceholderScreen} />
+            <Stack.Screen name="Quotes" component={PlaceholderScreen} />
+            <Stack.Screen name="QuoteDetail" component={PlaceholderScreen} />
+            <Stack.Screen name="Returns" component={PlaceholderScreen} />
+            <Stack.Screen name="Trade" component={PlaceholderScreen} />
+            <Stack.Screen name="Brands" component={PlaceholderScreen} />
+            <Stack.Screen name="Compare" component={PlaceholderScreen} />
+            <Stack.Screen name="Pages" component={PlaceholderScreen} />
+            <Stack.Screen name="Page" component={PlaceholderScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+      {!online ? <OfflineIndicator /> : null}
+      {locked ? <LockScreen onUnlock={tryUnlock} /> : null}
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: {
+    flex: 1,
+    backgroundColor: COLORS.brand950,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { MainTabParamList } from './routes';
+import { COLORS } from '../ui/config';
+import ShopNavigator from './ShopNavigator';
+import PlaceholderScreen from './PlaceholderScreen';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const ICONS: Record<keyof MainTabParamList, string> = {
+  Home: '🏠',
+  Shop: '🛍️',
+  Cart: '🛒',
+  Orders: '📦',
+  Account: '👤',
+};
+
+/** The bar keeps at least 8 points below its labels, even on phones with no bottom inset. */
+export const tabBarInset = (bottomInset: number) => Math.max(bottomInset, 8);
+
+export default function MainTabs() {
+  const insets = useSafeAreaInsets();
+  const inset = tabBarInset(insets.bottom);
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.accent500,
+        tabBarInactiveTintColor: COLORS.slate400,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: { borderTopColor: COLORS.slate100, height: 58 + inset, paddingBottom: inset },
+        tabBarIcon: ({ focused }) => (
+          <Text style={[styles.icon, { opacity: focused ? 1 : 0.45 }]}>{ICONS[route.name]}</Text>
+        ),
+      })}
+    >
+      <Tab.Screen name="Home" component={PlaceholderScreen} />
+      <Tab.Screen name="Shop" component={ShopNavigator} />
+      <Tab.Screen name="Cart" component={PlaceholderScreen} />
+      <Tab.Screen name="Orders" component={PlaceholderScreen} />
+      <Tab.Screen name="Account" component={PlaceholderScreen} />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 11, fontWeight: '600' },
+  icon: { fontSize: 22 },
+});

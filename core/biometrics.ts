@@ -1,0 +1,40 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+import { secureStore } from './secureStore';
+
+const KEY = 'vok_biometric';
+
+export async function isBiometricAvailable(): Promise<boolean> {
+  try {
+    return (
+      (await LocalAuthentication.hasHardwareAsync()) &&
+      (await LocalAuthentication.isEnrolledAsync())
+    );
+  } catch {
+    return false;
+  }
+}
+
+export async function isBiometricEnabled(): Promise<boolean> {
+  try {
+    return (await secureStore.get(KEY)) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export async function setBiometricEnabled(on: boolean): Promise<void> {
+  await secureStore.set(KEY, on ? '1' : '0');
+}
+
+export async function authenticate(promptMessage = 'Unlock Quarvel'): Promise<boolean> {
+  try {
+    const result = await LocalAuthentication.authenticateAsync({
+      promptMessage,
+      fallbackLabel: 'Use passcode',
+      disableDeviceFallback: false,
+    });
+    return result.success;
+  } catch {
+    return false;
+  }
+}
