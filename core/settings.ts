@@ -1,6 +1,6 @@
 // Compile-time settings. Expo inlines EXPO_PUBLIC_* at build time, so each must be read by its
 // full name. Nothing here is read at run time from a file.
-import { defaultShopUrl, defaultConnectivityUrl } from './shopOrigin';
+import { defaultShopUrl, defaultConnectivityUrl, servesOwnMaps } from './shopOrigin';
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
@@ -19,7 +19,7 @@ export const PUSH_PROJECT_ID = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || '';
 
 // The map page's library and tiles. Development builds use the copies the reference service
 // serves, so maps work without outside network.
-const devMaps = __DEV__ || !process.env.EXPO_PUBLIC_SHOP_URL;
+const devMaps = servesOwnMaps();
 export const MAP_SCRIPT_URL =
   process.env.EXPO_PUBLIC_MAP_SCRIPT_URL ||
   (devMaps

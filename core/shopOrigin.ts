@@ -7,3 +7,8 @@ export function defaultShopUrl(): string {
 export function defaultConnectivityUrl(shopUrl: string): string {
   return __DEV__ ? `${shopUrl}/generate_204` : 'https://clients3.google.com/generate_204';
 }
+
+/** Development builds load the map library and tiles from the reference service. */
+export function servesOwnMaps(): boolean {
+  return __DEV__;
+}

@@ -8,3 +8,8 @@ export function defaultShopUrl(): string {
 export function defaultConnectivityUrl(shopUrl: string): string {
   return `${shopUrl}/generate_204`;
 }
+
+/** The served web app takes its map library and tiles from the same origin. */
+export function servesOwnMaps(): boolean {
+  return true;
+}

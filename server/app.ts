@@ -15,7 +15,9 @@ import type { Ctx } from './context';
 
 export type BuildOptions = { settings?: Partial<Settings>; db?: DB; logger?: boolean };
 
-export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+export async function buildServer(
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const settings = loadSettings(options.settings);
   const db = options.db ?? openDatabase(path.join(settings.dataDir, 'quarvel.sqlite'));
   const ctx: Ctx = {
@@ -36,12 +38,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     if (err instanceof HttpError) {
       return reply
         .status(err.status)
-        .send({ message: err.message, ...(err.errors ? { errors: err.errors } : {}), ...err.extra });
+        .send({
+          message: err.message,
+          ...(err.errors ? { errors: err.errors } : {}),
+          ...err.extra,
+        });
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(err);
-      return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
+      return reply
+        .status(500)
+        .send({ message: 'Something went wrong on our side. Please try again.' });
     }
     let message = err.message;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = 'The request is too large.';
@@ -55,13 +63,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, context) =>
-      new HttpError(429, `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`),
+      new HttpError(
+        429,
+        `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
+      ),
   });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 5 } });
   if (settings.devMode) await app.register(cors, { origin: true });
 
   // Connectivity check for the app's probe: the shop answers like a captive-portal check.
-  app.route({ method: ['GET', 'HEAD'], url: '/generate_204', handler: (_req, reply) => reply.status(204).send() });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/generate_204',
+    handler: (_req, reply) => reply.status(204).send(),
+  });
 
   await app.register(
     async (api) => {
@@ -79,14 +94,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
       index: false,
       setHeaders: (res, file) => {
         // Hashed bundles never change; the page itself must always be fresh.
-        res.setHeader('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        res.header(
+          'Cache-Control',
+          file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        );
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/') && fs.existsSync(indexHtml);
-    if (wantsPage) return reply.type('text/html').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexHtml));
+    const wantsPage =
+      request.method === 'GET' && !request.url.startsWith('/api/') && fs.existsSync(indexHtml);
+    if (wantsPage)
+      return reply
+        .type('text/html')
+        .header('Cache-Control', 'no-cache')
+        .send(fs.createReadStream(indexHtml));
     return reply.status(404).send({ message: 'Not found.' });
   });
 
@@ -102,5 +125,7 @@ async function seedOnce(ctx: Ctx): Promise<void> {
   const seeded = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded) return;
   for (const area of areas) await area.seed?.(ctx);
-  ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+  ctx.db
+    .prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)")
+    .run(new Date().toISOString());
 }

@@ -1,0 +1,58 @@
+// npm start: build the web app when it is missing or older than its sources, then serve the
+// shop service with the web app on one origin (http://127.0.0.1:4000 by default).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist', 'index.html');
+const SOURCES = [
+  'app',
+  'core',
+  'ui',
+  'screens',
+  'assets',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+];
+
+function newestMtime(p) {
+  if (!fs.existsSync(p)) return 0;
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === '__tests__' || entry === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+export function buildWebIfStale({ force = false } = {}) {
+  const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
+  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
+  if (!force && built > sources) return;
+  console.log('Building the web app…');
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  // The served web app takes its own origin as the shop's address.
+  delete env.EXPO_PUBLIC_SHOP_URL;
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildWebIfStale({ force: process.argv.includes('--rebuild') });
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    cwd: root,
+    env: { DEV_MODE: '1', ...process.env },
+    stdio: 'inherit',
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+  server.on('exit', (code) => process.exit(code ?? 0));
+}
