@@ -11,6 +11,7 @@ import { makeMailer } from './mail';
 import { findAccount, requireAccount } from './auth';
 import { HttpError } from './http';
 import { areas } from './areas';
+import { mapAssets } from './areas/locations/routes';
 import type { Ctx } from './context';
 
 export type BuildOptions = { settings?: Partial<Settings>; db?: DB; logger?: boolean };
@@ -84,6 +85,7 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
+  await app.register(mapAssets); // the map page's Leaflet copy and tile stub, outside /api
 
   const webDir = settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');

@@ -1,5 +1,6 @@
 import type { Area } from '../context';
 import { devArea } from './dev/routes';
+import { locationsArea } from './locations/routes';
 
 // Order matters for seeding: later areas may refer to what earlier ones made.
-export const areas: Area[] = [devArea];
+export const areas: Area[] = [devArea, locationsArea];
