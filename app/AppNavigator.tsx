@@ -9,6 +9,14 @@ import AuthNavigator from './AuthNavigator';
 import MainTabs from './MainTabs';
 import LockScreen from './LockScreen';
 import PlaceholderScreen from './PlaceholderScreen';
+import WishlistScreen from '../screens/catalog/WishlistScreen';
+import BrandsScreen from '../screens/catalog/BrandsScreen';
+import CompareScreen from '../screens/catalog/CompareScreen';
+import PagesScreen from '../screens/catalog/PagesScreen';
+import PageScreen from '../screens/catalog/PageScreen';
+import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
+import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
+import AddressesScreen from '../screens/orders/AddressesScreen';
 import { getToken } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
 import { authenticate, isBiometricEnabled } from '../core/biometrics';
@@ -104,24 +112,24 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             <Stack.Screen name="OrderDetail" component={PlaceholderScreen} />
             <Stack.Screen name="Wallet" component={PlaceholderScreen} />
             <Stack.Screen name="Referrals" component={PlaceholderScreen} />
-            <Stack.Screen name="Wishlist" component={PlaceholderScreen} />
-            <Stack.Screen name="ChangePassword" component={PlaceholderScreen} />
-            <Stack.Screen name="DeleteAccount" component={PlaceholderScreen} />
+            <Stack.Screen name="Wishlist" component={WishlistScreen} />
+            <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+            <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
             <Stack.Screen name="Contact" component={PlaceholderScreen} />
             <Stack.Screen name="Support" component={PlaceholderScreen} />
             <Stack.Screen name="TicketDetail" component={PlaceholderScreen} />
             <Stack.Screen name="SupportChat" component={PlaceholderScreen} />
-            <Stack.Screen name="Addresses" component={PlaceholderScreen} />
+            <Stack.Screen name="Addresses" component={AddressesScreen} />
             <Stack.Screen name="ProjectLists" component={PlaceholderScreen} />
             <Stack.Screen name="ProjectListDetail" component={PlaceholderScreen} />
             <Stack.Screen name="Quotes" component={PlaceholderScreen} />
             <Stack.Screen name="QuoteDetail" component={PlaceholderScreen} />
             <Stack.Screen name="Returns" component={PlaceholderScreen} />
             <Stack.Screen name="Trade" component={PlaceholderScreen} />
-            <Stack.Screen name="Brands" component={PlaceholderScreen} />
-            <Stack.Screen name="Compare" component={PlaceholderScreen} />
-            <Stack.Screen name="Pages" component={PlaceholderScreen} />
-            <Stack.Screen name="Page" component={PlaceholderScreen} />
+            <Stack.Screen name="Brands" component={BrandsScreen} />
+            <Stack.Screen name="Compare" component={CompareScreen} />
+            <Stack.Screen name="Pages" component={PagesScreen} />
+            <Stack.Screen name="Page" component={PageScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </View>

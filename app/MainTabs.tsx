@@ -6,6 +6,8 @@ import type { MainTabParamList } from './routes';
 import { COLORS } from '../ui/config';
 import ShopNavigator from './ShopNavigator';
 import PlaceholderScreen from './PlaceholderScreen';
+import HomeScreen from '../screens/catalog/HomeScreen';
+import AccountScreen from '../screens/account/AccountScreen';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -37,11 +39,11 @@ export default function MainTabs() {
         ),
       })}
     >
-      <Tab.Screen name="Home" component={PlaceholderScreen} />
+      <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Shop" component={ShopNavigator} />
       <Tab.Screen name="Cart" component={PlaceholderScreen} />
       <Tab.Screen name="Orders" component={PlaceholderScreen} />
-      <Tab.Screen name="Account" component={PlaceholderScreen} />
+      <Tab.Screen name="Account" component={AccountScreen} />
     </Tab.Navigator>
   );
 }

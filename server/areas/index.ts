@@ -1,6 +1,9 @@
 import type { Area } from '../context';
 import { devArea } from './dev/routes';
+import { authArea } from './auth/routes';
+import { catalogArea } from './catalog/routes';
+import { cartArea } from './cart/routes';
 import { locationsArea } from './locations/routes';
 
 // Order matters for seeding: later areas may refer to what earlier ones made.
-export const areas: Area[] = [devArea, locationsArea];
+export const areas: Area[] = [devArea, authArea, catalogArea, cartArea, locationsArea];

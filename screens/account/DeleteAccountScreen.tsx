@@ -1,0 +1,2 @@
+// Stand-in until this screen is built.
+export { default } from '../../app/PlaceholderScreen';

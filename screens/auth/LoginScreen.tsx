@@ -1,0 +1,182 @@
+import React, { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { AuthScreenProps } from '../../app/routes';
+import { client, ServiceError } from '../../core/client';
+import { CUSTOMERS_ONLY_MESSAGE, type User } from '../../core/session';
+import { Btn, Card, Input } from '../../ui/kit';
+import { COLORS, FONT, SPACE } from '../../ui/config';
+import { GoogleAuthButton } from './GoogleSignInButton';
+import type { GoogleReply } from './googleApi';
+import { ErrorBanner, LOGO, PromptLine, TextLink, Watermark, authStyles } from './parts';
+import { enterApp, messageOf, startSession } from './signIn';
+
+type LoginReply = {
+  two_factor_required?: boolean;
+  reactivation_required?: boolean;
+  email?: string;
+  pending_approval?: boolean;
+  account?: string;
+  message?: string;
+  token?: string;
+  user?: User;
+};
+
+const UNREACHABLE =
+  "Can't reach the server. Check your internet connection and make sure you're online, then try again.";
+const UNREACHABLE_HINTS = /network|failed to fetch|too long|timed out|refused/i;
+
+/** What the banner says when a sign-in fails: connection trouble gets one plain sentence. */
+export function signInFailure(err: unknown): string {
+  const text = messageOf(err, 'Something went wrong.');
+  const noReply = err instanceof ServiceError && (err.kind === 'network' || err.kind === 'timeout');
+  return noReply || UNREACHABLE_HINTS.test(text) ? UNREACHABLE : text;
+}
+
+export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const login = async () => {
+    if (!email || !password) {
+      setError('Please enter your email and password.');
+      return;
+    }
+    setError(null);
+    setBusy(true);
+    try {
+      const reply = await client<LoginReply>('/auth/login', {
+        method: 'POST',
+        auth: false,
+        body: { email, password },
+      });
+      if (reply.two_factor_required) {
+        // Staff accounts use a second factor; they belong on the website, not in this app.
+        setError(CUSTOMERS_ONLY_MESSAGE);
+      } else if (reply.reactivation_required) {
+        navigation.navigate('Reactivate', {
+          email: reply.email || email,
+          message: reply.message ?? '',
+        });
+      } else if (reply.pending_approval) {
+        navigation.navigate('PendingApproval', {
+          account: reply.account || 'this',
+          message: reply.message ?? '',
+        });
+      } else {
+        await startSession(reply);
+        enterApp(navigation);
+      }
+    } catch (err) {
+      setError(signInFailure(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleGoogle = async (reply: GoogleReply, idToken: string) => {
+    setError(null);
+    if (reply.token && reply.user) {
+      try {
+        await startSession(reply);
+      } catch (err) {
+        setError(messageOf(err, 'Google sign-in failed.'));
+        return;
+      }
+      enterApp(navigation);
+    } else if (reply.reactivation_required && reply.email) {
+      navigation.navigate('Reactivate', { email: reply.email, message: reply.message ?? '' });
+    } else if (reply.needs_profile && reply.google) {
+      navigation.navigate('Register', {
+        google: { idToken, name: reply.google.name ?? '', email: reply.google.email },
+      });
+    } else if (reply.pending_approval) {
+      navigation.navigate('PendingApproval', {
+        account: reply.account || 'this',
+        message: reply.message ?? '',
+      });
+    } else {
+      setError(reply.message || 'Google sign-in failed.');
+    }
+  };
+
+  return (
+    <SafeAreaView style={authStyles.safe}>
+      <Watermark top={0.28} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.brand}>
+            <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quarvel" />
+            <Text style={styles.tagline}>
+              Nigeria&apos;s building-materials marketplace. Compare suppliers, order in bulk, and
+              track delivery to your site.
+            </Text>
+          </View>
+
+          <Card style={authStyles.card}>
+            <Text style={authStyles.cardHeading} accessibilityRole="header">
+              Sign in
+            </Text>
+            {error ? <ErrorBanner message={error} /> : null}
+            <Input
+              label="Email address"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              placeholder="you@email.com"
+            />
+            <Input
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoComplete="password"
+              placeholder="Your password"
+              onSubmitEditing={login}
+            />
+            <View style={styles.forgot}>
+              <TextLink
+                title="Forgot password?"
+                onPress={() => navigation.navigate('ForgotPassword')}
+              />
+            </View>
+            <Btn title="Sign in" onPress={login} loading={busy} />
+            <GoogleAuthButton onResult={handleGoogle} onError={setError} />
+            <PromptLine
+              prompt="Don't have an account? "
+              link="Create one"
+              onPress={() => navigation.navigate('Register')}
+            />
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: SPACE.xl },
+  brand: { alignItems: 'center', marginBottom: SPACE.xl },
+  logo: { width: 240, height: 96 },
+  tagline: {
+    marginTop: SPACE.sm,
+    textAlign: 'center',
+    color: COLORS.slate500,
+    fontSize: FONT.base,
+    lineHeight: 20,
+    maxWidth: 320,
+  },
+  forgot: { alignItems: 'flex-end', marginTop: -SPACE.xs, marginBottom: SPACE.lg },
+});

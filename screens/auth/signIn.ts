@@ -1,0 +1,33 @@
+// What every successful sign-in does, whichever door it came through.
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/routes';
+import { saveAuth, type User } from '../../core/session';
+import { registerForPush } from '../../core/push';
+
+export type SessionReply = { token?: string; user?: User };
+
+/** Stores the session (refusing non-customers) and starts push registration in the background. */
+export async function startSession(reply: SessionReply): Promise<void> {
+  await saveAuth(reply.token ?? '', reply.user as User);
+  void registerForPush();
+}
+
+type HasRootParent = {
+  getParent<T>(): T;
+};
+
+/** Replaces the whole history with the main tabs, so "back" can't return to the sign-in screens. */
+export function enterApp(navigation: HasRootParent): void {
+  navigation
+    .getParent<NativeStackNavigationProp<RootParamList> | undefined>()
+    ?.reset({ index: 0, routes: [{ name: 'Main' }] });
+}
+
+/** The message of a failure, or the fallback when it carries none. */
+export function messageOf(err: unknown, fallback: string): string {
+  const message = err instanceof Error ? err.message : '';
+  return message || fallback;
+}
+
+/** Keeps the digits only, cut to six: typed, pasted or autofilled codes all land the same way. */
+export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, 6);

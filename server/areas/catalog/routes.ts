@@ -1,0 +1,6 @@
+import type { Area } from '../../context';
+
+export const catalogArea: Area = {
+  name: 'catalog',
+  routes() {},
+};
