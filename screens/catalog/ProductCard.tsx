@@ -1,0 +1,118 @@
+// The product tile of the home grid, the product list and the wishlist.
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'expo-image';
+import { naira } from '../../core/money';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { deepestTier, pictureOf } from './product';
+import { sizedPicture } from './picture';
+import type { Product } from './types';
+
+type Props = {
+  product: Product;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** the card's drawn width, when the parent knows it, so the picture is fetched at that size */
+  width?: number;
+};
+
+export const sellerLine = (shipsFrom: string | null | undefined) =>
+  shipsFrom ? `Sold by Quarvel · ships from ${shipsFrom}` : 'Sold by Quarvel';
+
+function ProductCardBase({ product, onPress, style, width }: Props) {
+  const picture = pictureOf(product);
+  const tier = deepestTier(product.price_tiers);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      testID={`product-card-${product.id}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, width ? { width } : null, style, pressed && styles.pressed]}
+    >
+      <View style={styles.pictureBox}>
+        {picture ? (
+          <Image
+            source={{ uri: sizedPicture(picture, width) }}
+            style={styles.picture}
+            contentFit="cover"
+            recyclingKey={String(product.id)}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <Text style={styles.placeholder}>🧱</Text>
+        )}
+      </View>
+      <View style={styles.body}>
+        {product.brand ? (
+          <Text style={styles.brand} numberOfLines={1}>
+            {product.brand.toUpperCase()}
+          </Text>
+        ) : null}
+        <Text style={styles.name} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <Text style={styles.price} numberOfLines={1}>
+          {naira(product.base_price)}
+          <Text style={styles.unit}> /{product.unit}</Text>
+        </Text>
+        {tier ? (
+          <Text style={styles.bulk} numberOfLines={1}>
+            {`${tier.min_qty}+: ${naira(tier.unit_price)}`}
+          </Text>
+        ) : null}
+        <Text style={styles.vendor} numberOfLines={1}>
+          {sellerLine(product.vendor?.ships_from)}
+        </Text>
+        {product.stock === 0 ? (
+          <View style={styles.outPill}>
+            <Text style={styles.outText}>Out of stock</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+// Grids re-render on every appended page; a card only redraws when its product or size changes.
+export const ProductCard = memo(ProductCardBase);
+export default ProductCard;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    overflow: 'hidden',
+    shadowColor: COLORS.slate900,
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.85 },
+  pictureBox: {
+    width: '100%',
+    aspectRatio: 1,
+    backgroundColor: COLORS.slate100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: '100%', height: '100%' },
+  placeholder: { fontSize: 36 },
+  body: { padding: SPACE.sm, gap: 2 },
+  brand: { fontSize: 10, fontWeight: '600', color: COLORS.slate500, letterSpacing: 0.4 },
+  name: { fontSize: FONT.sm + 1, fontWeight: '600', color: COLORS.slate900, minHeight: 34 },
+  price: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
+  unit: { fontSize: FONT.sm - 1, fontWeight: '400', color: COLORS.slate500 },
+  bulk: { fontSize: FONT.sm - 1, fontWeight: '600', color: COLORS.emerald600 },
+  vendor: { fontSize: 10, color: COLORS.slate500 },
+  outPill: {
+    alignSelf: 'flex-start',
+    marginTop: 2,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: 2,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.slate100,
+  },
+  outText: { fontSize: 10, color: COLORS.slate500, fontWeight: '600' },
+});

@@ -1,0 +1,69 @@
+// The catalogue records as the shop service hands them out. Money may arrive as a number or as
+// decimal text; convert with Number() before arithmetic and show through `naira`.
+export type Money = number | string;
+
+export type ProductImage = { id: number; url: string | null; is_primary?: boolean };
+
+export type PriceTier = { id: number; min_qty: number; unit_price: Money };
+
+export type Variant = {
+  id: number;
+  label: string;
+  price: Money;
+  stock: number;
+  is_default?: boolean;
+};
+
+export type Product = {
+  id: number;
+  slug: string;
+  name: string;
+  brand?: string | null;
+  unit: string;
+  base_price: Money;
+  stock: number;
+  images?: ProductImage[] | null;
+  price_tiers?: PriceTier[] | null;
+  vendor?: { ships_from?: string | null } | null;
+  category?: { id?: number; name: string } | null;
+  description?: string | null;
+  variants?: Variant[] | null;
+};
+
+/** One page of GET /products; pages count from 1. */
+export type ProductPage = { data: Product[]; last_page: number };
+
+export type Category = { id: number; name: string };
+
+export type Brand = { id: number; name: string; logo?: string | null };
+
+export type Banner = { id: number; image?: string | null; title: string; subtitle?: string | null };
+
+/** A product as the device remembers it for the "Recently viewed" row. */
+export type RecentEntry = {
+  slug: string;
+  name: string;
+  base_price: Money;
+  unit: string;
+  brand?: string | null;
+  image?: string;
+};
+
+export type Review = {
+  id: number;
+  customer: string;
+  rating: number;
+  comment?: string | null;
+  date: string;
+};
+
+export type ReviewSummary = { count: number; average: number; reviews: Review[] };
+
+export type Faq = {
+  id: number;
+  question: string;
+  answer?: string | null;
+  answered_by?: string | null;
+};
+
+export type FaqList = { count: number; faqs: Faq[] };
