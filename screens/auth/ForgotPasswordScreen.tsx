@@ -71,7 +71,6 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
           <View style={styles.back}>
             <TextLink title="← Back" onPress={back} />
           </View>
-          <Text style={styles.icon}>🔑</Text>
           <Text style={authStyles.heading} accessibilityRole="header">
             {step === 'email' ? 'Forgot password' : 'Reset password'}
           </Text>
@@ -135,6 +134,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: SPACE.xl },
   back: { alignSelf: 'flex-start', marginBottom: SPACE.xl },
-  icon: { fontSize: 44, marginBottom: SPACE.md },
   card: { marginTop: SPACE.xl },
 });

@@ -14,6 +14,7 @@ function getModule(): GoogleModule | null {
   if (tried) return loaded;
   tried = true;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded at first need, so a build without the native module still starts
     const mod: GoogleModule = require('@react-native-google-signin/google-signin');
     mod.GoogleSignin.configure({
       webClientId: GOOGLE_WEB_CLIENT_ID,

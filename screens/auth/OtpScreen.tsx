@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   cellFilled: { borderColor: COLORS.brand500 },
   cellNext: { borderColor: COLORS.accent500 },
   digit: { fontSize: FONT.xxl, fontWeight: '700', color: COLORS.slate900 },
-  hiddenField: { ...StyleSheet.absoluteFillObject, opacity: 0 },
+  hiddenField: { ...StyleSheet.absoluteFill, opacity: 0 },
   verify: { alignSelf: 'stretch' },
   resend: { alignItems: 'center', marginTop: SPACE.lg },
 });

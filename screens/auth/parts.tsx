@@ -18,14 +18,13 @@ export const LOGO = require('../../assets/logo.png');
 export function Watermark({ top }: { top: number }) {
   const { height } = useWindowDimensions();
   return (
-    <Image
-      source={LOGO}
-      resizeMode="contain"
-      pointerEvents="none"
+    <View
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[styles.watermark, { top: height * top }]}
-    />
+    >
+      <Image source={LOGO} resizeMode="contain" style={styles.watermarkImage} />
+    </View>
   );
 }
 
@@ -96,7 +95,9 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  watermark: { position: 'absolute', left: 0, right: 0, width: '100%', height: 240, opacity: 0.025 },
+  // Not touchable: taps reach the form above it.
+  watermark: { position: 'absolute', left: 0, right: 0, height: 240, opacity: 0.025, pointerEvents: 'none' },
+  watermarkImage: { width: '100%', height: '100%' },
   link: { color: COLORS.accent600, fontWeight: '700', fontSize: FONT.base },
   linkDim: { opacity: 0.6 },
   promptLine: {
