@@ -1,8 +1,10 @@
 // The shop service faked at the fetch level: a table of "METHOD /path" to a reply.
 import { setTransport } from '../core/client';
 
+type ReplyValue = { status?: number; body?: unknown };
+// A function reply may return a promise, so a test can hold one reply back (slow or stale reads).
 type Reply =
-  { status?: number; body?: unknown } | ((req: FakeRequest) => { status?: number; body?: unknown });
+  ReplyValue | ((req: FakeRequest) => ReplyValue | unknown | Promise<ReplyValue | unknown>);
 export type FakeRequest = {
   method: string;
   path: string;
@@ -30,7 +32,7 @@ export function fakeService(routes: Record<string, Reply | unknown>) {
         status: 404,
       });
     let reply = routes[key] as any;
-    if (typeof reply === 'function') reply = reply(req);
+    if (typeof reply === 'function') reply = await reply(req);
     const isReply =
       reply &&
       typeof reply === 'object' &&
