@@ -189,9 +189,7 @@ describe('client: transport failures', () => {
     await result;
     expect(sent).toHaveLength(4);
     expect(getItem.mock.calls.filter(([key]) => key === 'vok_token')).toHaveLength(1);
-    expect(sent.every((s) => (s.init.headers as any).Authorization === 'Bearer tok-1')).toBe(
-      true,
-    );
+    expect(sent.every((s) => (s.init.headers as any).Authorization === 'Bearer tok-1')).toBe(true);
   });
 });
 
@@ -247,7 +245,12 @@ describe('client: 401 replies', () => {
   it.each([
     ['signed-in call, with a message', true, { message: 'Token revoked' }, 'Token revoked'],
     ['signed-in call, without a message', true, {}, SESSION_EXPIRED_MESSAGE],
-    ['anonymous call, with a message', false, { message: 'Invalid credentials' }, 'Invalid credentials'],
+    [
+      'anonymous call, with a message',
+      false,
+      { message: 'Invalid credentials' },
+      'Invalid credentials',
+    ],
     ['anonymous call, without a message', false, {}, SESSION_EXPIRED_MESSAGE],
     ['anonymous call, empty message', false, { message: '' }, SESSION_EXPIRED_MESSAGE],
   ])('%s: clears the stored session', async (_case, auth, body, message) => {
@@ -298,7 +301,11 @@ describe('client: the request', () => {
   });
 
   it.each([
-    ['a body', { method: 'POST' as const, body: { product_id: 3, quantity: 2 } }, '{"product_id":3,"quantity":2}'],
+    [
+      'a body',
+      { method: 'POST' as const, body: { product_id: 3, quantity: 2 } },
+      '{"product_id":3,"quantity":2}',
+    ],
     ['an empty object', { method: 'POST' as const, body: {} }, '{}'],
     ['no body', { method: 'DELETE' as const }, undefined],
   ])('sends %s as JSON text only when given', async (_case, options, text) => {

@@ -37,8 +37,11 @@ function mount(
   const nav = createNavigationContainerRef<Params>();
   function Probe() {
     const q = React.useContext(Query);
-    latest = useLoad(() => loader(q), [q], options);
-    return <Text>{latest.data ?? (latest.loading ? 'loading' : 'none')}</Text>;
+    const load = useLoad(() => loader(q), [q], options);
+    React.useEffect(() => {
+      latest = load;
+    });
+    return <Text>{load.data ?? (load.loading ? 'loading' : 'none')}</Text>;
   }
   const tree = (q: string) => (
     <Query.Provider value={q}>
