@@ -1,0 +1,104 @@
+// A modal panel sliding up from the bottom over a dimmed backdrop.
+import React, { useContext } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { COLORS, RADIUS, SPACE } from './config';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  children?: React.ReactNode;
+  /** share of the screen height the sheet may take */
+  maxHeight?: number;
+  /** false when the content scrolls by itself (a list) */
+  scroll?: boolean;
+  backdropColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  maxHeight = 0.9,
+  scroll = true,
+  backdropColor = '#00000066',
+  style,
+  testID,
+}: Props) {
+  const { height } = useWindowDimensions();
+  // Read the context directly: a sheet outside a safe-area provider (tests, previews) just has no inset.
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottom = SPACE.lg + (insets?.bottom ?? 0);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          testID="sheet-backdrop"
+        />
+        <View
+          testID={testID}
+          style={[styles.sheet, { maxHeight: height * maxHeight }, !scroll && { paddingBottom: bottom }, style]}
+        >
+          <View style={styles.grabber} />
+          {scroll ? (
+            <ScrollView
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={{ paddingBottom: bottom }}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            children
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+export default BottomSheet;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: COLORS.white,
+    borderTopLeftRadius: RADIUS.lg,
+    borderTopRightRadius: RADIUS.lg,
+    paddingHorizontal: SPACE.lg,
+    paddingTop: SPACE.sm,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: COLORS.slate300,
+    marginBottom: SPACE.md,
+  },
+});
