@@ -61,6 +61,14 @@ export async function buildServer(
     return reply.status(status).send({ message });
   });
 
+  // The app sends its JSON content type on every call, bodiless POSTs included.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return jsonParser(request, String(body), done);
+  });
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, context) =>

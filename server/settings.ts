@@ -20,6 +20,14 @@ export type Settings = {
   geocoderUrl: string;
   /** relaxes rate limits in tests that need many tries */
   rateLimitMax: number;
+  /** length of one rate-limit window */
+  rateLimitWindowMs: number;
+  /** how long a mailed one-time code stays valid */
+  codeTtlMinutes: number;
+  /** wrong guesses a single code survives before it is worn out */
+  codeMaxAttempts: number;
+  /** password of the seeded accounts other than the demo customer */
+  seedPassword: string;
 };
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -38,6 +46,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     googleIssuers: (env.GOOGLE_ISSUERS || 'https://accounts.google.com,accounts.google.com').split(','),
     geocoderUrl: env.GEOCODER_URL || '',
     rateLimitMax: Number(env.RATE_LIMIT_MAX || 5),
+    rateLimitWindowMs: Number(env.RATE_LIMIT_WINDOW_MS || 60_000),
+    codeTtlMinutes: Number(env.CODE_TTL_MINUTES || 15),
+    codeMaxAttempts: Number(env.CODE_MAX_ATTEMPTS || 5),
+    seedPassword: env.SEED_PASSWORD || 'quarvel-demo',
     ...overrides,
   };
   // Never expose the outbox beyond this machine.

@@ -206,8 +206,8 @@ export function issueCode(db: DB, settings: Settings, accountId: number, purpose
 type CodeRow = { id: number; salt: string; code_hash: string; attempts: number; expires_at: string };
 
 /**
- * Spends a code. Wrong guesses count against the code; once it has had as many as the rate
- * limit allows it is worn out and only a new code helps. Answers 422 (on `field`) or 429.
+ * Spends a code. Wrong guesses count against the code; once it has had as many as the
+ * settings allow it is worn out and only a new code helps. Answers 422 (on `field`) or 429.
  */
 export function spendCode(
   db: DB,
@@ -228,7 +228,7 @@ export function spendCode(
     )
     .get(accountId, purpose) as CodeRow | undefined;
   if (!row || row.expires_at <= isoNow()) throw invalid();
-  if (row.attempts >= settings.rateLimitMax) {
+  if (row.attempts >= settings.codeMaxAttempts) {
     throw new HttpError(429, 'Too many wrong codes. Please request a new code.');
   }
   const matches = crypto.timingSafeEqual(
@@ -349,4 +349,73 @@ export async function verifyGoogleToken(settings: Settings, idToken: string): Pr
     }
     throw new HttpError(401, 'Google sign-in could not be verified.');
   }
+}
+
+// ---- account deletion ----
+
+// A checkout that was never paid is cancelled with the account; anything else not yet finished
+// is an order on its way, and a customer can't leave in the middle of one.
+const UNPAID_CHECKOUT = "status IN ('pending_payment', 'pending') AND payment_status = 'unpaid'";
+const FINISHED = "status IN ('delivered', 'completed', 'cancelled', 'refunded')";
+
+const orderRefs = (rows: { reference: string }[]) => rows.map((r) => `#${r.reference}`).join(', ');
+
+/** Reasons the account can't be deleted yet; empty when nothing blocks it. */
+export function deletionBlockers(db: DB, accountId: number): string[] {
+  const blockers: string[] = [];
+  const undelivered = db
+    .prepare(`SELECT reference FROM orders WHERE account_id = ? AND NOT (${FINISHED}) AND NOT (${UNPAID_CHECKOUT}) ORDER BY id`)
+    .all(accountId) as { reference: string }[];
+  if (undelivered.length === 1) {
+    blockers.push(`Order ${orderRefs(undelivered)} is still on its way. Wait until it has been delivered.`);
+  } else if (undelivered.length > 1) {
+    blockers.push(`${undelivered.length} orders are still on their way (${orderRefs(undelivered)}). Wait until they have been delivered.`);
+  }
+  const unpaid = db
+    .prepare(
+      "SELECT reference FROM orders WHERE account_id = ? AND status IN ('delivered', 'completed') AND payment_status = 'unpaid' ORDER BY id",
+    )
+    .all(accountId) as { reference: string }[];
+  if (unpaid.length === 1) {
+    blockers.push(`Order ${orderRefs(unpaid)} was delivered but is not paid yet.`);
+  } else if (unpaid.length > 1) {
+    blockers.push(`${unpaid.length} delivered orders are not paid yet (${orderRefs(unpaid)}).`);
+  }
+  return blockers;
+}
+
+/**
+ * Deletes an account for its grace period: unpaid checkouts are cancelled, every session and
+ * push token ends, and open codes die. Restoring it later is `restoreDeleted`.
+ */
+export function deleteAccount(db: DB, accountId: number): void {
+  const at = isoNow();
+  db.transaction(() => {
+    db.prepare(`UPDATE orders SET status = 'cancelled' WHERE account_id = ? AND ${UNPAID_CHECKOUT}`).run(accountId);
+    markDeleted(db, accountId);
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(at, accountId);
+    db.prepare('DELETE FROM device_tokens WHERE account_id = ?').run(accountId);
+    db.prepare('UPDATE auth_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(at, accountId);
+  })();
+}
+
+// ---- push devices ----
+
+/** Keeps a phone's push token; a token moves to the account that signed in on the phone last. */
+export function registerDevice(db: DB, accountId: number, token: string, platform: string): void {
+  const at = isoNow();
+  db.prepare(
+    `INSERT INTO device_tokens (account_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform,
+       updated_at = excluded.updated_at`,
+  ).run(accountId, token, platform, at, at);
+}
+
+/** Drops one of the account's push tokens; false when the account holds no such token. */
+export function unregisterDevice(db: DB, accountId: number, token: string): boolean {
+  return db.prepare('DELETE FROM device_tokens WHERE account_id = ? AND token = ?').run(accountId, token).changes === 1;
+}
+
+export function deviceTokens(db: DB, accountId: number): string[] {
+  return db.prepare('SELECT token FROM device_tokens WHERE account_id = ? ORDER BY id').pluck().all(accountId) as string[];
 }

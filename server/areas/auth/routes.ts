@@ -1,6 +1,441 @@
-import type { Area } from '../../context';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Area, Ctx } from '../../context';
+import { bearer, issueToken, revokeToken } from '../../auth';
+import { HttpError, notFound, parse } from '../../http';
+import { findLga, findState } from '../locations/data';
+import {
+  accountByEmail,
+  accountByGoogleSub,
+  accountByReferralCode,
+  createAccount,
+  deleteAccount,
+  deletionBlockers,
+  hashPassword,
+  linkGoogle,
+  mailCode,
+  passwordMatches,
+  registerDevice,
+  restoreDeleted,
+  setPassword,
+  setStatus,
+  signInReply,
+  spendCode,
+  unregisterDevice,
+  userRecord,
+  verifyGoogleToken,
+  type AccountRow,
+} from './data';
+import { seedAccounts } from './seed';
+
+// ---- field rules ----
+
+const required = (field: string) => `The ${field} field is required.`;
+const text = (field: string) => z.string().trim().min(1, required(field));
+
+const email = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .min(1, required('email'))
+  .max(254, 'The email address is too long.')
+  .email('Enter a valid email address.');
+
+const newPassword = z
+  .string()
+  .min(8, 'The password must be at least 8 characters.')
+  .max(200, 'The password may have at most 200 characters.');
+
+const code = (field = 'code') =>
+  z
+    .string()
+    .min(1, required(field.replace(/_/g, ' ')))
+    .regex(/^\d{6}$/, 'The code must be 6 digits.');
+
+// Nigerian numbers as people type them: 0803 123 4567, +234 803 123 4567, 234-803-...
+const phone = z
+  .string()
+  .trim()
+  .min(1, required('phone'))
+  .transform((value) => value.replace(/[\s-]/g, ''))
+  .refine((value) => /^(0|\+?234)[789][01]\d{8}$/.test(value), 'Enter a valid Nigerian phone number, e.g. 08012345678.')
+  .transform((value) => value.replace(/^\+?234/, '0'));
+
+const referralCode = z
+  .string()
+  .trim()
+  .toUpperCase()
+  .max(20, 'The referral code is invalid.')
+  .optional();
+
+// The app sends the LGA both as `city` and `lga`; either will do.
+const place = {
+  state: text('state'),
+  city: z.string().trim().optional(),
+  lga: z.string().trim().optional(),
+};
+type Place = { state: string; city?: string; lga?: string };
+// Runs even when other fields failed, so one reply lists every fault; hence the type guards.
+const checkPlace = (value: Partial<Record<keyof Place, unknown>>, ctx: z.RefinementCtx) => {
+  const stateText = typeof value.state === 'string' ? value.state : '';
+  if (!stateText.trim()) return;
+  const state = findState(stateText);
+  const lga = [value.lga, value.city].find((v): v is string => typeof v === 'string' && v.trim() !== '') ?? '';
+  if (!state) {
+    ctx.addIssue({ code: 'custom', path: ['state'], message: 'Choose a state from the list.' });
+  } else if (!lga) {
+    ctx.addIssue({ code: 'custom', path: ['city'], message: 'Choose your local government area.' });
+  } else if (!findLga(state, lga)) {
+    ctx.addIssue({ code: 'custom', path: ['city'], message: `Choose a local government area of ${state}.` });
+  }
+};
+const always = { when: () => true };
+const placeOf = (value: Place) => {
+  const state = findState(value.state)!;
+  return { state, lga: findLga(state, value.lga || value.city || '')! };
+};
+
+const confirmed = (value: { password: string; password_confirmation: string }, ctx: z.RefinementCtx) => {
+  if (value.password !== value.password_confirmation) {
+    ctx.addIssue({ code: 'custom', path: ['password_confirmation'], message: 'The password confirmation does not match.' });
+  }
+};
+
+const loginBody = z.object({ email, password: z.string().min(1, required('password')) });
+
+const registerBody = z
+  .object({
+    name: text('name').max(100, 'The name may have at most 100 characters.'),
+    email,
+    phone,
+    password: newPassword,
+    password_confirmation: z.string(),
+    ...place,
+    referral_code: referralCode,
+    role: z.enum(['customer', 'supplier'], 'Choose a customer or supplier account.').default('customer'),
+  })
+  .superRefine(confirmed)
+  .superRefine(checkPlace, always);
+
+const googleBody = z.object({ id_token: text('id token') });
+
+const googleRegisterBody = z
+  .object({
+    name: text('name').max(100, 'The name may have at most 100 characters.'),
+    phone,
+    ...place,
+    referral_code: referralCode,
+    role: z.enum(['customer', 'supplier'], 'Choose a customer or supplier account.').default('customer'),
+    google_token: text('google token'),
+  })
+  .superRefine(checkPlace, always);
+
+const codeBody = z.object({ code: code() });
+const forgotBody = z.object({ email });
+const resetBody = z
+  .object({ email, code: code(), password: newPassword, password_confirmation: z.string() })
+  .superRefine(confirmed);
+const reactivateBody = z.object({ email, code: code() });
+
+// The change-password screen promises these rules, so they hold for a changed password.
+const strongPassword = newPassword
+  .regex(/[a-z]/, 'The password must contain a lowercase letter.')
+  .regex(/[A-Z]/, 'The password must contain an uppercase letter.')
+  .regex(/\d/, 'The password must contain a number.');
+const changePasswordBody = z
+  .object({
+    current_password: z.string().min(1, required('current password')),
+    password: strongPassword,
+    password_confirmation: z.string(),
+  })
+  .superRefine(confirmed);
+
+const marketingBody = z.object({ opt_in: z.boolean() });
+const deleteBody = z.object({ otp_code: code('otp_code') });
+const emptyBody = z.object({});
+const deviceBody = z.object({
+  token: text('token').max(512, 'The token is too long.'),
+  platform: z.enum(['android', 'ios', 'web'], 'The platform must be android, ios or web.').default('android'),
+});
+const deviceGoneBody = z.object({ token: text('token').max(512, 'The token is too long.') });
+
+// ---- rate limits ----
+
+// Counted per address and per target (the e-mail typed or the session), so one busy mobile
+// network behind a shared address doesn't lock every customer out at once.
+function limited(ctx: Ctx) {
+  return {
+    rateLimit: {
+      max: ctx.settings.rateLimitMax,
+      timeWindow: ctx.settings.rateLimitWindowMs,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => {
+        const body = request.body as { email?: unknown } | undefined;
+        const who =
+          typeof body?.email === 'string'
+            ? `e:${body.email.trim().toLowerCase()}`
+            : `t:${crypto.createHash('sha256').update(bearer(request) ?? '').digest('hex')}`;
+        return `${request.ip}|${who}`;
+      },
+    },
+  };
+}
+
+// ---- handlers ----
+
+const INVALID_LOGIN = 'These credentials do not match our records.';
+
+function takenEmail(account: AccountRow): HttpError {
+  const message =
+    account.status === 'deleted'
+      ? 'This email belongs to a deleted account. Sign in with it to reactivate the account.'
+      : 'An account with this email already exists. Sign in instead.';
+  return new HttpError(422, message, { email: [message] });
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const config = limited(ctx);
+
+  const referredBy = (codeText: string | undefined): number | null => {
+    if (!codeText) return null;
+    const owner = accountByReferralCode(db, codeText);
+    if (!owner) {
+      throw new HttpError(422, 'The referral code is invalid.', { referral_code: ['The referral code is invalid.'] });
+    }
+    return owner.id;
+  };
+
+  app.post('/auth/login', { config }, async (request, reply) => {
+    const body = parse(loginBody, request.body);
+    const account = accountByEmail(db, body.email);
+    if (!account || account.erased_at || !(await passwordMatches(account, body.password))) {
+      return reply.status(401).send({ message: INVALID_LOGIN });
+    }
+    return signInReply(ctx, account);
+  });
+
+  app.post('/auth/register', { config }, async (request, reply) => {
+    const body = parse(registerBody, request.body);
+    const existing = accountByEmail(db, body.email);
+    if (existing) throw takenEmail(existing);
+    const referred = referredBy(body.referral_code);
+    const account = createAccount(db, {
+      role: body.role,
+      name: body.name,
+      email: body.email,
+      phone: body.phone,
+      passwordHash: await hashPassword(body.password),
+      status: body.role === 'supplier' ? 'pending' : 'unverified',
+      ...placeOf(body),
+      referredBy: referred,
+    });
+    reply.status(201);
+    if (account.status === 'pending') return signInReply(ctx, account);
+    mailCode(ctx, account, 'verify');
+    return {
+      token: issueToken(db, account.id),
+      user: userRecord(account),
+      requires_verification: true,
+      message: 'We sent a 6-digit code to your email. Enter it to activate your account.',
+    };
+  });
+
+  app.post('/auth/google', { config }, async (request) => {
+    const body = parse(googleBody, request.body);
+    const identity = await verifyGoogleToken(ctx.settings, body.id_token);
+    let account = accountByGoogleSub(db, identity.sub);
+    if (!account) {
+      const byEmail = accountByEmail(db, identity.email);
+      if (byEmail) {
+        // Only Google's word that the address is theirs lets a Google account join a password account.
+        if (!identity.emailVerified) {
+          throw new HttpError(
+            422,
+            'An account with this email already exists. Sign in with your password instead.',
+          );
+        }
+        linkGoogle(db, byEmail.id, identity.sub);
+        if (byEmail.status === 'unverified') setStatus(db, byEmail.id, 'active');
+        account = accountByEmail(db, identity.email)!;
+      }
+    }
+    if (!account) {
+      return { needs_profile: true, google: { name: identity.name, email: identity.email } };
+    }
+    return signInReply(ctx, account);
+  });
+
+  app.post('/auth/google/register', { config }, async (request, reply) => {
+    const body = parse(googleRegisterBody, request.body);
+    const identity = await verifyGoogleToken(ctx.settings, body.google_token);
+    const existing = accountByGoogleSub(db, identity.sub) ?? accountByEmail(db, identity.email);
+    if (existing) {
+      if (existing.google_sub !== identity.sub) {
+        throw new HttpError(422, 'An account with this email already exists. Sign in instead.', {
+          google_token: ['An account with this email already exists. Sign in instead.'],
+        });
+      }
+      return signInReply(ctx, existing);
+    }
+    if (!identity.emailVerified) {
+      throw new HttpError(422, 'Your Google account has no verified email address.');
+    }
+    const referred = referredBy(body.referral_code);
+    const account = createAccount(db, {
+      role: body.role,
+      name: body.name,
+      email: identity.email,
+      phone: body.phone,
+      passwordHash: null,
+      status: body.role === 'supplier' ? 'pending' : 'active',
+      ...placeOf(body),
+      googleSub: identity.sub,
+      referredBy: referred,
+    });
+    reply.status(201);
+    return signInReply(ctx, account);
+  });
+
+  app.post('/auth/otp/send', { config }, async (request) => {
+    const account = ctx.account(request);
+    if (account.status !== 'unverified') {
+      throw new HttpError(422, 'Your account is already verified.');
+    }
+    mailCode(ctx, account, 'verify');
+    return { message: 'A new code was sent to your email.' };
+  });
+
+  app.post('/auth/otp/verify', { config }, async (request) => {
+    const account = ctx.account(request);
+    const body = parse(codeBody, request.body);
+    if (account.status !== 'unverified') {
+      throw new HttpError(422, 'Your account is already verified.');
+    }
+    spendCode(db, ctx.settings, account.id, 'verify', body.code);
+    setStatus(db, account.id, 'active');
+    return { message: 'Your account is now active.', user: userRecord({ ...account, status: 'active' }) };
+  });
+
+  app.post('/auth/password/forgot', { config }, async (request) => {
+    const body = parse(forgotBody, request.body);
+    const account = accountByEmail(db, body.email);
+    // The answer is the same whether or not the address has an account.
+    if (account && account.status !== 'deleted') mailCode(ctx, account, 'reset');
+    return { message: 'If an account uses this email, we sent it a 6-digit reset code.' };
+  });
+
+  app.post('/auth/password/reset', { config }, async (request) => {
+    const body = parse(resetBody, request.body);
+    const account = accountByEmail(db, body.email);
+    const usable = account && account.status !== 'deleted' ? account : undefined;
+    spendCode(db, ctx.settings, usable?.id, 'reset', body.code);
+    const passwordHash = await hashPassword(body.password);
+    db.transaction(() => {
+      setPassword(db, usable!.id, passwordHash);
+      // The code proved the address, and a stolen session must not outlive the reset.
+      if (usable!.status === 'unverified') setStatus(db, usable!.id, 'active');
+      db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
+        new Date().toISOString(),
+        usable!.id,
+      );
+    })();
+    return { message: 'Your password has been reset. You can now sign in.' };
+  });
+
+  app.post('/auth/reactivate', { config }, async (request) => {
+    const body = parse(reactivateBody, request.body);
+    const account = accountByEmail(db, body.email);
+    const deleted = account && account.status === 'deleted' && !account.erased_at ? account : undefined;
+    spendCode(db, ctx.settings, deleted?.id, 'reactivate', body.code);
+    restoreDeleted(db, deleted!.id);
+    return signInReply(ctx, accountByEmail(db, body.email)!);
+  });
+
+  app.get('/auth/me', async (request) => ({ user: userRecord(ctx.account(request)) }));
+
+  app.post('/auth/logout', async (request) => {
+    ctx.account(request);
+    revokeToken(db, bearer(request)!);
+    return { message: 'You have been signed out.' };
+  });
+
+  app.post('/account/marketing-preference', async (request) => {
+    const account = ctx.account(request);
+    const body = parse(marketingBody, request.body);
+    db.prepare('UPDATE accounts SET marketing_opt_in = ? WHERE id = ?').run(body.opt_in ? 1 : 0, account.id);
+    return { message: 'Your preference was saved.', user: userRecord({ ...account, marketing_opt_in: body.opt_in ? 1 : 0 }) };
+  });
+
+  app.post('/account/password', { config }, async (request) => {
+    const account = ctx.account(request) as AccountRow;
+    const body = parse(changePasswordBody, request.body);
+    if (!(await passwordMatches(account, body.current_password))) {
+      throw new HttpError(422, 'The current password is incorrect.', {
+        current_password: ['The current password is incorrect.'],
+      });
+    }
+    if (body.password === body.current_password) {
+      throw new HttpError(422, 'The new password must be different from the current one.', {
+        password: ['The new password must be different from the current one.'],
+      });
+    }
+    const passwordHash = await hashPassword(body.password);
+    const token = bearer(request)!;
+    const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
+    db.transaction(() => {
+      setPassword(db, account.id, passwordHash);
+      // Other phones signed in with the old password are signed out; this one stays.
+      db.prepare(
+        'UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND token_hash != ?',
+      ).run(new Date().toISOString(), account.id, tokenHash);
+    })();
+    return { message: 'Password changed successfully.' };
+  });
+
+  app.get('/account/deletion-check', async (request) => {
+    const account = ctx.account(request);
+    const blockers = deletionBlockers(db, account.id);
+    return { can_delete: blockers.length === 0, blockers };
+  });
+
+  app.post('/settings/otp', { config }, async (request) => {
+    const account = ctx.account(request);
+    parse(emptyBody, request.body);
+    mailCode(ctx, account, 'settings');
+    return { message: 'We sent a 6-digit code to your email.' };
+  });
+
+  app.post('/account/delete', { config }, async (request) => {
+    const account = ctx.account(request);
+    const body = parse(deleteBody, request.body);
+    const blockers = deletionBlockers(db, account.id);
+    if (blockers.length) {
+      throw new HttpError(409, blockers[0], undefined, { blockers });
+    }
+    spendCode(db, ctx.settings, account.id, 'settings', body.otp_code, 'otp_code');
+    deleteAccount(db, account.id);
+    return { message: 'Your account has been deleted. You can reactivate it within 60 days.' };
+  });
+
+  app.post('/devices/register', async (request) => {
+    const account = ctx.account(request);
+    const body = parse(deviceBody, request.body);
+    registerDevice(db, account.id, body.token, body.platform);
+    return { message: 'Device registered.' };
+  });
+
+  app.post('/devices/unregister', async (request) => {
+    const account = ctx.account(request);
+    const body = parse(deviceGoneBody, request.body);
+    if (!unregisterDevice(db, account.id, body.token)) throw notFound('Device');
+    return { message: 'Device unregistered.' };
+  });
+}
 
 export const authArea: Area = {
   name: 'auth',
-  routes() {},
+  routes: authRoutes,
+  seed: seedAccounts,
 };
