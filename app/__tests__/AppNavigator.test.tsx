@@ -1,0 +1,203 @@
+import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import * as LocalAuthentication from 'expo-local-authentication';
+import AppNavigator from '../AppNavigator';
+import { navigationRef } from '../navigationRef';
+import { fakeService } from '../../test/fakeService';
+
+// The nested stacks stand in as labels: this suite is about the root, not the screens.
+jest.mock('../AuthNavigator', () => {
+  const { Text } = require('react-native');
+  return () => <Text>sign-in stack</Text>;
+});
+jest.mock('../MainTabs', () => {
+  const { Text } = require('react-native');
+  return () => <Text>main tabs</Text>;
+});
+
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: jest.fn(async () => true),
+  isEnrolledAsync: jest.fn(async () => true),
+  authenticateAsync: jest.fn(async () => ({ success: true })),
+}));
+
+jest.mock('expo-notifications', () => {
+  // Parameter names inside type annotations trip jest's hoisting check, hence `Function`.
+  const tapListeners = new Set<Function>();
+  return {
+    __tap: (data: unknown) =>
+      tapListeners.forEach((l) => l({ notification: { request: { content: { data } } } })),
+    AndroidImportance: { HIGH: 4 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+    getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[abc]' })),
+    addNotificationResponseReceivedListener: jest.fn((listener: Function) => {
+      tapListeners.add(listener);
+      return { remove: () => tapListeners.delete(listener) };
+    }),
+  };
+});
+
+const store = () => (SecureStore as any).__store as Map<string, string>;
+const prompt = LocalAuthentication.authenticateAsync as jest.Mock;
+const tap = (data: unknown) => act(async () => require('expo-notifications').__tap(data));
+
+const appStateListeners = new Set<(state: AppStateStatus) => void>();
+const moveTo = (state: AppStateStatus) =>
+  act(async () => appStateListeners.forEach((l) => l(state)));
+
+const realFetch = globalThis.fetch;
+let service: ReturnType<typeof fakeService>;
+
+function storeSession(user: object | null, lock?: '1' | '0') {
+  store().set('vok_token', 'tok-1');
+  if (user) store().set('vok_user', JSON.stringify(user));
+  if (lock) store().set('vok_biometric', lock);
+}
+const customer = { id: 1, role: 'customer', name: 'Ada Obi' };
+
+/** Renders the root and waits until the start-up sequence has picked the first route. */
+async function start() {
+  await render(<AppNavigator />);
+  await screen.findByText(/sign-in stack|main tabs/);
+}
+
+beforeEach(() => {
+  appStateListeners.clear();
+  (AppState as { currentState: AppStateStatus }).currentState = 'active';
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.add(listener as (state: AppStateStatus) => void);
+    return { remove: () => appStateListeners.delete(listener as never) };
+  });
+  // The connectivity probe answers "online" unless a test says otherwise.
+  globalThis.fetch = jest.fn(async () => ({ ok: true, status: 204 })) as unknown as typeof fetch;
+  service = fakeService({ 'POST /devices/register': {} });
+  prompt.mockReset().mockResolvedValue({ success: true });
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it.each([
+    ['nothing stored', 'sign-in stack', null],
+    ['a customer session', 'main tabs', customer],
+    ['a supplier session', 'sign-in stack', { id: 2, role: 'supplier' }],
+    ['a record without a role', 'sign-in stack', { id: 3 }],
+  ])('%s opens the %s', async (_case, shown, user) => {
+    if (user) storeSession(user);
+    await start();
+    expect(screen.getByText(shown)).toBeTruthy();
+    const signedIn = shown === 'main tabs';
+    expect(navigationRef.getCurrentRoute()?.name).toBe(signedIn ? 'Main' : 'Auth');
+    // A refused session is deleted whole; push registers only for a kept one.
+    if (!signedIn) expect(store().size).toBe(0);
+    await waitFor(() =>
+      expect(service.callsTo('POST /devices/register')).toHaveLength(signedIn ? 1 : 0),
+    );
+  });
+
+  it('shows the offline banner while the probe fails', async () => {
+    globalThis.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await start();
+    expect(
+      await screen.findByText("📡 You're offline. Some features may be limited."),
+    ).toBeTruthy();
+  });
+});
+
+describe('biometric lock', () => {
+  it('locks a signed-in start and prompts at once; a passed prompt unlocks', async () => {
+    storeSession(customer, '1');
+    let pass: (r: { success: boolean }) => void = () => {};
+    prompt.mockReturnValueOnce(new Promise((resolve) => (pass = resolve)));
+    await start();
+    expect(screen.getByText('App locked')).toBeTruthy();
+    expect(prompt).toHaveBeenCalledWith(
+      expect.objectContaining({ promptMessage: 'Unlock Quarvel' }),
+    );
+
+    await act(async () => pass({ success: true }));
+    expect(screen.queryByText('App locked')).toBeNull();
+    expect(screen.getByText('main tabs')).toBeTruthy();
+  });
+
+  it('stays locked after a failed prompt until "Unlock" passes', async () => {
+    storeSession(customer, '1');
+    prompt.mockResolvedValueOnce({ success: false, error: 'user_cancel' });
+    await start();
+    expect(screen.getByText('App locked')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Unlock')));
+    expect(prompt).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('App locked')).toBeNull();
+  });
+
+  it('locks again on return from the background, without a prompt', async () => {
+    storeSession(customer, '1');
+    await start();
+    expect(screen.queryByText('App locked')).toBeNull();
+
+    await moveTo('background');
+    expect(screen.queryByText('App locked')).toBeNull();
+    await moveTo('active');
+    expect(screen.getByText('App locked')).toBeTruthy();
+    expect(prompt).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no session, lock flag on', null, '1'],
+    ['a session, lock flag off', customer, '0'],
+    ['a session, no lock flag', customer, undefined],
+  ] as const)('never locks with %s', async (_case, user, lock) => {
+    if (user) storeSession(user, lock);
+    else if (lock) store().set('vok_biometric', lock);
+    await start();
+    await moveTo('background');
+    await moveTo('active');
+    expect(screen.queryByText('App locked')).toBeNull();
+    expect(prompt).not.toHaveBeenCalled();
+  });
+
+  it('locks on return when the session was stored after start-up (a sign-in)', async () => {
+    store().set('vok_biometric', '1');
+    await start();
+    storeSession(customer);
+    await moveTo('inactive');
+    await moveTo('active');
+    expect(screen.getByText('App locked')).toBeTruthy();
+  });
+});
+
+describe('notification taps', () => {
+  it.each([
+    ['an order', { type: 'order', order_id: '42' }, 'OrderDetail', { orderId: 42 }],
+    ['a ticket', { type: 'support_ticket', ticket_id: 7 }, 'TicketDetail', { id: 7 }],
+  ])('open %s even from the sign-in stack', async (_case, data, name, params) => {
+    await start();
+    await tap(data);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name, params });
+  });
+
+  it('do nothing for a notification without an id', async () => {
+    await start();
+    await tap({ type: 'support_ticket' });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
+  });
+
+  it('are dropped while the splash shows', async () => {
+    (SecureStore.getItemAsync as jest.Mock).mockReturnValueOnce(new Promise(() => {}));
+    await render(<AppNavigator />);
+    await tap({ type: 'order', order_id: 42 });
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+  });
+});

@@ -1,0 +1,27 @@
+import * as SecureStore from 'expo-secure-store';
+import { restoreSession } from '../startup';
+
+const store = () => (SecureStore as any).__store as Map<string, string>;
+const customer = JSON.stringify({ id: 1, role: 'customer', name: 'Ada Obi' });
+
+describe('restoreSession', () => {
+  it.each([
+    ['nothing stored', {}, false, []],
+    ['a customer session', { vok_token: 't', vok_user: customer }, true, ['vok_token', 'vok_user']],
+    ['a supplier session', { vok_token: 't', vok_user: '{"id":1,"role":"supplier"}' }, false, []],
+    ['a record without a role', { vok_token: 't', vok_user: '{"id":1}' }, false, []],
+    ['a token without a record', { vok_token: 't' }, false, []],
+    ['a record that is not JSON', { vok_token: 't', vok_user: '{oops' }, false, []],
+    // No token means no session; the stray record is left for the next sign-in to overwrite.
+    ['a record without a token', { vok_user: customer }, false, ['vok_user']],
+  ])('%s', async (_case, entries, signedIn, left) => {
+    Object.entries(entries).forEach(([k, v]) => store().set(k, v));
+    await expect(restoreSession()).resolves.toBe(signedIn);
+    expect([...store().keys()].sort()).toEqual(left);
+  });
+
+  it('treats an unreadable store as signed out', async () => {
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('Keystore locked'));
+    await expect(restoreSession()).resolves.toBe(false);
+  });
+});
