@@ -1,2 +1,117 @@
-// Stand-in until this screen is built.
-export { default } from '../../app/PlaceholderScreen';
+import React from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootScreenProps } from '../../app/routes';
+import { client } from '../../core/client';
+import { useLoad } from '../../core/useLoad';
+import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+
+export type Brand = {
+  id: number;
+  name: string;
+  logo?: string | null;
+  products_count?: number | null;
+};
+
+export default function BrandsScreen({ navigation }: RootScreenProps<'Brands'>) {
+  const brands = useLoad(() => client<Brand[]>('/brands', { auth: false }), []);
+
+  // The brand filter lives on the Shop tab's product list; pop back to the tabs rather than
+  // stacking a second copy of them over this screen.
+  const openBrand = (brand: Brand) =>
+    navigation.popTo('Main', {
+      screen: 'Shop',
+      params: {
+        screen: 'ProductList',
+        params: { brand: brand.name, brandLabel: brand.name },
+        pop: true,
+      },
+    });
+
+  let body: React.ReactNode;
+  if (brands.loading) {
+    body = <ActivityIndicator size="large" color={COLORS.accent500} style={styles.spinner} />;
+  } else if (brands.error) {
+    body = <ErrorState message={brands.error} onRetry={brands.reload} />;
+  } else {
+    body = (
+      <FlatList
+        data={brands.data ?? []}
+        keyExtractor={(b) => String(b.id)}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item }) => <BrandTile brand={item} onPress={() => openBrand(item)} />}
+        ListEmptyComponent={<Empty icon="🏷️" title="No brands yet" />}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title="Brands" onBack={navigation.goBack} />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function BrandTile({ brand, onPress }: { brand: Brand; onPress: () => void }) {
+  const count = brand.products_count ?? 0;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={brand.name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tileWrap, pressed && styles.pressed]}
+    >
+      <Card style={styles.tile}>
+        {brand.logo ? (
+          <Image
+            source={{ uri: brand.logo }}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.logo, styles.initialTile]} testID="brand-initial">
+            <Text style={styles.initial}>{brand.name.charAt(0)}</Text>
+          </View>
+        )}
+        <Text style={styles.name} numberOfLines={1}>
+          {brand.name}
+        </Text>
+        <Text style={styles.count}>{`${count} product(s)`}</Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  spinner: { flex: 1 },
+  grid: { padding: SPACE.md, flexGrow: 1 },
+  // Fixed widths keep a lone last tile at half width.
+  row: { justifyContent: 'space-between', marginBottom: SPACE.md },
+  tileWrap: { width: '48.5%' },
+  pressed: { opacity: 0.85 },
+  tile: { alignItems: 'center', paddingVertical: SPACE.xl },
+  logo: { width: 72, height: 72, marginBottom: SPACE.md },
+  initialTile: {
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.brand50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { fontSize: FONT.xxxl, fontWeight: '800', color: COLORS.brand700 },
+  name: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
+  count: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: SPACE.xs },
+});

@@ -1,2 +1,163 @@
-// Stand-in until this screen is built.
-export { default } from '../../app/PlaceholderScreen';
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootScreenProps } from '../../app/routes';
+import { client } from '../../core/client';
+import { naira } from '../../core/money';
+import { useLoad } from '../../core/useLoad';
+import { Badge, Btn, Card, Empty, ErrorState, Input, ScreenHeader } from '../../ui/kit';
+import { COLORS, FONT, SPACE } from '../../ui/config';
+
+export type Offer = {
+  product_id: number;
+  slug: string;
+  name: string;
+  unit: string;
+  base_price: number | string | null;
+  stock: number;
+  vendor?: { ships_from?: string | null; lga?: string | null } | null;
+};
+
+/** "Ships from Ikeja · Ikeja", "Quarvel · Lekki" or "Quarvel". */
+export function sellerLine(vendor: Offer['vendor']): string {
+  const from = vendor?.ships_from ? `Ships from ${vendor.ships_from}` : 'Quarvel';
+  return vendor?.lga ? `${from} · ${vendor.lga}` : from;
+}
+
+type Search = { name: string; round: number };
+
+export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>) {
+  const [query, setQuery] = useState('');
+  // Each submit bumps `round`, so the same text searched again is sent again.
+  const [search, setSearch] = useState<Search>({ name: '', round: 0 });
+  const searched = search.round > 0;
+  const offers = useLoad(async () => {
+    if (!search.name) return [];
+    const reply = await client<{ offers?: Offer[] }>(
+      `/products/compare?name=${encodeURIComponent(search.name)}`,
+      { auth: false },
+    );
+    return reply.offers ?? [];
+  }, [search.name, search.round]);
+
+  const submit = () => {
+    const name = query.trim();
+    if (name.length < 2) return;
+    setSearch((s) => ({ name, round: s.round + 1 }));
+  };
+
+  // The service lists offers cheapest first; the app only marks the first one.
+  const openOffer = (offer: Offer) =>
+    navigation.popTo('Main', {
+      screen: 'Shop',
+      params: { screen: 'ProductDetail', params: { slug: offer.slug }, initial: false },
+    });
+
+  let body: React.ReactNode;
+  if (searched && offers.loading) {
+    body = <ActivityIndicator size="large" color={COLORS.accent500} style={styles.fill} />;
+  } else if (searched && offers.error) {
+    body = <ErrorState message={offers.error} onRetry={offers.reload} />;
+  } else {
+    body = (
+      <FlatList
+        data={offers.data ?? []}
+        keyExtractor={(o) => String(o.product_id)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item, index }) => (
+          <OfferCard offer={item} best={index === 0} onPress={() => openOffer(item)} />
+        )}
+        ListEmptyComponent={
+          searched ? (
+            <Empty icon="🔍" title="No offers found" subtitle="Try a different product name." />
+          ) : (
+            <Empty
+              icon="⚖️"
+              title="Compare offers across stores"
+              subtitle="Search a product to see who sells it cheapest."
+            />
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader title="Compare Prices" onBack={navigation.goBack} />
+      <View style={styles.searchBar}>
+        <View style={styles.fill}>
+          <Input
+            value={query}
+            onChangeText={setQuery}
+            placeholder="e.g. Dangote cement"
+            returnKeyType="search"
+            onSubmitEditing={submit}
+            autoCorrect={false}
+          />
+        </View>
+        <Btn title="Compare" onPress={submit} style={styles.compare} />
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+function OfferCard({ offer, best, onPress }: { offer: Offer; best: boolean; onPress: () => void }) {
+  const hasPrice = offer.base_price !== null && offer.base_price !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={styles.offer}>
+        <View style={styles.fill}>
+          <Text style={styles.name} numberOfLines={1}>
+            {offer.name}
+          </Text>
+          <Text style={styles.meta} numberOfLines={1}>
+            {sellerLine(offer.vendor)}
+          </Text>
+          <Text style={styles.meta}>
+            {offer.stock > 0 ? `${offer.stock} in stock` : 'Out of stock'}
+          </Text>
+        </View>
+        <View style={styles.priceCol}>
+          {best && hasPrice ? (
+            <View>
+              <Badge text="BEST" color={COLORS.emerald600} />
+            </View>
+          ) : null}
+          {hasPrice ? (
+            <Text style={[styles.price, best && styles.bestPrice]}>{naira(offer.base_price!)}</Text>
+          ) : null}
+          <Text style={styles.unit}>{`/${offer.unit}`}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  fill: { flex: 1 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: SPACE.sm,
+    paddingHorizontal: SPACE.lg,
+    paddingTop: SPACE.md,
+  },
+  compare: { minHeight: 46 },
+  list: { padding: SPACE.lg, paddingTop: 0, gap: SPACE.md, flexGrow: 1 },
+  pressed: { opacity: 0.85 },
+  offer: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  name: { fontSize: FONT.md, fontWeight: '700', color: COLORS.slate900 },
+  meta: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: 2 },
+  priceCol: { alignItems: 'flex-end', gap: 2 },
+  price: { fontSize: FONT.lg, fontWeight: '800', color: COLORS.slate900 },
+  bestPrice: { color: COLORS.emerald600 },
+  unit: { fontSize: FONT.sm, color: COLORS.slate500 },
+});

@@ -1,0 +1,127 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import CompareScreen, { sellerLine } from '../CompareScreen';
+import { fakeService } from '../../../test/fakeService';
+import { renderInStack } from '../../../test/renderInStack';
+
+const OFFERS = [
+  {
+    product_id: 7,
+    slug: 'dangote-42-5r-ikeja',
+    name: 'Dangote Cement 42.5R',
+    unit: 'bag',
+    base_price: '9500.00',
+    stock: 0,
+    vendor: { ships_from: 'Ikeja', lga: 'Ikeja' },
+  },
+  {
+    product_id: 9,
+    slug: 'dangote-42-5r',
+    name: 'Dangote Cement 42.5R (Quarvel)',
+    unit: 'bag',
+    base_price: 9900,
+    stock: 40,
+    vendor: null,
+  },
+];
+
+const open = () => renderInStack({ Compare: CompareScreen }, { name: 'Compare' });
+const typeAndCompare = async (text: string) => {
+  await fireEvent.changeText(screen.getByPlaceholderText('e.g. Dangote cement'), text);
+  await fireEvent.press(screen.getByText('Compare'));
+};
+
+describe('sellerLine', () => {
+  it.each([
+    [{ ships_from: 'Ikeja', lga: 'Ikeja' }, 'Ships from Ikeja · Ikeja'],
+    [{ ships_from: 'Lekki', lga: '' }, 'Ships from Lekki'],
+    [{ ships_from: '', lga: 'Eti-Osa' }, 'Quarvel · Eti-Osa'],
+    [{ ships_from: '', lga: '' }, 'Quarvel'],
+    [null, 'Quarvel'],
+  ])('%j → %s', (vendor, line) => expect(sellerLine(vendor)).toBe(line));
+});
+
+describe('CompareScreen', () => {
+  it('invites a search before the first one', async () => {
+    fakeService({});
+    await open();
+    expect(await screen.findByText('Compare offers across stores')).toBeTruthy();
+    expect(screen.getByText('Search a product to see who sells it cheapest.')).toBeTruthy();
+  });
+
+  it.each(['', 'a', '  b  '])('sends nothing for the short query %j', async (text) => {
+    const service = fakeService({ 'GET /products/compare': { offers: OFFERS } });
+    await open();
+    await typeAndCompare(text);
+    expect(service.calls).toHaveLength(0);
+    expect(screen.getByText('Compare offers across stores')).toBeTruthy();
+  });
+
+  it('searches the trimmed name anonymously and marks the first offer as the best', async () => {
+    const service = fakeService({ 'GET /products/compare': { offers: OFFERS } });
+    await open();
+    await typeAndCompare('  dangote cement ');
+    expect(await screen.findByText('Dangote Cement 42.5R')).toBeTruthy();
+    expect(service.calls[0].path).toBe('/products/compare?name=dangote%20cement');
+    expect(service.calls[0].headers.Authorization).toBeUndefined();
+    expect(screen.getAllByText('BEST')).toHaveLength(1);
+    expect(screen.getByText('₦9,500')).toBeTruthy();
+    expect(screen.getByText('₦9,900')).toBeTruthy();
+    expect(screen.getByText('Out of stock')).toBeTruthy();
+    expect(screen.getByText('40 in stock')).toBeTruthy();
+    expect(screen.getByText('Ships from Ikeja · Ikeja')).toBeTruthy();
+    expect(screen.getByText('Quarvel')).toBeTruthy();
+  });
+
+  it('the keyboard search key searches, and the same text can be searched again', async () => {
+    const service = fakeService({ 'GET /products/compare': { offers: OFFERS } });
+    await open();
+    const field = screen.getByPlaceholderText('e.g. Dangote cement');
+    await fireEvent.changeText(field, 'cement');
+    await fireEvent(field, 'submitEditing');
+    await screen.findByText('Dangote Cement 42.5R');
+    await fireEvent.press(screen.getByText('Compare'));
+    await screen.findByText('Dangote Cement 42.5R');
+    expect(service.callsTo('GET /products/compare')).toHaveLength(2);
+  });
+
+  it('shows no BEST badge when the first offer has no price', async () => {
+    fakeService({
+      'GET /products/compare': { offers: [{ ...OFFERS[0], base_price: null }, OFFERS[1]] },
+    });
+    await open();
+    await typeAndCompare('cement');
+    await screen.findByText('Dangote Cement 42.5R');
+    expect(screen.queryByText('BEST')).toBeNull();
+  });
+
+  it('shows "No offers found" when nobody sells it', async () => {
+    fakeService({ 'GET /products/compare': { offers: [] } });
+    await open();
+    await typeAndCompare('unobtainium');
+    expect(await screen.findByText('No offers found')).toBeTruthy();
+    expect(screen.getByText('Try a different product name.')).toBeTruthy();
+  });
+
+  it('shows a failed search as an error whose retry repeats the search', async () => {
+    const service = fakeService({
+      'GET /products/compare': { status: 503, body: { message: 'Try later' } },
+    });
+    await open();
+    await typeAndCompare('cement');
+    expect(await screen.findByText('Try later')).toBeTruthy();
+    expect(screen.queryByText('No offers found')).toBeNull();
+    service.set('GET /products/compare', { offers: OFFERS });
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Dangote Cement 42.5R')).toBeTruthy();
+    expect(service.calls[1].path).toBe('/products/compare?name=cement');
+  });
+
+  it('an out-of-stock offer still opens its product page in the Shop tab', async () => {
+    fakeService({ 'GET /products/compare': { offers: OFFERS } });
+    await open();
+    await typeAndCompare('cement');
+    await fireEvent.press(await screen.findByText('Dangote Cement 42.5R'));
+    expect(await screen.findByText('ProductDetail {"slug":"dangote-42-5r-ikeja"}')).toBeTruthy();
+    expect(screen.queryByText('Compare Prices')).toBeNull();
+  });
+});
