@@ -1,2 +1,262 @@
-// Stand-in until this screen is built.
-export { default } from '../../app/PlaceholderScreen';
+// The Shop tab's first screen: a searchable, category- and brand-filtered grid, paged on scroll.
+import React, { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { ShopScreenProps } from '../../app/routes';
+import { client } from '../../core/client';
+import { useLoad } from '../../core/useLoad';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { Empty, ErrorState } from '../../ui/kit';
+import { ProductCard } from './ProductCard';
+import type { Category, Product, ProductPage } from './types';
+import { usePages } from './usePages';
+
+type Filters = { page: number; q: string; category: number | null; brand?: string };
+
+// Form encoding (a space as "+"), keys in a fixed order: page, q, category_id, brand.
+const formPart = (key: string, value: string | number) =>
+  `${key}=${encodeURIComponent(String(value)).replace(/%20/g, '+')}`;
+
+export function productsQuery({ page, q, category, brand }: Filters): string {
+  const parts = [formPart('page', page)];
+  if (q) parts.push(formPart('q', q));
+  if (category != null) parts.push(formPart('category_id', category));
+  if (brand) parts.push(formPart('brand', brand));
+  return parts.join('&');
+}
+
+const GRID_PAD = SPACE.md;
+const GRID_GAP = SPACE.sm;
+
+export default function ProductListScreen({ navigation, route }: ShopScreenProps<'ProductList'>) {
+  const params = route.params;
+  const brand = params?.brand || undefined;
+  const [search, setSearch] = useState(params?.q ?? '');
+  const [category, setCategory] = useState<number | null>(params?.category ?? null);
+
+  // NOTE: the Shop tab stays mounted, so a later search or category from Home arrives as new
+  // params of this same screen; follow them rather than keep showing the previous results.
+  const startKey = `${params?.q ?? ''}|${params?.category ?? ''}`;
+  const [seenStart, setSeenStart] = useState(startKey);
+  if (startKey !== seenStart) {
+    setSeenStart(startKey);
+    setSearch(params?.q ?? '');
+    setCategory(params?.category ?? null);
+  }
+
+  const categories = useLoad(() => client<Category[]>('/categories'), [], { silent: true });
+
+  const list = usePages<Product>(
+    (page) =>
+      client<ProductPage>(`/products?${productsQuery({ page, q: search, category, brand })}`),
+    [search, category, brand],
+    'Failed to load products',
+  );
+
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.floor((width - GRID_PAD * 2 - GRID_GAP) / 2);
+
+  const openProduct = useCallback(
+    (slug: string) => navigation.navigate('ProductDetail', { slug }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductCard product={item} width={cardWidth} onPress={() => openProduct(item.slug)} />
+    ),
+    [cardWidth, openProduct],
+  );
+
+  const chips: { id: number | null; name: string }[] = [
+    { id: null, name: 'All' },
+    ...(categories.data ?? []),
+  ];
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+        >
+          <Text style={styles.back}>←</Text>
+        </Pressable>
+        <View style={styles.searchBox}>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search products…"
+            placeholderTextColor={COLORS.slate500}
+            returnKeyType="search"
+            onSubmitEditing={list.reload}
+            autoCorrect={false}
+            style={styles.searchInput}
+            accessibilityLabel="Search products"
+          />
+          {search ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              hitSlop={10}
+              onPress={() => setSearch('')}
+            >
+              <Text style={styles.clear}>✕</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      {brand ? (
+        <View style={styles.brandBanner}>
+          <Text style={styles.brandText} numberOfLines={1}>
+            Brand: <Text style={styles.brandName}>{params?.brandLabel || brand}</Text>
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => navigation.setParams({ brand: undefined, brandLabel: undefined })}
+          >
+            <Text style={styles.brandClear}>Clear ✕</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {chips.map((chip) => {
+            const selected = chip.id === category;
+            return (
+              <Pressable
+                key={chip.id ?? 'all'}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => setCategory(chip.id)}
+                style={[styles.chip, selected && styles.chipSelected]}
+              >
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                  {chip.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+
+      {list.error ? (
+        <ErrorState message={list.error} onRetry={list.reload} />
+      ) : list.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={COLORS.brand500} testID="list-loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="product-grid"
+          data={list.items}
+          keyExtractor={(p) => String(p.id)}
+          renderItem={renderItem}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          onEndReached={list.loadMore}
+          onEndReachedThreshold={0.4}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          removeClippedSubviews
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            <Empty
+              icon="🔍"
+              title="No products found"
+              subtitle="Try a different search or category"
+            />
+          }
+          ListFooterComponent={
+            list.loadingMore ? (
+              <ActivityIndicator style={styles.more} color={COLORS.brand500} testID="list-more" />
+            ) : null
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.md,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.sm,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.slate100,
+  },
+  back: { fontSize: FONT.xl, color: COLORS.brand900, fontWeight: '700' },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.white,
+    paddingRight: SPACE.md,
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: 42,
+    paddingHorizontal: SPACE.md,
+    fontSize: FONT.base,
+    color: COLORS.slate900,
+  },
+  clear: { fontSize: FONT.md, color: COLORS.slate500 },
+  brandBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.sm,
+    backgroundColor: COLORS.brand50,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.brand100,
+  },
+  brandText: { flex: 1, fontSize: FONT.base, color: COLORS.brand800 },
+  brandName: { fontWeight: '700' },
+  brandClear: { fontSize: FONT.base, fontWeight: '700', color: COLORS.accent600 },
+  chips: { paddingHorizontal: SPACE.lg, paddingVertical: SPACE.sm, gap: SPACE.sm },
+  chip: {
+    paddingHorizontal: SPACE.md,
+    paddingVertical: 6,
+    borderRadius: RADIUS.full,
+    borderWidth: 1,
+    borderColor: COLORS.slate200,
+    backgroundColor: COLORS.white,
+  },
+  chipSelected: { backgroundColor: COLORS.brand900, borderColor: COLORS.brand900 },
+  chipText: { fontSize: FONT.sm + 1, color: COLORS.slate700, fontWeight: '600' },
+  chipTextSelected: { color: COLORS.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { padding: GRID_PAD, paddingTop: SPACE.xs, gap: GRID_GAP, flexGrow: 1 },
+  row: { gap: GRID_GAP },
+  more: { marginVertical: SPACE.lg },
+});

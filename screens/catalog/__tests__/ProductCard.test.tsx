@@ -19,34 +19,57 @@ describe('ProductCard', () => {
 
   it.each([
     ['no brand line without a brand', { brand: null }, 'DANGOTE', false],
-    ['plain seller line without ships_from', { vendor: { ships_from: '' } }, 'Sold by Quarvel', true],
+    [
+      'plain seller line without ships_from',
+      { vendor: { ships_from: '' } },
+      'Sold by Quarvel',
+      true,
+    ],
     ['plain seller line without a vendor', { vendor: null }, 'Sold by Quarvel', true],
-    ['the deepest tier as the bulk line', {
-      price_tiers: [
-        { id: 1, min_qty: 10, unit_price: 900 },
-        { id: 2, min_qty: 50, unit_price: '850.00' },
-      ],
-    }, '50+: ₦850', true],
+    [
+      'the deepest tier as the bulk line',
+      {
+        price_tiers: [
+          { id: 1, min_qty: 10, unit_price: 900 },
+          { id: 2, min_qty: 50, unit_price: '850.00' },
+        ],
+      },
+      '50+: ₦850',
+      true,
+    ],
     ['no bulk line without tiers', { price_tiers: [] }, /\+: /, false],
     ['price given as decimal text', { base_price: '1200.40' }, '₦1,200 /bag', true],
     ['"Out of stock" at stock 0', { stock: 0 }, 'Out of stock', true],
     ['no pill with stock left', { stock: 1 }, 'Out of stock', false],
     ['the placeholder without pictures', { images: [] }, '🧱', true],
-    ['the placeholder when the picture url is empty', {
-      images: [{ id: 1, url: '', is_primary: true }],
-    }, '🧱', true],
-    ['no placeholder with a picture', {
-      images: [{ id: 1, url: 'https://x.test/a.jpg', is_primary: false }],
-    }, '🧱', false],
-  ] as [string, Partial<Product>, string | RegExp, boolean][])('%s', async (_, over, text, shown) => {
-    await draw(over);
-    expect(screen.queryByText(text) !== null).toBe(shown);
-  });
+    [
+      'the placeholder when the picture url is empty',
+      {
+        images: [{ id: 1, url: '', is_primary: true }],
+      },
+      '🧱',
+      true,
+    ],
+    [
+      'no placeholder with a picture',
+      {
+        images: [{ id: 1, url: 'https://x.test/a.jpg', is_primary: false }],
+      },
+      '🧱',
+      false,
+    ],
+  ] as [string, Partial<Product>, string | RegExp, boolean][])(
+    '%s',
+    async (_, over, text, shown) => {
+      await draw(over);
+      expect(screen.queryByText(text) !== null).toBe(shown);
+    },
+  );
 
   it('stays tappable when out of stock', async () => {
     const onPress = jest.fn();
     await draw({ stock: 0 }, onPress);
-    fireEvent.press(screen.getByRole('button', { name: 'Dangote Cement 50kg' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dangote Cement 50kg' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -42,7 +42,11 @@ describe('pricing with variants', () => {
 
   it.each([
     ['the default variant', withVariants.variants!, 8],
-    ['the first without a default', withVariants.variants!.map((v) => ({ ...v, is_default: false })), 7],
+    [
+      'the first without a default',
+      withVariants.variants!.map((v) => ({ ...v, is_default: false })),
+      7,
+    ],
     ['none without variants', [], null],
   ])('selects %s on load', (_, variants, id) => {
     expect(defaultVariantId(aProduct({ variants }))).toBe(id);
