@@ -1,0 +1,103 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { fakeService } from '../../../test/fakeService';
+import { saveAuth } from '../../../core/session';
+import { recordDialogs, renderApp, settle } from '../testing/harness';
+
+jest.mock('../../../core/push', () => ({
+  registerForPush: jest.fn(async () => {}),
+  unregisterPush: jest.fn(async () => {}),
+}));
+
+const openOtp = async (email?: string) => {
+  // The registration stored the new session before opening this screen.
+  await saveAuth('tok-new', { id: 4, role: 'customer' });
+  return renderApp({
+    in: 'auth',
+    routes: [
+      { name: 'Login' },
+      { name: 'Otp', params: { token: 'tok-new', context: 'verify', ...(email ? { email } : {}) } },
+    ],
+  });
+};
+
+const cells = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`otp-cell-${i}`));
+const type = (text: string) => fireEvent.changeText(screen.getByTestId('otp-input'), text);
+const verify = async () => {
+  await fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+  await settle();
+};
+
+describe('OtpScreen', () => {
+  it.each([
+    ['a pasted code with a dash and a blank', '12-34 56', '123456'],
+    ['a seventh digit', '1234567', '123456'],
+    ['letters', 'a1b2', '12'],
+  ])('%s keeps only six digits', async (_case, typed, kept) => {
+    fakeService({});
+    await openOtp();
+    await type(typed);
+    expect(screen.getByTestId('otp-input')).toHaveDisplayValue(kept);
+    cells().forEach((cell, i) => expect(cell).toHaveTextContent(kept[i] ?? ''));
+  });
+
+  it('names the address when the route carries one', async () => {
+    fakeService({});
+    await openOtp('ada@example.com');
+    expect(screen.getByText('We sent a 6-digit code to your email (ada@example.com).')).toBeOnTheScreen();
+  });
+
+  it('five digits ask for the whole code and send nothing', async () => {
+    const svc = fakeService({});
+    const dialogs = recordDialogs();
+    await openOtp();
+    await type('12345');
+    await verify();
+    expect(dialogs.titles()).toEqual(['Enter the 6-digit code']);
+    expect(svc.callsTo('POST /auth/otp/verify')).toHaveLength(0);
+  });
+
+  it('a good code shows "Verified!" and "Continue" opens the sign-in screen', async () => {
+    const svc = fakeService({ 'POST /auth/otp/verify': { message: 'Verified.' } });
+    const dialogs = recordDialogs();
+    const app = await openOtp();
+    await type('654321');
+    await verify();
+
+    const [call] = svc.callsTo('POST /auth/otp/verify');
+    expect(call.body).toEqual({ code: '654321' });
+    expect(call.headers.Authorization).toBe('Bearer tok-new');
+    expect(dialogs.last()).toMatchObject({ title: 'Verified!', message: 'Your account is now active.' });
+    await dialogs.press('Continue');
+    expect(app.route()).toBe('Login');
+  });
+
+  it("a wrong code shows the service's field message and keeps the code", async () => {
+    fakeService({
+      'POST /auth/otp/verify': { status: 422, body: { message: 'Invalid.', errors: { code: ['That code is wrong.'] } } },
+    });
+    const dialogs = recordDialogs();
+    const app = await openOtp();
+    await type('111111');
+    await verify();
+    expect(dialogs.last()).toMatchObject({ title: 'Verification failed', message: 'That code is wrong.' });
+    expect(app.route()).toBe('Otp');
+    expect(screen.getByTestId('otp-input')).toHaveDisplayValue('111111');
+  });
+
+  it.each([
+    [{ message: 'Sent.' }, { title: 'Code resent', message: 'A new code was sent to your email and WhatsApp.' }],
+    [
+      { status: 429, body: { message: 'Too many requests. Wait a minute.' } },
+      { title: 'Failed to resend', message: 'Too many requests. Wait a minute.' },
+    ],
+  ])('resend answers with its dialog', async (reply, dialog) => {
+    const svc = fakeService({ 'POST /auth/otp/send': reply });
+    const dialogs = recordDialogs();
+    await openOtp();
+    await fireEvent.press(screen.getByText("Didn't receive it? Resend code"));
+    await settle();
+    expect(svc.callsTo('POST /auth/otp/send')).toHaveLength(1);
+    expect(dialogs.last()).toMatchObject(dialog);
+    expect(screen.getByText("Didn't receive it? Resend code")).toBeOnTheScreen();
+  });
+});
