@@ -42,7 +42,8 @@ export function fieldErrors(error: z.ZodError): Record<string, string[]> {
 
 /** Validates a body or query; a failure answers 422 with field messages. */
 export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input ?? {});
+  // The input on each issue tells a missing field from a wrong-typed one; it is never sent back.
+  const result = schema.safeParse(input ?? {}, { reportInput: true });
   if (result.success) return result.data;
   const errors = fieldErrors(result.error);
   const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';

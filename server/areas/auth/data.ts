@@ -385,8 +385,8 @@ export function deletionBlockers(db: DB, accountId: number): string[] {
 }
 
 /**
- * Deletes an account for its grace period: unpaid checkouts are cancelled, every session and
- * push token ends, and open codes die. Restoring it later is `restoreDeleted`.
+ * Deletes an account for its grace period: unpaid checkouts are cancelled, the cart is emptied,
+ * every session and push token ends, and open codes die. Restoring it later is `restoreDeleted`.
  */
 export function deleteAccount(db: DB, accountId: number): void {
   const at = isoNow();
@@ -396,6 +396,10 @@ export function deleteAccount(db: DB, accountId: number): void {
     db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(at, accountId);
     db.prepare('DELETE FROM device_tokens WHERE account_id = ?').run(accountId);
     db.prepare('UPDATE auth_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(at, accountId);
+    // The cart belongs to the shop's cart area; it may not be installed in every build.
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cart_lines'").get()) {
+      db.prepare('DELETE FROM cart_lines WHERE account_id = ?').run(accountId);
+    }
   })();
 }
 

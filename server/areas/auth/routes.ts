@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Area, Ctx } from '../../context';
-import { bearer, issueToken, revokeToken } from '../../auth';
+import { bearer, issueToken, revokeAllTokens, revokeToken } from '../../auth';
 import { HttpError, notFound, parse } from '../../http';
 import { findLga, findState } from '../locations/data';
 import {
@@ -26,6 +26,7 @@ import {
   userRecord,
   verifyGoogleToken,
   type AccountRow,
+  type GoogleIdentity,
 } from './data';
 import { seedAccounts } from './seed';
 
@@ -67,7 +68,7 @@ const referralCode = z
   .trim()
   .toUpperCase()
   .max(20, 'The referral code is invalid.')
-  .optional();
+  .nullish();
 
 // The app sends the LGA both as `city` and `lga`; either will do.
 const place = {
@@ -198,7 +199,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const config = limited(ctx);
 
-  const referredBy = (codeText: string | undefined): number | null => {
+  const referredBy = (codeText: string | null | undefined): number | null => {
     if (!codeText) return null;
     const owner = accountByReferralCode(db, codeText);
     if (!owner) {
@@ -242,43 +243,34 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  // The account behind a Google identity. A password account with the same address joins it
+  // only on Google's word that the address is theirs.
+  const googleAccount = (identity: GoogleIdentity): AccountRow | undefined => {
+    const bySub = accountByGoogleSub(db, identity.sub);
+    if (bySub) return bySub;
+    const byEmail = accountByEmail(db, identity.email);
+    if (!byEmail) return undefined;
+    if (!identity.emailVerified || byEmail.google_sub) {
+      throw new HttpError(422, 'An account with this email already exists. Sign in with your password instead.');
+    }
+    linkGoogle(db, byEmail.id, identity.sub);
+    if (byEmail.status === 'unverified') setStatus(db, byEmail.id, 'active');
+    return accountByGoogleSub(db, identity.sub);
+  };
+
   app.post('/auth/google', { config }, async (request) => {
     const body = parse(googleBody, request.body);
     const identity = await verifyGoogleToken(ctx.settings, body.id_token);
-    let account = accountByGoogleSub(db, identity.sub);
-    if (!account) {
-      const byEmail = accountByEmail(db, identity.email);
-      if (byEmail) {
-        // Only Google's word that the address is theirs lets a Google account join a password account.
-        if (!identity.emailVerified) {
-          throw new HttpError(
-            422,
-            'An account with this email already exists. Sign in with your password instead.',
-          );
-        }
-        linkGoogle(db, byEmail.id, identity.sub);
-        if (byEmail.status === 'unverified') setStatus(db, byEmail.id, 'active');
-        account = accountByEmail(db, identity.email)!;
-      }
-    }
-    if (!account) {
-      return { needs_profile: true, google: { name: identity.name, email: identity.email } };
-    }
+    const account = googleAccount(identity);
+    if (!account) return { needs_profile: true, google: { name: identity.name, email: identity.email } };
     return signInReply(ctx, account);
   });
 
   app.post('/auth/google/register', { config }, async (request, reply) => {
     const body = parse(googleRegisterBody, request.body);
     const identity = await verifyGoogleToken(ctx.settings, body.google_token);
-    const existing = accountByGoogleSub(db, identity.sub) ?? accountByEmail(db, identity.email);
-    if (existing) {
-      if (existing.google_sub !== identity.sub) {
-        throw new HttpError(422, 'An account with this email already exists. Sign in instead.', {
-          google_token: ['An account with this email already exists. Sign in instead.'],
-        });
-      }
-      return signInReply(ctx, existing);
-    }
+    const existing = googleAccount(identity);
+    if (existing) return signInReply(ctx, existing);
     if (!identity.emailVerified) {
       throw new HttpError(422, 'Your Google account has no verified email address.');
     }
@@ -336,10 +328,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       setPassword(db, usable!.id, passwordHash);
       // The code proved the address, and a stolen session must not outlive the reset.
       if (usable!.status === 'unverified') setStatus(db, usable!.id, 'active');
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
-        new Date().toISOString(),
-        usable!.id,
-      );
+      revokeAllTokens(db, usable!.id);
     })();
     return { message: 'Your password has been reset. You can now sign in.' };
   });
