@@ -14,20 +14,17 @@ import { client } from '../../core/client';
 import { useLoad } from '../../core/useLoad';
 import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import type { Brand } from './types';
 
-export type Brand = {
-  id: number;
-  name: string;
-  logo?: string | null;
-  products_count?: number | null;
-};
+/** The full brand list also says how many products each brand has. */
+type BrandEntry = Brand & { products_count?: number | null };
 
 export default function BrandsScreen({ navigation }: RootScreenProps<'Brands'>) {
-  const brands = useLoad(() => client<Brand[]>('/brands', { auth: false }), []);
+  const brands = useLoad(() => client<BrandEntry[]>('/brands', { auth: false }), []);
 
   // The brand filter lives on the Shop tab's product list; pop back to the tabs rather than
   // stacking a second copy of them over this screen.
-  const openBrand = (brand: Brand) =>
+  const openBrand = (brand: BrandEntry) =>
     navigation.popTo('Main', {
       screen: 'Shop',
       params: {
@@ -64,7 +61,7 @@ export default function BrandsScreen({ navigation }: RootScreenProps<'Brands'>) 
   );
 }
 
-function BrandTile({ brand, onPress }: { brand: Brand; onPress: () => void }) {
+function BrandTile({ brand, onPress }: { brand: BrandEntry; onPress: () => void }) {
   const count = brand.products_count ?? 0;
   return (
     <Pressable

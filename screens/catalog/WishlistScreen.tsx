@@ -1,2 +1,114 @@
-// Stand-in until this screen is built.
-export { default } from '../../app/PlaceholderScreen';
+import React, { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootScreenProps } from '../../app/routes';
+import { client } from '../../core/client';
+import { useLoad } from '../../core/useLoad';
+import { Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { COLORS, FONT, SPACE } from '../../ui/config';
+import { showDialog } from '../../ui/dialog';
+import { ProductCard } from './ProductCard';
+import type { Product } from './types';
+
+export type WishlistEntry = { product?: Product | null };
+
+const LOAD_FAILED = 'Failed to load wishlist';
+const GRID_PAD = SPACE.md;
+const GRID_GAP = SPACE.md;
+
+async function loadWishlist(): Promise<Product[]> {
+  try {
+    const entries = await client<WishlistEntry[]>('/wishlist');
+    return (Array.isArray(entries) ? entries : []).flatMap((e) => (e?.product ? [e.product] : []));
+  } catch (err) {
+    showDialog('Error', (err instanceof Error && err.message) || LOAD_FAILED);
+    throw err;
+  }
+}
+
+export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist'>) {
+  const wishlist = useLoad(loadWishlist, []);
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.floor((width - GRID_PAD * 2 - GRID_GAP) / 2);
+
+  // The product page lives in the Shop tab: go back to the tabs and open it there.
+  const openProduct = useCallback(
+    (slug: string) =>
+      navigation.popTo('Main', {
+        screen: 'Shop',
+        params: { screen: 'ProductDetail', params: { slug }, initial: false },
+      }),
+    [navigation],
+  );
+
+  const products = wishlist.data ?? [];
+  let body: React.ReactNode;
+  if (wishlist.loading) {
+    body = <ActivityIndicator size="large" color={COLORS.accent500} style={styles.fill} />;
+  } else if (wishlist.error !== null && !wishlist.data) {
+    // Nothing was ever loaded: say so rather than claim the wishlist is empty.
+    body = <ErrorState message={wishlist.error || LOAD_FAILED} onRetry={wishlist.reload} />;
+  } else if (products.length === 0) {
+    body = (
+      <Empty
+        icon="♡"
+        title="Wishlist is empty"
+        subtitle="Add items to your wishlist to see them here"
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="wishlist-grid"
+        data={products}
+        keyExtractor={(p) => String(p.id)}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item }) => (
+          <ProductCard product={item} width={cardWidth} onPress={() => openProduct(item.slug)} />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={wishlist.refreshing}
+            onRefresh={wishlist.refresh}
+            tintColor={COLORS.accent500}
+            colors={[COLORS.accent500]}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScreenHeader
+        title="My Wishlist"
+        onBack={navigation.goBack}
+        right={
+          wishlist.loading ? null : (
+            <Text style={styles.count} accessibilityLabel={`${products.length} products`}>
+              {products.length}
+            </Text>
+          )
+        }
+      />
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  fill: { flex: 1 },
+  grid: { padding: GRID_PAD },
+  row: { gap: GRID_GAP, marginBottom: GRID_GAP },
+  count: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate500 },
+});

@@ -1,0 +1,115 @@
+import { Alert } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import WishlistScreen from '../WishlistScreen';
+import { fakeService } from '../../../test/fakeService';
+import { renderInStack } from '../../../test/renderInStack';
+import { saveAuth, type User } from '../../../core/session';
+
+const product = (id: number, name: string, extra: object = {}) => ({
+  id,
+  slug: `p-${id}`,
+  name,
+  brand: 'Dangote',
+  unit: 'bag',
+  base_price: '9500',
+  stock: 10,
+  images: [],
+  price_tiers: [],
+  vendor: null,
+  ...extra,
+});
+
+const open = () => renderInStack({ Wishlist: WishlistScreen }, { name: 'Wishlist' });
+// The grid's pull-to-refresh, as the RefreshControl would call it.
+const refresh = () =>
+  act(async () => {
+    await screen.getByTestId('wishlist-grid').props.refreshControl.props.onRefresh();
+  });
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+describe('WishlistScreen', () => {
+  it('lists the products of the entries in reply order, skipping entries without one', async () => {
+    const service = fakeService({
+      'GET /wishlist': [
+        { product: product(2, 'Cement 42.5R') },
+        { product: null },
+        {},
+        { product: product(1, 'Iron rod 12mm', { stock: 0 }) },
+      ],
+    });
+    await saveAuth('tok-1', {
+      id: 1,
+      role: 'customer',
+      name: 'Ada Obi',
+      email: 'ada@test.ng',
+    } as User);
+    await open();
+    expect(await screen.findByText('Cement 42.5R')).toBeTruthy();
+    const names = screen.getAllByTestId(/^product-card-/).map((c) => c.props.testID);
+    expect(names).toEqual(['product-card-2', 'product-card-1']);
+    expect(screen.getByLabelText('2 products')).toBeTruthy();
+    expect(screen.getByText('Out of stock')).toBeTruthy();
+    expect(service.calls[0].headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  it('shows "Wishlist is empty" and a count of 0 for an empty reply', async () => {
+    fakeService({ 'GET /wishlist': [] });
+    await open();
+    expect(await screen.findByText('Wishlist is empty')).toBeTruthy();
+    expect(screen.getByText('Add items to your wishlist to see them here')).toBeTruthy();
+    expect(screen.getByLabelText('0 products')).toBeTruthy();
+  });
+
+  it('opens a tapped product in the Shop tab', async () => {
+    fakeService({ 'GET /wishlist': [{ product: product(5, 'Roofing sheet') }] });
+    await open();
+    await fireEvent.press(await screen.findByText('Roofing sheet'));
+    expect(await screen.findByText('ProductDetail {"slug":"p-5"}')).toBeTruthy();
+    expect(screen.queryByText('My Wishlist')).toBeNull();
+  });
+
+  it('pull-to-refresh reads the list again; a removed product disappears', async () => {
+    const service = fakeService({
+      'GET /wishlist': [{ product: product(1, 'Cement') }, { product: product(2, 'Sand') }],
+    });
+    await open();
+    await screen.findByText('Sand');
+    service.set('GET /wishlist', [{ product: product(1, 'Cement') }]);
+    await refresh();
+    expect(await screen.findByText('Cement')).toBeTruthy();
+    expect(screen.queryByText('Sand')).toBeNull();
+    expect(service.callsTo('GET /wishlist')).toHaveLength(2);
+  });
+
+  it('a failed refresh shows the "Error" dialog and keeps the products', async () => {
+    const service = fakeService({ 'GET /wishlist': [{ product: product(1, 'Cement') }] });
+    await open();
+    await screen.findByText('Cement');
+    service.set('GET /wishlist', { status: 500, body: { message: 'Database busy' } });
+    await refresh();
+    expect(alert).toHaveBeenCalledWith('Error', 'Database busy', undefined);
+    expect(screen.getByText('Cement')).toBeTruthy();
+  });
+
+  it.each([
+    ['the reply message', { message: 'Session expired' }, 'Session expired'],
+    ['the fallback text', { message: '' }, 'Failed to load wishlist'],
+  ])(
+    'a failed first load shows the "Error" dialog with %s and offers a retry',
+    async (_, body, text) => {
+      const service = fakeService({ 'GET /wishlist': { status: 500, body } });
+      await open();
+      expect(await screen.findByText('Try again')).toBeTruthy();
+      expect(alert).toHaveBeenCalledWith('Error', text, undefined);
+      expect(screen.queryByText('Wishlist is empty')).toBeNull();
+      service.set('GET /wishlist', [{ product: product(1, 'Cement') }]);
+      await fireEvent.press(screen.getByText('Try again'));
+      expect(await screen.findByText('Cement')).toBeTruthy();
+    },
+  );
+});
