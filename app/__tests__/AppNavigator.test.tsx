@@ -136,7 +136,7 @@ describe('biometric lock', () => {
     await start();
     expect(screen.getByText('App locked')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByText('Unlock')));
+    await fireEvent.press(screen.getByText('Unlock'));
     expect(prompt).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('App locked')).toBeNull();
   });
