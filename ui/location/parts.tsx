@@ -50,7 +50,7 @@ export function useMyLocation(move: (point: Point) => void) {
 type FrameProps = {
   value?: Point | null;
   busy: boolean;
-  onLocate: () => void;
+  onLocate: () => void | Promise<void>;
   children: React.ReactNode;
 };
 
@@ -67,7 +67,7 @@ export function LocationFrame({ value, busy, onLocate, children }: FrameProps) {
           accessibilityLabel="My location"
           accessibilityState={{ busy, disabled: busy }}
           disabled={busy}
-          onPress={onLocate}
+          onPress={() => void onLocate()}
           style={styles.locate}
         >
           {busy ? (
