@@ -1,0 +1,258 @@
+// Catalogue reads. Every product leaves the service in one shape, the product record, whatever
+// list or page it is part of.
+import type { DB } from '../../db';
+import { pictureUrl, productPicture } from './images';
+
+export const PAGE_SIZE = 20;
+export const MAX_PAGE_SIZE = 50;
+
+type ProductRow = {
+  id: number;
+  slug: string;
+  name: string;
+  unit: string;
+  base_price: number;
+  stock: number;
+  description: string | null;
+  is_featured: number;
+  created_at: string;
+  brand_id: number | null;
+  brand_name: string | null;
+  category_id: number | null;
+  category_name: string | null;
+  category_slug: string | null;
+  vendor_id: number | null;
+  vendor_name: string | null;
+  ships_from: string | null;
+  vendor_state: string | null;
+  vendor_lga: string | null;
+};
+
+export type Vendor = { id: number; name: string; ships_from: string; state: string; lga: string };
+
+export type ProductRecord = {
+  id: number;
+  slug: string;
+  name: string;
+  brand: string | null;
+  brand_id: number | null;
+  unit: string;
+  base_price: number;
+  stock: number;
+  description: string | null;
+  is_featured: boolean;
+  images: { id: number; url: string; is_primary: boolean }[];
+  price_tiers: { id: number; min_qty: number; unit_price: number }[];
+  variants: { id: number; label: string; price: number; stock: number; is_default: boolean }[];
+  vendor: Vendor | null;
+  category: { id: number; name: string; slug: string } | null;
+};
+
+const PRODUCT_SELECT = `
+  SELECT p.id, p.slug, p.name, p.unit, p.base_price, p.stock, p.description, p.is_featured,
+         p.created_at, p.brand_id, b.name AS brand_name, p.category_id, c.name AS category_name,
+         c.slug AS category_slug, p.vendor_id, v.name AS vendor_name, v.ships_from,
+         v.state AS vendor_state, v.lga AS vendor_lga
+  FROM products p
+  LEFT JOIN brands b ON b.id = p.brand_id
+  LEFT JOIN categories c ON c.id = p.category_id
+  LEFT JOIN vendors v ON v.id = p.vendor_id`;
+
+/** The listing order: featured first, then oldest first; the id keeps it stable. */
+const LISTING_ORDER = 'ORDER BY p.is_featured DESC, p.id ASC';
+
+function group<T extends { product_id: number }>(rows: T[]): Map<number, T[]> {
+  const by = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = by.get(row.product_id);
+    if (list) list.push(row);
+    else by.set(row.product_id, [row]);
+  }
+  return by;
+}
+
+/** Turns product rows into records, fetching pictures, tiers and options in three queries. */
+function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
+  if (!rows.length) return [];
+  const ids = JSON.stringify(rows.map((r) => r.id));
+  const images = group(
+    db
+      .prepare(
+        `SELECT id, product_id, position, is_primary FROM product_images
+         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
+      )
+      .all(ids) as { id: number; product_id: number; position: number; is_primary: number }[],
+  );
+  const tiers = group(
+    db
+      .prepare(
+        `SELECT id, product_id, min_qty, unit_price FROM price_tiers
+         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, min_qty`,
+      )
+      .all(ids) as { id: number; product_id: number; min_qty: number; unit_price: number }[],
+  );
+  const variants = group(
+    db
+      .prepare(
+        `SELECT id, product_id, label, price, stock, is_default FROM product_variants
+         WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
+      )
+      .all(ids) as { id: number; product_id: number; label: string; price: number; stock: number; is_default: number }[],
+  );
+  return rows.map((r) => ({
+    id: r.id,
+    slug: r.slug,
+    name: r.name,
+    brand: r.brand_name,
+    brand_id: r.brand_id,
+    unit: r.unit,
+    base_price: r.base_price,
+    stock: r.stock,
+    description: r.description,
+    is_featured: r.is_featured === 1,
+    images: (images.get(r.id) ?? []).map((i) => ({
+      id: i.id,
+      url: pictureUrl(origin, productPicture(i.id, i.position, r.category_slug, r.brand_name)),
+      is_primary: i.is_primary === 1,
+    })),
+    price_tiers: (tiers.get(r.id) ?? []).map((t) => ({ id: t.id, min_qty: t.min_qty, unit_price: t.unit_price })),
+    variants: (variants.get(r.id) ?? []).map((v) => ({
+      id: v.id,
+      label: v.label,
+      price: v.price,
+      stock: v.stock,
+      is_default: v.is_default === 1,
+    })),
+    vendor:
+      r.vendor_id === null
+        ? null
+        : {
+            id: r.vendor_id,
+            name: r.vendor_name ?? '',
+            ships_from: r.ships_from ?? '',
+            state: r.vendor_state ?? '',
+            lga: r.vendor_lga ?? '',
+          },
+    category:
+      r.category_id === null
+        ? null
+        : { id: r.category_id, name: r.category_name ?? '', slug: r.category_slug ?? '' },
+  }));
+}
+
+/** Products by id, in no particular order; unknown ids are left out. */
+export function productsById(db: DB, ids: number[], origin: string): Map<number, ProductRecord> {
+  if (!ids.length) return new Map();
+  const rows = db
+    .prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify([...new Set(ids)])) as ProductRow[];
+  return new Map(hydrate(db, rows, origin).map((p) => [p.id, p]));
+}
+
+export function productBySlug(db: DB, slug: string, origin: string): ProductRecord | null {
+  const row = db.prepare(`${PRODUCT_SELECT} WHERE p.slug = ?`).get(slug) as ProductRow | undefined;
+  return row ? hydrate(db, [row], origin)[0] : null;
+}
+
+/** LIKE pattern matching the text anywhere, with the text's own wildcards taken literally. */
+export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+/** Words of a search, each of which must match; a handful is plenty. */
+export const searchWords = (q: string) => q.trim().split(/\s+/).filter(Boolean).slice(0, 8);
+
+export type ProductFilter = {
+  q?: string;
+  categoryId?: number;
+  brand?: string;
+  featured?: boolean;
+};
+
+function whereOf(filter: ProductFilter): { sql: string; args: unknown[] } {
+  const clauses: string[] = [];
+  const args: unknown[] = [];
+  // SQLite's LIKE ignores the case of ASCII letters, which covers the catalogue's names.
+  for (const word of searchWords(filter.q ?? '')) {
+    clauses.push(
+      `(p.name LIKE ? ESCAPE '\\' OR b.name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`,
+    );
+    const pattern = containsPattern(word);
+    args.push(pattern, pattern, pattern);
+  }
+  if (filter.categoryId !== undefined) {
+    clauses.push('p.category_id = ?');
+    args.push(filter.categoryId);
+  }
+  if (filter.brand) {
+    clauses.push('b.name = ? COLLATE NOCASE');
+    args.push(filter.brand.trim());
+  }
+  if (filter.featured) clauses.push('p.is_featured = 1');
+  return { sql: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', args };
+}
+
+export function productPage(
+  db: DB,
+  filter: ProductFilter,
+  page: number,
+  perPage: number,
+  origin: string,
+): { data: ProductRecord[]; current_page: number; last_page: number; per_page: number; total: number } {
+  const { sql, args } = whereOf(filter);
+  const total = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM products p LEFT JOIN brands b ON b.id = p.brand_id
+         LEFT JOIN categories c ON c.id = p.category_id ${sql}`,
+      )
+      .get(...args) as { n: number }
+  ).n;
+  const rows = db
+    .prepare(`${PRODUCT_SELECT} ${sql} ${LISTING_ORDER} LIMIT ? OFFSET ?`)
+    .all(...args, perPage, (page - 1) * perPage) as ProductRow[];
+  return {
+    data: hydrate(db, rows, origin),
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+  };
+}
+
+/** Every seller's offer of products matching the name, cheapest first. */
+export function compareOffers(db: DB, name: string, limit = 50) {
+  const clauses: string[] = [];
+  const args: unknown[] = [];
+  for (const word of searchWords(name)) {
+    clauses.push(`p.name LIKE ? ESCAPE '\\'`);
+    args.push(containsPattern(word));
+  }
+  if (!clauses.length) return [];
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.slug, p.name, p.unit, p.base_price, p.stock, p.vendor_id, v.name AS vendor_name,
+              v.ships_from, v.state AS vendor_state, v.lga AS vendor_lga, b.name AS brand_name
+       FROM products p LEFT JOIN vendors v ON v.id = p.vendor_id LEFT JOIN brands b ON b.id = p.brand_id
+       WHERE ${clauses.join(' AND ')}
+       ORDER BY p.base_price ASC, p.id ASC LIMIT ?`,
+    )
+    .all(...args, limit) as (Pick<ProductRow, 'id' | 'slug' | 'name' | 'unit' | 'base_price' | 'stock' | 'vendor_id' | 'vendor_name' | 'ships_from' | 'vendor_state' | 'vendor_lga' | 'brand_name'>)[];
+  return rows.map((r) => ({
+    product_id: r.id,
+    slug: r.slug,
+    name: r.name,
+    brand: r.brand_name,
+    unit: r.unit,
+    base_price: r.base_price,
+    stock: r.stock,
+    vendor:
+      r.vendor_id === null
+        ? null
+        : {
+            id: r.vendor_id,
+            name: r.vendor_name ?? '',
+            ships_from: r.ships_from ?? '',
+            state: r.vendor_state ?? '',
+            lga: r.vendor_lga ?? '',
+          },
+  }));
+}

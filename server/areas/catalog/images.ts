@@ -1,0 +1,179 @@
+// Picture addresses and the picture endpoint. An address carries a digest of everything the
+// picture is drawn from, so its bytes never change and phones may cache it for good.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Ctx } from '../../context';
+import type { DB } from '../../db';
+import { HttpError, notFound, parse } from '../../http';
+import { draw, initialsOf, type PictureSpec } from './draw';
+
+/** Bump when the drawings change, so every address changes with them. */
+const DRAW_VERSION = 1;
+
+/** Widths a picture is drawn at; a requested width is rounded up to the next one. */
+export const IMAGE_WIDTHS = [64, 128, 256, 384, 512, 768, 1024] as const;
+const DEFAULT_WIDTH: Record<PictureSpec['kind'], number> = {
+  products: 512,
+  categories: 256,
+  brands: 256,
+  banners: 768,
+};
+const MEMORY_CACHE_SIZE = 256;
+const YEAR = 365 * 24 * 60 * 60;
+
+export const clampWidth = (requested: number) =>
+  IMAGE_WIDTHS.find((w) => w >= requested) ?? IMAGE_WIDTHS[IMAGE_WIDTHS.length - 1];
+
+function digestOf(spec: PictureSpec): string {
+  return crypto
+    .createHash('sha256')
+    .update(JSON.stringify([DRAW_VERSION, spec]))
+    .digest('hex')
+    .slice(0, 12);
+}
+
+/**
+ * The origin picture addresses start with: the PUBLIC_URL setting when set, otherwise the host
+ * the request came to, so the web app and a phone each get an address they can reach.
+ */
+export function originOf(request: FastifyRequest): string {
+  const configured = process.env.PUBLIC_URL?.replace(/\/+$/, '');
+  if (configured) return configured;
+  const host = request.host;
+  // Only a plain host[:port] goes into an address; anything odd falls back to a relative path.
+  if (!host || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return '';
+  return `${request.protocol}://${host}`;
+}
+
+export const pictureUrl = (origin: string, spec: PictureSpec) =>
+  `${origin}/api/images/${spec.kind}/${spec.id}-${digestOf(spec)}.png`;
+
+export const productPicture = (
+  imageId: number,
+  position: number,
+  category: string | null,
+  brand: string | null,
+): PictureSpec => ({
+  kind: 'products',
+  id: imageId,
+  category: category ?? '',
+  initials: brand ? initialsOf(brand) : '',
+  position,
+});
+
+/** What a picture is drawn from, read again from the database on each cache miss. */
+function specFor(db: DB, kind: PictureSpec['kind'], id: number): PictureSpec | null {
+  if (kind === 'products') {
+    const row = db
+      .prepare(
+        `SELECT pi.position, c.slug AS category, b.name AS brand
+         FROM product_images pi JOIN products p ON p.id = pi.product_id
+         LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN brands b ON b.id = p.brand_id
+         WHERE pi.id = ?`,
+      )
+      .get(id) as { position: number; category: string | null; brand: string | null } | undefined;
+    return row ? productPicture(id, row.position, row.category, row.brand) : null;
+  }
+  if (kind === 'brands') {
+    const row = db.prepare('SELECT name FROM brands WHERE id = ? AND has_logo = 1').get(id) as
+      | { name: string }
+      | undefined;
+    return row ? { kind, id, name: row.name } : null;
+  }
+  if (kind === 'categories') {
+    const row = db.prepare('SELECT slug FROM categories WHERE id = ?').get(id) as { slug: string } | undefined;
+    return row ? { kind, id, category: row.slug } : null;
+  }
+  const row = db
+    .prepare(
+      `SELECT b.position, COALESCE(c.slug, '') AS category FROM banners b
+       LEFT JOIN categories c ON c.id = b.category_id WHERE b.id = ? AND b.has_image = 1`,
+    )
+    .get(id) as { position: number; category: string } | undefined;
+  return row ? { kind, id, category: row.category, position: row.position } : null;
+}
+
+const pictureParams = z.object({
+  kind: z.enum(['products', 'brands', 'categories', 'banners']),
+  file: z.string().regex(/^\d{1,9}-[0-9a-f]{12}\.png$/),
+});
+const pictureQuery = z.object({
+  w: z
+    .string()
+    .regex(/^\d{1,5}$/, 'The width must be a whole number of pixels.')
+    .transform(Number)
+    .optional(),
+});
+
+type Picture = { body: Buffer; etag: string };
+
+export function registerImages(app: FastifyInstance, ctx: Ctx): void {
+  const memory = new Map<string, Picture>();
+  const diskDir = path.join(ctx.settings.dataDir, 'image-cache');
+  let diskReady = false;
+
+  const remember = (key: string, picture: Picture) => {
+    if (memory.size >= MEMORY_CACHE_SIZE) memory.delete(memory.keys().next().value!);
+    memory.set(key, picture);
+  };
+  const etagOf = (body: Buffer) => `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+
+  function load(key: string, spec: PictureSpec, width: number): Picture {
+    const hit = memory.get(key);
+    if (hit) {
+      // Refresh its place in the eviction order.
+      memory.delete(key);
+      memory.set(key, hit);
+      return hit;
+    }
+    // The key holds only the kind, whole numbers and hex digits, so it is a safe file name.
+    const file = path.join(diskDir, `${key}.png`);
+    let body: Buffer | null = null;
+    try {
+      body = fs.readFileSync(file);
+    } catch {
+      body = null;
+    }
+    if (!body) {
+      body = draw(spec, width);
+      try {
+        if (!diskReady) fs.mkdirSync(diskDir, { recursive: true });
+        diskReady = true;
+        fs.writeFileSync(file, body);
+      } catch (err) {
+        app.log.warn({ err }, 'could not keep a drawn picture on disk');
+      }
+    }
+    const picture = { body, etag: etagOf(body) };
+    remember(key, picture);
+    return picture;
+  }
+
+  app.get('/images/:kind/:file', async (request, reply) => {
+    const params = pictureParams.safeParse(request.params);
+    if (!params.success) throw notFound('Image');
+    const { kind, file } = params.data;
+    const [idText, digestPart] = file.slice(0, -'.png'.length).split('-');
+    const spec = specFor(ctx.db, kind, Number(idText));
+    if (!spec || digestOf(spec) !== digestPart) throw notFound('Image');
+    const { w } = parse(pictureQuery, request.query);
+    if (w === 0) throw new HttpError(422, 'The width must be a whole number of pixels.', { w: ['The width must be at least 1 pixel.'] });
+    const width = clampWidth(w ?? DEFAULT_WIDTH[kind]);
+    const picture = load(`${kind}-${idText}-${digestPart}-${width}`, spec, width);
+
+    reply
+      .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
+      .header('ETag', picture.etag)
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .header('X-Content-Type-Options', 'nosniff');
+    const asked = request.headers['if-none-match'];
+    if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === picture.etag)) {
+      return reply.status(304).send();
+    }
+    return reply.type('image/png').send(picture.body);
+  });
+}
