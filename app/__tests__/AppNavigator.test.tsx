@@ -1,16 +1,27 @@
 import React from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { Appearance, AppState, type AppStateStatus, type ColorSchemeName } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as LocalAuthentication from 'expo-local-authentication';
 import AppNavigator from '../AppNavigator';
+import Root from '../Root';
+import { ThemeProvider } from '../../ui/theme';
+import { COLORS } from '../../ui/config';
 import { navigationRef } from '../navigationRef';
 import { fakeService } from '../../test/fakeService';
 
 // The nested stacks stand in as labels: this suite is about the root, not the screens.
 jest.mock('../AuthNavigator', () => {
   const { Text } = require('react-native');
-  return () => <Text>sign-in stack</Text>;
+  const { useTheme } = require('@react-navigation/native');
+  return function AuthStack() {
+    const { colors } = useTheme();
+    return <Text testID={`background ${colors.background}`}>sign-in stack</Text>;
+  };
+});
+jest.mock('expo-status-bar', () => {
+  const { Text } = require('react-native');
+  return { StatusBar: ({ style }: { style: string }) => <Text>{`status bar ${style}`}</Text> };
 });
 jest.mock('../MainTabs', () => {
   const { Text } = require('react-native');
@@ -199,5 +210,28 @@ describe('notification taps', () => {
     await tap({ type: 'order', order_id: 42 });
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(navigationRef.isReady()).toBe(false);
+  });
+});
+
+describe('theme', () => {
+  it('follows the phone into dark mode without a restart', async () => {
+    let turn: (p: { colorScheme: ColorSchemeName }) => void = () => {};
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+    jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+      turn = listener;
+      return { remove: () => {} };
+    });
+    await render(
+      <ThemeProvider>
+        <Root />
+      </ThemeProvider>,
+    );
+    await screen.findByText('sign-in stack');
+    expect(screen.getByText('status bar dark')).toBeTruthy();
+    expect(screen.getByTestId(`background ${COLORS.slate50}`)).toBeTruthy();
+
+    await act(async () => turn({ colorScheme: 'dark' }));
+    expect(screen.getByText('status bar light')).toBeTruthy();
+    expect(screen.getByTestId(`background ${COLORS.brand950}`)).toBeTruthy();
   });
 });
