@@ -1,6 +1,72 @@
+import { z } from 'zod';
 import type { Area } from '../../context';
+import { notFound, parse } from '../../http';
+import { originOf } from '../catalog/images';
+import { addToCart, clearCart, readCart, removeLine, setLineQty } from './data';
+
+const MAX_QTY = 100000;
+const quantity = z
+  .number({ error: 'Enter a quantity.' })
+  .int('The quantity must be a whole number.')
+  .min(1, 'The quantity must be at least 1.')
+  .max(MAX_QTY, `The quantity may be at most ${MAX_QTY}.`);
+
+const addBody = z.object({
+  product_id: z.number({ error: 'Choose a product.' }).int('Choose a product.').positive('Choose a product.'),
+  variant_id: z
+    .number({ error: 'Choose an option of this product.' })
+    .int('Choose an option of this product.')
+    .positive('Choose an option of this product.')
+    .nullable()
+    .optional(),
+  qty: quantity,
+});
+const qtyBody = z.object({ qty: quantity });
+const lineParams = z.object({ id: z.string().regex(/^\d{1,12}$/).transform(Number) });
+
+const lineId = (params: unknown) => {
+  const result = lineParams.safeParse(params);
+  if (!result.success) throw notFound('Cart item');
+  return result.data.id;
+};
 
 export const cartArea: Area = {
   name: 'cart',
-  routes() {},
+  routes(app, ctx) {
+    const { db } = ctx;
+
+    app.get('/cart', async (request) => readCart(db, ctx.account(request).id, originOf(request)));
+
+    app.post('/cart', async (request, reply) => {
+      const account = ctx.account(request);
+      const body = parse(addBody, request.body);
+      const { id, created } = addToCart(db, account.id, body.product_id, body.variant_id ?? null, body.qty);
+      const cart = readCart(db, account.id, originOf(request));
+      return reply.status(created ? 201 : 200).send({
+        message: 'Added to cart.',
+        item: cart.items.find((l) => l.id === id) ?? null,
+        ...cart,
+      });
+    });
+
+    app.patch('/cart/:id', async (request) => {
+      const account = ctx.account(request);
+      const id = lineId(request.params);
+      const { qty } = parse(qtyBody, request.body);
+      setLineQty(db, account.id, id, qty);
+      return { message: 'Cart updated.', ...readCart(db, account.id, originOf(request)) };
+    });
+
+    app.delete('/cart/:id', async (request) => {
+      const account = ctx.account(request);
+      if (!removeLine(db, account.id, lineId(request.params))) throw notFound('Cart item');
+      return { message: 'Removed from cart.', ...readCart(db, account.id, originOf(request)) };
+    });
+
+    app.delete('/cart', async (request) => {
+      const account = ctx.account(request);
+      clearCart(db, account.id);
+      return { message: 'Cart cleared.', items: [], count: 0, subtotal: 0 };
+    });
+  },
 };
