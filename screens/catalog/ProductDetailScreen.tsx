@@ -1,2 +1,385 @@
-// Stand-in until this screen is built.
-export { default } from '../../app/PlaceholderScreen';
+// The product page: pictures, options, the price for the chosen quantity, the stepper, add to
+// cart, the wishlist heart, and reviews and questions. Every load is recorded as recently viewed.
+import React, { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
+import type { ShopScreenProps } from '../../app/routes';
+import { client } from '../../core/client';
+import { naira } from '../../core/money';
+import { useLoad } from '../../core/useLoad';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { showDialog } from '../../ui/dialog';
+import { Card, Divider, ScreenHeader } from '../../ui/kit';
+import { BusyButton } from './BusyButton';
+import { sizedPicture } from './picture';
+import { defaultVariantId, pricing, stepDown, stepUp } from './product';
+import { addRecent } from './recentlyViewed';
+import { ReviewsAndFaqs } from './ReviewsAndFaqs';
+import type { Product } from './types';
+
+const THUMB = 56;
+
+export default function ProductDetailScreen({
+  navigation,
+  route,
+}: ShopScreenProps<'ProductDetail'>) {
+  const { slug } = route.params;
+  const load = useLoad(async () => {
+    const product = await client<Product>(`/products/${slug}`);
+    void addRecent(product);
+    return product;
+  }, [slug]);
+  const product = load.data;
+
+  const [qty, setQty] = useState(1);
+  const [pictureIndex, setPictureIndex] = useState(0);
+  const [variantId, setVariantId] = useState<number | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [wishBusy, setWishBusy] = useState(false);
+
+  // A newly arrived product starts from its default variant, quantity 1 and its first picture.
+  const [shown, setShown] = useState<Product | undefined>(undefined);
+  if (product !== shown) {
+    setShown(product);
+    if (product) {
+      setVariantId(defaultVariantId(product));
+      if (product.slug !== shown?.slug) {
+        setQty(1);
+        setPictureIndex(0);
+      }
+    }
+  }
+
+  // A product that cannot be read (gone, or a bad link) closes the page without a message.
+  const failed = !!load.error;
+  useEffect(() => {
+    if (!failed) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('ProductList');
+  }, [failed, navigation]);
+
+  const { width } = useWindowDimensions();
+
+  if (!product) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={COLORS.brand500} testID="product-loading" />
+      </View>
+    );
+  }
+
+  const price = pricing(product, variantId, qty);
+  const images = product.images ?? [];
+  const picture = images[Math.min(pictureIndex, images.length - 1)]?.url;
+  const variants = product.variants ?? [];
+  const tiers = product.price_tiers ?? [];
+  const shipsFrom = product.vendor?.ships_from;
+
+  async function addToCart() {
+    setAdding(true);
+    try {
+      await client('/cart', {
+        method: 'POST',
+        body: { product_id: product!.id, variant_id: price.variant?.id ?? null, qty },
+      });
+      showDialog('Added to cart', `${product!.name} × ${qty}`, [
+        { text: 'Keep shopping', style: 'cancel' },
+        { text: 'View cart', onPress: () => navigation.navigate('Cart') },
+      ]);
+    } catch (err) {
+      showDialog('Could not add to cart', err instanceof Error ? err.message : String(err));
+    } finally {
+      setAdding(false);
+    }
+  }
+
+  async function toggleWishlist() {
+    setWishBusy(true);
+    try {
+      await client(`/wishlist/${product!.id}`, { method: 'POST' });
+    } catch {
+      // the heart does not show wishlist state, so a failure has nothing to undo
+    } finally {
+      setWishBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <ScreenHeader
+        title={product.name}
+        onBack={() => navigation.goBack()}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Wishlist"
+            hitSlop={10}
+            onPress={toggleWishlist}
+          >
+            <Text style={styles.heart}>{wishBusy ? '…' : '♡'}</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={[styles.hero, { width, height: width }]}>
+          {picture ? (
+            <Image
+              source={{ uri: sizedPicture(picture, width) }}
+              style={styles.fill}
+              contentFit="contain"
+              accessibilityLabel={product.name}
+            />
+          ) : (
+            <Text style={styles.heroPlaceholder}>🧱</Text>
+          )}
+        </View>
+
+        {images.length >= 2 ? (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.thumbs}
+          >
+            {images.map((image, index) => (
+              <Pressable
+                key={image.id}
+                accessibilityRole="button"
+                accessibilityLabel={`Picture ${index + 1}`}
+                accessibilityState={{ selected: index === pictureIndex }}
+                onPress={() => setPictureIndex(index)}
+                style={[styles.thumb, index === pictureIndex && styles.thumbOn]}
+              >
+                {image.url ? (
+                  <Image
+                    source={{ uri: sizedPicture(image.url, THUMB) }}
+                    style={styles.fill}
+                    contentFit="cover"
+                  />
+                ) : null}
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+
+        <View style={styles.section}>
+          {product.brand ? <Text style={styles.brand}>{product.brand.toUpperCase()}</Text> : null}
+          <Text style={styles.name}>{product.name}</Text>
+          <Text style={styles.seller}>
+            {shipsFrom ? `Sold by Quarvel · ships from ${shipsFrom}` : 'Sold by Quarvel'}
+          </Text>
+          {product.category?.name ? (
+            <Text style={styles.category}>{product.category.name}</Text>
+          ) : null}
+
+          {variants.length > 0 ? (
+            <View style={styles.options}>
+              <Text style={styles.label}>Options</Text>
+              <View style={styles.chips}>
+                {variants.map((v) => {
+                  const soldOut = v.stock <= 0;
+                  const selected = v.id === variantId;
+                  return (
+                    <Pressable
+                      key={v.id}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected, disabled: soldOut }}
+                      disabled={soldOut}
+                      onPress={() => {
+                        setVariantId(v.id);
+                        setQty(1);
+                      }}
+                      style={[styles.chip, selected && styles.chipOn, soldOut && styles.chipOut]}
+                    >
+                      <Text style={[styles.chipText, selected && styles.chipTextOn]}>
+                        {soldOut ? `${v.label} · sold out` : v.label}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
+          ) : null}
+
+          <View style={styles.priceRow}>
+            <Text style={styles.price} testID="unit-price">
+              {naira(price.unitPrice)}
+              <Text style={styles.per}>{` /${product.unit}`}</Text>
+            </Text>
+            {price.tier ? (
+              <View style={styles.bulkBadge}>
+                <Text style={styles.bulkBadgeText}>{`Bulk price (min ${price.tier.min_qty})`}</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.total}>{`Total: ${naira(price.total)}`}</Text>
+
+          {!price.hasVariants && tiers.length > 0 ? (
+            <Card style={styles.tiers}>
+              <Text style={styles.tiersTitle}>Bulk pricing</Text>
+              {tiers.map((t) => (
+                <View key={t.id} style={styles.tierRow}>
+                  <Text style={styles.tierQty}>{`${t.min_qty}+ ${product.unit}s`}</Text>
+                  <Text style={styles.tierPrice}>{`${naira(t.unit_price)} /${product.unit}`}</Text>
+                </View>
+              ))}
+            </Card>
+          ) : null}
+
+          <Divider style={styles.divider} />
+          <Text style={styles.label}>Quantity</Text>
+          <View style={styles.stepper}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Decrease quantity"
+              onPress={() => setQty(stepDown)}
+              style={styles.step}
+            >
+              <Text style={styles.stepText}>−</Text>
+            </Pressable>
+            <Text style={styles.qty} testID="quantity">
+              {qty}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Increase quantity"
+              onPress={() => setQty((q) => stepUp(q, price.stock))}
+              style={styles.step}
+            >
+              <Text style={styles.stepText}>+</Text>
+            </Pressable>
+            <Text style={styles.stock}>{`${price.stock} in stock`}</Text>
+          </View>
+
+          {product.description ? (
+            <>
+              <Divider style={styles.divider} />
+              <Text style={styles.heading}>Description</Text>
+              <Text style={styles.description}>{product.description}</Text>
+            </>
+          ) : null}
+
+          <Divider style={styles.divider} />
+          <ReviewsAndFaqs slug={product.slug} productId={product.id} />
+        </View>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <BusyButton
+          title={`Add to cart · ${naira(price.total)}`}
+          busyTitle="Adding…"
+          busy={adding}
+          disabled={price.stock === 0}
+          onPress={addToCart}
+        />
+        {price.stock === 0 ? <Text style={styles.out}>Out of stock</Text> : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.slate50,
+  },
+  heart: { fontSize: FONT.xl, color: COLORS.accent500 },
+  body: { paddingBottom: SPACE.xl },
+  hero: { backgroundColor: COLORS.white, alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+  heroPlaceholder: { fontSize: 96 },
+  thumbs: { gap: SPACE.sm, paddingHorizontal: SPACE.lg, paddingTop: SPACE.md },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    borderRadius: RADIUS.sm,
+    borderWidth: 2,
+    borderColor: COLORS.slate200,
+    overflow: 'hidden',
+    backgroundColor: COLORS.white,
+  },
+  thumbOn: { borderColor: COLORS.accent500 },
+  section: { padding: SPACE.lg, gap: SPACE.xs },
+  brand: { fontSize: FONT.sm, fontWeight: '600', color: COLORS.slate500, letterSpacing: 0.5 },
+  name: { fontSize: FONT.xxl, fontWeight: '700', color: COLORS.slate900 },
+  seller: { fontSize: FONT.sm, color: COLORS.slate500 },
+  category: { fontSize: FONT.sm, color: COLORS.brand700, fontWeight: '600' },
+  options: { marginTop: SPACE.md, gap: SPACE.sm },
+  label: {
+    fontSize: FONT.sm,
+    fontWeight: '700',
+    color: COLORS.slate700,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  chip: {
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
+    borderRadius: RADIUS.full,
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    backgroundColor: COLORS.white,
+  },
+  chipOn: { backgroundColor: COLORS.brand900, borderColor: COLORS.brand900 },
+  chipOut: { opacity: 0.45 },
+  chipText: { fontSize: FONT.base, color: COLORS.slate700, fontWeight: '600' },
+  chipTextOn: { color: COLORS.white },
+  priceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm, marginTop: SPACE.md },
+  price: { fontSize: FONT.xxxl, fontWeight: '700', color: COLORS.slate900 },
+  per: { fontSize: FONT.base, fontWeight: '400', color: COLORS.slate500 },
+  bulkBadge: {
+    backgroundColor: `${COLORS.emerald600}22`,
+    borderRadius: RADIUS.full,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: 3,
+  },
+  bulkBadgeText: { fontSize: FONT.sm - 1, fontWeight: '700', color: COLORS.emerald600 },
+  total: { fontSize: FONT.md, fontWeight: '600', color: COLORS.slate700 },
+  tiers: { marginTop: SPACE.md, gap: SPACE.sm },
+  tiersTitle: { fontSize: FONT.md, fontWeight: '700', color: COLORS.slate900 },
+  tierRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  tierQty: { fontSize: FONT.base, color: COLORS.slate700 },
+  tierPrice: { fontSize: FONT.base, fontWeight: '700', color: COLORS.emerald600 },
+  divider: { marginVertical: SPACE.md },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.sm },
+  step: {
+    width: 40,
+    height: 40,
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    backgroundColor: COLORS.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { fontSize: FONT.xl, fontWeight: '700', color: COLORS.brand900 },
+  qty: {
+    minWidth: 32,
+    textAlign: 'center',
+    fontSize: FONT.lg,
+    fontWeight: '700',
+    color: COLORS.slate900,
+  },
+  stock: { fontSize: FONT.sm, color: COLORS.slate500 },
+  heading: { fontSize: FONT.md, fontWeight: '700', color: COLORS.slate900 },
+  description: { fontSize: FONT.base, color: COLORS.slate700, lineHeight: 21 },
+  footer: {
+    padding: SPACE.md,
+    backgroundColor: COLORS.white,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.slate100,
+  },
+  out: { color: COLORS.red600, fontWeight: '700', textAlign: 'center', marginTop: SPACE.xs },
+});
