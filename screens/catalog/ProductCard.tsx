@@ -28,7 +28,12 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
       accessibilityLabel={product.name}
       testID={`product-card-${product.id}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, width ? { width } : null, style, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        width ? { width } : null,
+        style,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.pictureBox}>
         {picture ? (

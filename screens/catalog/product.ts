@@ -17,10 +17,7 @@ export function deepestTier(tiers: PriceTier[] | null | undefined): PriceTier | 
 }
 
 /** The tier with the largest min_qty not above the quantity. */
-export function tierFor(
-  tiers: PriceTier[] | null | undefined,
-  qty: number,
-): PriceTier | undefined {
+export function tierFor(tiers: PriceTier[] | null | undefined, qty: number): PriceTier | undefined {
   let best: PriceTier | undefined;
   for (const t of tiers ?? []) {
     if (t.min_qty <= qty && (!best || t.min_qty > best.min_qty)) best = t;
