@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import {
   client,
   clientForm,
+  query,
   ServiceError,
   setTransport,
   SESSION_EXPIRED_MESSAGE,
@@ -377,5 +378,16 @@ describe('clientForm', () => {
     await jest.runAllTimersAsync();
     expect(await result).toBe(network);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('query', () => {
+  it.each([
+    [{ q: 'cement bag', page: 2 }, '?q=cement%20bag&page=2'],
+    [{ brand: 'Dangote & Sons', in_stock: false }, '?brand=Dangote%20%26%20Sons&in_stock=false'],
+    [{ q: '', category: undefined, brand: null, page: 0 }, '?page=0'],
+    [{ q: undefined }, ''],
+  ])('%p → %s', (params, text) => {
+    expect(query(params)).toBe(text);
   });
 });
