@@ -130,7 +130,6 @@ function runPage(options: MapPageOptions, withLeaflet = true) {
     parent,
     addEventListener: (name: string, fn: (e: unknown) => void) => (listeners[name] = fn),
   };
-  // eslint-disable-next-line no-new-func
   new Function('window', 'L', code)(win, win.L);
   return { ...leaflet, sent, win, listeners, parent };
 }
