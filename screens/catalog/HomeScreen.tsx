@@ -1,2 +1,510 @@
-// Stand-in until this screen is built.
-export { default } from '../../app/PlaceholderScreen';
+// The first tab: greeting, delivery chip, search, banners, categories, featured brands, the
+// products viewed on this device and a grid of featured products.
+import React, { useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
+import type { TabScreenProps } from '../../app/routes';
+import { client } from '../../core/client';
+import { naira } from '../../core/money';
+import { getUser } from '../../core/session';
+import { useLoad } from '../../core/useLoad';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import {
+  Empty,
+  SectionTitle,
+  SkeletonBannerSlide,
+  SkeletonBox,
+  SkeletonProductCard,
+} from '../../ui/kit';
+import DeliverySelector from './DeliverySelector';
+import { sizedPicture } from './picture';
+import { ProductCard } from './ProductCard';
+import { getRecent } from './recentlyViewed';
+import type { Banner, Brand, Category, Product, ProductPage } from './types';
+
+type HomeData = {
+  banners: Banner[];
+  categories: Category[];
+  products: Product[];
+  brands: Brand[];
+  firstName: string;
+};
+
+const BENEFITS = [
+  ['🚚', 'Same-day Delivery'],
+  ['✅', 'Quality-checked Suppliers'],
+  ['🏗️', 'Trade Accounts'],
+  ['💰', 'Bulk Pricing'],
+] as const;
+
+const BANNER_W = 360;
+const BANNER_H = 160;
+const LOGO = 72;
+const RECENT_W = 120;
+const PAD = SPACE.lg;
+const GAP = SPACE.sm;
+
+/** All five reads at once; one failure (other than the brands) applies nothing at all. */
+async function loadHome(): Promise<HomeData> {
+  const [banners, categories, page, brands, user] = await Promise.all([
+    client<Banner[]>('/banners'),
+    client<Category[]>('/categories'),
+    client<ProductPage>('/products?limit=9'),
+    client<Brand[]>('/brands?featured=1', { auth: false }).catch(() => [] as Brand[]),
+    getUser(),
+  ]);
+  const name = typeof user?.name === 'string' ? user.name : '';
+  return {
+    banners: banners ?? [],
+    categories: categories ?? [],
+    products: page?.data ?? [],
+    brands: Array.isArray(brands) ? brands : [],
+    firstName: name.split(' ')[0],
+  };
+}
+
+function SeeAll({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+      <Text style={styles.seeAll}>See all →</Text>
+    </Pressable>
+  );
+}
+
+export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
+  // Silent: a failed step keeps what was shown before and shows no message.
+  const home = useLoad(loadHome, [], { silent: true });
+  const recent = useLoad(getRecent, [], { onFocus: true, silent: true });
+  const [search, setSearch] = useState('');
+  const { width } = useWindowDimensions();
+
+  const data = home.data;
+  const loading = home.loading && !data;
+  const banners = data?.banners ?? [];
+  const categories = data?.categories ?? [];
+  const products = data?.products ?? [];
+  const brands = data?.brands ?? [];
+  const firstName = data?.firstName ?? '';
+  const recentList = recent.data ?? [];
+
+  const tileWidth = Math.floor((width - PAD * 2 - GAP * 2) / 3);
+  const toList = (params?: {
+    q?: string;
+    category?: number;
+    brand?: string;
+    brandLabel?: string;
+  }) => navigation.navigate('Shop', { screen: 'ProductList', params });
+  const toProduct = (slug: string) =>
+    navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug } });
+
+  function goSearch() {
+    if (search.trim()) toList({ q: search });
+  }
+
+  const rows: Product[][] = [];
+  for (let i = 0; i < products.length; i += 3) rows.push(products.slice(i, i + 3));
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <View style={styles.header}>
+        <View style={styles.greeting}>
+          <Text style={styles.hello} numberOfLines={1}>
+            {`Hello${firstName ? `, ${firstName}` : ''} 👋`}
+          </Text>
+          <Text style={styles.tagline} numberOfLines={1}>
+            Find building materials near you
+          </Text>
+        </View>
+        <DeliverySelector />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cart"
+          onPress={() => navigation.navigate('Cart')}
+          style={styles.cartBtn}
+        >
+          <Text style={styles.cartIcon}>🛒</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.searchRow}>
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search cement, blocks, steel…"
+          placeholderTextColor={COLORS.slate500}
+          returnKeyType="search"
+          onSubmitEditing={goSearch}
+          style={styles.searchInput}
+          accessibilityLabel="Search"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search products"
+          onPress={goSearch}
+          style={styles.searchBtn}
+        >
+          <Text style={styles.searchIcon}>🔍</Text>
+        </Pressable>
+      </View>
+
+      <ScrollView
+        testID="home-scroll"
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.refresh} />}
+      >
+        {loading ? (
+          <View style={styles.section}>
+            <SkeletonBannerSlide />
+          </View>
+        ) : banners.length > 0 ? (
+          <ScrollView
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.banners}
+          >
+            {banners.map((banner) => (
+              <View key={banner.id} style={styles.banner}>
+                {banner.image ? (
+                  <Image
+                    source={{ uri: sizedPicture(banner.image, BANNER_W) }}
+                    style={StyleSheet.absoluteFill}
+                    contentFit="cover"
+                  />
+                ) : null}
+                <View style={styles.bannerShade}>
+                  <Text style={styles.bannerTitle} numberOfLines={2}>
+                    {banner.title}
+                  </Text>
+                  {banner.subtitle ? (
+                    <Text style={styles.bannerSubtitle} numberOfLines={2}>
+                      {banner.subtitle}
+                    </Text>
+                  ) : null}
+                </View>
+              </View>
+            ))}
+          </ScrollView>
+        ) : null}
+
+        <View style={styles.benefits}>
+          {BENEFITS.map(([icon, label]) => (
+            <View key={label} style={styles.benefit}>
+              <Text style={styles.benefitIcon}>{icon}</Text>
+              <Text style={styles.benefitLabel} numberOfLines={2}>
+                {label}
+              </Text>
+            </View>
+          ))}
+        </View>
+
+        {loading ? (
+          <View style={styles.section} testID="categories-loading">
+            <SkeletonBox width="40%" height={20} />
+            <View style={styles.skeletonWrap}>
+              {[0, 1, 2, 3, 4, 5].map((i) => (
+                <SkeletonBox key={i} height={100} width={tileWidth} />
+              ))}
+            </View>
+          </View>
+        ) : categories.length > 0 ? (
+          <View style={styles.section}>
+            <SectionTitle
+              title="Shop by category"
+              right={<SeeAll label="See all products" onPress={() => toList()} />}
+            />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.row}
+            >
+              {categories.map((c) => (
+                <Pressable
+                  key={c.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={c.name}
+                  onPress={() => toList({ category: c.id })}
+                  style={styles.chip}
+                >
+                  <Text style={styles.chipText}>{c.name}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        {brands.length > 0 ? (
+          <View style={styles.section}>
+            <SectionTitle
+              title="Featured brands"
+              right={
+                <SeeAll label="See all brands" onPress={() => navigation.navigate('Brands')} />
+              }
+            />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.row}
+            >
+              {brands.map((b) => (
+                <Pressable
+                  key={b.id}
+                  accessibilityRole="button"
+                  accessibilityLabel={b.name}
+                  onPress={() => toList({ brand: b.name, brandLabel: b.name })}
+                  style={styles.brandTile}
+                >
+                  <View style={styles.logo}>
+                    {b.logo ? (
+                      <Image
+                        source={{ uri: sizedPicture(b.logo, LOGO) }}
+                        style={styles.logoImage}
+                        contentFit="contain"
+                      />
+                    ) : (
+                      <Text style={styles.logoInitial}>{b.name.charAt(0)}</Text>
+                    )}
+                  </View>
+                  <Text style={styles.brandName} numberOfLines={1}>
+                    {b.name}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        {recentList.length > 0 ? (
+          <View style={styles.section}>
+            <SectionTitle title="Recently viewed" />
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.row}
+            >
+              {recentList.map((entry) => (
+                <Pressable
+                  key={entry.slug}
+                  accessibilityRole="button"
+                  accessibilityLabel={entry.name}
+                  testID={`recent-${entry.slug}`}
+                  onPress={() => toProduct(entry.slug)}
+                  style={styles.recent}
+                >
+                  <View style={styles.recentPicture}>
+                    {entry.image ? (
+                      <Image
+                        source={{ uri: sizedPicture(entry.image, RECENT_W) }}
+                        style={styles.fill}
+                        contentFit="cover"
+                      />
+                    ) : (
+                      <Text style={styles.recentPlaceholder}>🧱</Text>
+                    )}
+                  </View>
+                  <Text style={styles.recentName} numberOfLines={2}>
+                    {entry.name}
+                  </Text>
+                  <Text style={styles.recentPrice}>{naira(entry.base_price)}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        <View style={styles.section}>
+          <SectionTitle
+            title="Featured materials"
+            right={<SeeAll label="See all materials" onPress={() => toList()} />}
+          />
+          {loading ? (
+            <View style={styles.grid}>
+              {[0, 1].map((r) => (
+                <View key={r} style={styles.gridRow}>
+                  {[0, 1, 2].map((c) => (
+                    <SkeletonProductCard key={c} style={{ width: tileWidth }} />
+                  ))}
+                </View>
+              ))}
+            </View>
+          ) : products.length === 0 ? (
+            <View style={styles.empty}>
+              <Empty icon="🧱" title="No products yet" />
+            </View>
+          ) : (
+            <View style={styles.grid}>
+              {rows.map((row) => (
+                <View key={row[0].id} style={styles.gridRow}>
+                  {row.map((p) => (
+                    <ProductCard
+                      key={p.id}
+                      product={p}
+                      width={tileWidth}
+                      onPress={() => toProduct(p.slug)}
+                    />
+                  ))}
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+        <View style={styles.end} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.sm,
+    paddingHorizontal: PAD,
+    paddingTop: SPACE.md,
+    paddingBottom: SPACE.sm,
+    backgroundColor: COLORS.white,
+  },
+  greeting: { flex: 1 },
+  hello: { fontSize: FONT.xl, fontWeight: '700', color: COLORS.slate900 },
+  tagline: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: 2 },
+  cartBtn: {
+    width: 40,
+    height: 40,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.slate100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartIcon: { fontSize: FONT.lg },
+  searchRow: {
+    flexDirection: 'row',
+    gap: SPACE.sm,
+    paddingHorizontal: PAD,
+    paddingBottom: SPACE.md,
+    backgroundColor: COLORS.white,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.slate100,
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACE.md,
+    fontSize: FONT.base,
+    color: COLORS.slate900,
+    backgroundColor: COLORS.white,
+  },
+  searchBtn: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.accent500,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchIcon: { fontSize: FONT.lg },
+  page: { paddingTop: SPACE.md },
+  section: { paddingHorizontal: PAD, marginTop: SPACE.lg },
+  banners: { paddingHorizontal: PAD, gap: SPACE.md },
+  banner: {
+    width: BANNER_W,
+    height: BANNER_H,
+    borderRadius: RADIUS.lg,
+    overflow: 'hidden',
+    backgroundColor: COLORS.brand900,
+    justifyContent: 'flex-end',
+  },
+  bannerShade: { padding: SPACE.lg, backgroundColor: 'rgba(7, 39, 58, 0.55)' },
+  bannerTitle: { color: COLORS.white, fontSize: FONT.xl, fontWeight: '700' },
+  bannerSubtitle: { color: COLORS.white, fontSize: FONT.base, marginTop: 2 },
+  benefits: { flexDirection: 'row', paddingHorizontal: PAD, marginTop: SPACE.lg, gap: SPACE.sm },
+  benefit: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: 2,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.white,
+  },
+  benefitIcon: { fontSize: FONT.xl },
+  benefitLabel: {
+    fontSize: 10,
+    fontWeight: '600',
+    color: COLORS.slate700,
+    textAlign: 'center',
+    marginTop: 2,
+  },
+  skeletonWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginTop: SPACE.md },
+  seeAll: { color: COLORS.accent600, fontWeight: '700', fontSize: FONT.base },
+  row: { gap: SPACE.sm },
+  chip: {
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.sm,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.brand50,
+    borderWidth: 1,
+    borderColor: COLORS.brand100,
+  },
+  chipText: { color: COLORS.brand800, fontWeight: '600', fontSize: FONT.base },
+  brandTile: { width: LOGO + SPACE.md, alignItems: 'center' },
+  logo: {
+    width: LOGO,
+    height: LOGO,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.slate200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logoImage: { width: LOGO - 16, height: LOGO - 16 },
+  logoInitial: { fontSize: FONT.xxl, fontWeight: '700', color: COLORS.brand700 },
+  brandName: { fontSize: FONT.sm, color: COLORS.slate700, marginTop: SPACE.xs },
+  recent: {
+    width: RECENT_W,
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    overflow: 'hidden',
+  },
+  recentPicture: {
+    width: RECENT_W,
+    height: RECENT_W * 0.75,
+    backgroundColor: COLORS.slate100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  recentPlaceholder: { fontSize: FONT.xxl },
+  recentName: {
+    fontSize: FONT.sm,
+    color: COLORS.slate900,
+    paddingHorizontal: SPACE.sm,
+    marginTop: SPACE.xs,
+  },
+  recentPrice: {
+    fontSize: FONT.sm,
+    fontWeight: '700',
+    color: COLORS.slate900,
+    paddingHorizontal: SPACE.sm,
+    paddingBottom: SPACE.sm,
+  },
+  grid: { gap: GAP },
+  gridRow: { flexDirection: 'row', gap: GAP },
+  empty: { paddingVertical: SPACE.xl },
+  end: { height: 24 },
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { saveAuth } from '../../../core/session';
+import { fakeService } from '../../../test/fakeService';
+import HomeScreen from '../HomeScreen';
+import { addRecent } from '../recentlyViewed';
+import { aProduct, someProducts } from '../__fixtures__/catalog';
+import { renderShop } from '../__fixtures__/renderShop';
+
+jest.mock('../DeliverySelector', () => () => null);
+
+const HOME = {
+  'GET /banners': [
+    { id: 1, image: '', title: 'Cement week', subtitle: 'Up to 10% off' },
+    { id: 2, image: 'https://cdn.test/b.jpg', title: 'Steel deals' },
+  ],
+  'GET /categories': [
+    { id: 3, name: 'Cement' },
+    { id: 4, name: 'Roofing' },
+  ],
+  'GET /products': { data: someProducts(4), last_page: 3 },
+  'GET /brands': [
+    { id: 1, name: 'Dangote', logo: '' },
+    { id: 2, name: 'Lafarge', logo: 'https://cdn.test/l.png' },
+  ],
+};
+
+const open = async (over: Record<string, unknown> = {}) => {
+  const svc = fakeService({ ...HOME, ...over });
+  await renderShop({ home: HomeScreen, tab: 'Home' });
+  await waitFor(() => expect(screen.queryByTestId('categories-loading')).toBeNull());
+  return svc;
+};
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('home load', () => {
+  it('reads everything at once and shows every section', async () => {
+    const svc = await open();
+    expect(svc.calls.map((c) => c.path).sort()).toEqual(
+      ['/banners', '/brands?featured=1', '/categories', '/products?limit=9'].sort(),
+    );
+    expect(svc.callsTo('GET /brands')[0].headers.Authorization).toBeUndefined();
+    for (const text of [
+      'Cement week',
+      'Up to 10% off',
+      'Steel deals',
+      'Shop by category',
+      'Roofing',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Featured brands')).toBeTruthy();
+    expect(screen.getByText('D')).toBeTruthy();
+    expect(screen.getByText('Product 4')).toBeTruthy();
+    expect(screen.getByText('Bulk Pricing')).toBeTruthy();
+    expect(screen.queryByText('Recently viewed')).toBeNull();
+  });
+
+  it.each(['GET /banners', 'GET /categories', 'GET /products'])(
+    'applies nothing when %s fails',
+    async (failing) => {
+      await saveAuth('tok', { id: 1, role: 'customer', name: 'Ada Obi' });
+      await open({ [failing]: { status: 500, body: { message: 'down' } } });
+      expect(screen.getByText('No products yet')).toBeTruthy();
+      for (const text of ['Cement week', 'Shop by category', 'Featured brands', 'Product 1']) {
+        expect(screen.queryByText(text)).toBeNull();
+      }
+      expect(screen.getByText('Hello 👋')).toBeTruthy();
+      expect(screen.getByText('Featured materials')).toBeTruthy();
+      expect(screen.queryByText('down')).toBeNull();
+    },
+  );
+
+  it('hides only the brands when the featured brands fail', async () => {
+    await open({ 'GET /brands': { status: 500, body: {} } });
+    expect(screen.queryByText('Featured brands')).toBeNull();
+    expect(screen.getByText('Cement week')).toBeTruthy();
+    expect(screen.getByText('Product 1')).toBeTruthy();
+  });
+
+  it('hides the banner strip and categories when their lists are empty', async () => {
+    await open({ 'GET /banners': [], 'GET /categories': [] });
+    expect(screen.queryByText('Cement week')).toBeNull();
+    expect(screen.queryByText('Shop by category')).toBeNull();
+    expect(screen.getByText('Product 1')).toBeTruthy();
+  });
+
+  it('pull-to-refresh runs the load again without placeholders', async () => {
+    const svc = await open({ 'GET /banners': { status: 500, body: {} } });
+    svc.set('GET /banners', HOME['GET /banners']);
+    const refresh = screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh;
+    await act(async () => {
+      refresh();
+    });
+    expect(screen.queryByTestId('skeleton-product')).toBeNull();
+    await screen.findByText('Cement week');
+    expect(screen.getByText('Product 1')).toBeTruthy();
+    expect(svc.callsTo('GET /products')).toHaveLength(2);
+  });
+});
+
+describe('greeting', () => {
+  it.each([
+    [{ name: 'Ada Obi' }, 'Hello, Ada 👋'],
+    [{ name: 'Chinedu' }, 'Hello, Chinedu 👋'],
+    [null, 'Hello 👋'],
+  ])('%j is greeted "%s"', async (user, text) => {
+    if (user) await saveAuth('tok', { id: 1, role: 'customer', ...user });
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('ways into the shop', () => {
+  it.each([
+    ['a category chip', 'Cement', 'at ProductList {"category":3}'],
+    ['a brand tile', 'Dangote', 'at ProductList {"brand":"Dangote","brandLabel":"Dangote"}'],
+    ['a featured product', 'Product 2', 'at ProductDetail {"slug":"product-2"}'],
+    ['"See all →" by the categories', 'See all products', 'at ProductList {}'],
+  ])('%s', async (_, label, where) => {
+    await open();
+    await fireEvent.press(screen.getByLabelText(label));
+    await screen.findByText(where);
+  });
+
+  it('searches with the text as typed and ignores blanks', async () => {
+    await open();
+    const field = screen.getByPlaceholderText('Search cement, blocks, steel…');
+    await fireEvent.changeText(field, '   ');
+    await fireEvent(field, 'submitEditing');
+    expect(screen.queryByText(/at ProductList/)).toBeNull();
+    await fireEvent.changeText(field, ' red sand ');
+    await fireEvent.press(screen.getByLabelText('Search products'));
+    await screen.findByText('at ProductList {"q":" red sand "}');
+  });
+});
+
+describe('recently viewed', () => {
+  it('is read again each time Home gains focus, newest first', async () => {
+    await addRecent(aProduct({ slug: 'first', name: 'First seen', base_price: 1500 }));
+    await open();
+    expect(screen.getByText('Recently viewed')).toBeTruthy();
+    expect(screen.getByText('₦1,500')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('recent-first'));
+    await screen.findByText('at ProductDetail {"slug":"first"}');
+    await addRecent(aProduct({ slug: 'second', name: 'Second seen' }));
+    await fireEvent.press(screen.getByText('Home'));
+    await screen.findByText('Second seen');
+    const order = screen.getAllByTestId(/^recent-/).map((n) => n.props.testID);
+    expect(order).toEqual(['recent-second', 'recent-first']);
+  });
+});
