@@ -1,10 +1,11 @@
 // Pictures are requested at the size they are drawn, so a small tile never downloads a large photo.
+// The shop's own picture endpoint takes a width in pixels (`?w=`); other addresses stay as they are.
 import { PixelRatio } from 'react-native';
 
-/** The picture url for a slot `points` wide; unchanged when the url is not the shop's own. */
+const SHOP_PICTURE = /\/api\/images\/[^?#]+$/;
+
+/** The picture url for a slot `points` wide. */
 export function sizedPicture(url: string, points: number | undefined): string {
-  if (!points || points <= 0) return url;
-  const px = Math.round(points * PixelRatio.get());
-  void px;
-  return url;
+  if (!points || points <= 0 || !SHOP_PICTURE.test(url)) return url;
+  return `${url}?w=${Math.ceil(points * PixelRatio.get())}`;
 }
