@@ -1,0 +1,122 @@
+// Wishlist, brands, price comparison and the help and policy pages, in the web build against
+// the real shop service and its demo catalogue.
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserSuite, shot, signIn } from './harness';
+
+const CEMENT = 'Dangote 3X Cement 42.5R 50kg';
+
+/** Opens an entry of the account menu. */
+async function fromAccount(page: Page, entry: string) {
+  await page.getByText('Account', { exact: true }).last().click();
+  await page.getByText(entry, { exact: true }).first().click();
+}
+
+async function openShopProduct(page: Page, name: string) {
+  await page.getByText('Shop', { exact: true }).last().click();
+  await page.getByPlaceholder('Search products…').fill(name);
+  await page.getByRole('button', { name }).first().click();
+  await page.getByRole('heading', { name }).waitFor();
+}
+
+browserSuite('more catalogue screens', (stack) => {
+  let page: Page;
+
+  it('signs in', async () => {
+    page = await stack().page();
+    await signIn(page);
+  });
+
+  it('a product hearted on its page shows on the wishlist and opens again from there', async () => {
+    await fromAccount(page, 'Wishlist');
+    await page.getByText('Wishlist is empty').waitFor();
+    await shot(page, 'catalog-more-wishlist-empty');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+
+    await openShopProduct(page, CEMENT);
+    const toggled = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/api\/wishlist\/\d+$/.test(r.url()),
+    );
+    await page.getByRole('button', { name: 'Wishlist' }).click();
+    assert.equal((await toggled).status(), 200);
+
+    await fromAccount(page, 'Wishlist');
+    await page.getByText('My Wishlist').waitFor();
+    await page.getByRole('button', { name: CEMENT }).waitFor();
+    assert.equal(await page.getByLabel('1 products').count(), 1);
+    await shot(page, 'catalog-more-wishlist');
+
+    await page.getByRole('button', { name: CEMENT }).click();
+    await page.getByRole('heading', { name: CEMENT }).waitFor();
+    assert.equal(await page.getByText('My Wishlist').count(), 0);
+  });
+
+  it('the brands list opens the product list filtered by the tapped brand', async () => {
+    await fromAccount(page, 'Brands');
+    await page.getByRole('heading', { name: 'Brands' }).waitFor();
+    const tile = page.getByRole('button', { name: 'Dangote', exact: true });
+    await tile.waitFor();
+    await page
+      .getByText(/^\d+ product\(s\)$/)
+      .first()
+      .waitFor();
+    await shot(page, 'catalog-more-brands');
+
+    await tile.click();
+    await page.getByText('Brand: Dangote').waitFor();
+    await page.getByRole('button', { name: CEMENT }).first().waitFor();
+    assert.ok((await page.getByText('DANGOTE', { exact: true }).count()) > 0);
+    assert.equal(await page.getByText('LAFARGE WAPCO', { exact: true }).count(), 0);
+    await shot(page, 'catalog-more-brand-products');
+  });
+
+  it('the comparison lists offers cheapest first with the best one marked', async () => {
+    await fromAccount(page, 'Compare Prices');
+    await page.getByText('Compare offers across stores').waitFor();
+    await shot(page, 'catalog-more-compare-start');
+
+    const field = page.getByPlaceholder('e.g. Dangote cement');
+    await field.fill('x');
+    await page.getByRole('button', { name: 'Compare', exact: true }).click();
+    await page.getByText('Compare offers across stores').waitFor();
+
+    await field.fill('cement 50kg');
+    await field.press('Enter');
+    await page.getByText('BEST').waitFor();
+    const prices = (await page.getByText(/^₦[\d,]+$/).allTextContents()).map((t) =>
+      Number(t.replace(/[₦,]/g, '')),
+    );
+    assert.ok(prices.length > 1, 'several offers');
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => a - b),
+    );
+    assert.equal(await page.getByText('BEST').count(), 1);
+    await shot(page, 'catalog-more-compare');
+
+    await field.fill('unobtainium');
+    await page.getByRole('button', { name: 'Compare', exact: true }).click();
+    await page.getByText('No offers found').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+  });
+
+  it('help and policy pages list and open', async () => {
+    await fromAccount(page, 'Help & Policies');
+    await page.getByRole('heading', { name: 'Help & Policies' }).waitFor();
+    await page.getByText('Frequently Asked Questions').waitFor();
+    await page.getByText('Privacy Policy').waitFor();
+    await shot(page, 'catalog-more-pages');
+
+    await page.getByRole('button', { name: 'Frequently Asked Questions' }).click();
+    await page.getByRole('heading', { name: 'Frequently Asked Questions' }).waitFor();
+    await page.getByText(/^Last updated /).waitFor();
+    await shot(page, 'catalog-more-page-faq');
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Privacy Policy' }).click();
+    await page.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+    await shot(page, 'catalog-more-page-privacy');
+    await page.close();
+  });
+});
