@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -34,8 +34,18 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
   const [locked, setLocked] = useState(false);
   const online = useOnline();
 
+  // The system prompt itself can send the app to inactive or background (Face ID, the PIN
+  // screen); coming back from it must not raise the lock again.
+  const prompting = useRef(false);
+  const leftDuringPrompt = useRef(false);
+
   const tryUnlock = useCallback(async () => {
-    if (await authenticate()) setLocked(false);
+    prompting.current = true;
+    try {
+      if (await authenticate()) setLocked(false);
+    } finally {
+      prompting.current = false;
+    }
   }, []);
 
   useEffect(() => {
@@ -67,7 +77,12 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
     const appState = AppState.addEventListener('change', (next) => {
       const returning = (previous === 'inactive' || previous === 'background') && next === 'active';
       previous = next;
+      if (next !== 'active' && prompting.current) leftDuringPrompt.current = true;
       if (!returning) return;
+      if (leftDuringPrompt.current) {
+        leftDuringPrompt.current = false;
+        return;
+      }
       // The overlay waits for "Unlock"; no prompt starts by itself on return.
       void (async () => {
         if ((await getToken()) && (await isBiometricEnabled()) && alive) setLocked(true);

@@ -164,6 +164,21 @@ describe('biometric lock', () => {
     expect(prompt).toHaveBeenCalledTimes(1);
   });
 
+  it('does not lock again when the prompt itself took the app away', async () => {
+    storeSession(customer, '1');
+    let pass: (r: { success: boolean }) => void = () => {};
+    prompt.mockReturnValueOnce(new Promise((resolve) => (pass = resolve)));
+    await start();
+    await moveTo('inactive');
+    await act(async () => pass({ success: true }));
+    await moveTo('active');
+    expect(screen.queryByText('App locked')).toBeNull();
+    // A later trip to the background locks as usual.
+    await moveTo('background');
+    await moveTo('active');
+    expect(screen.getByText('App locked')).toBeTruthy();
+  });
+
   it.each([
     ['no session, lock flag on', null, '1'],
     ['a session, lock flag off', customer, '0'],
