@@ -28,6 +28,8 @@ export type Settings = {
   codeMaxAttempts: number;
   /** password of the seeded accounts other than the demo customer */
   seedPassword: string;
+  /** origin that picture addresses start with; empty takes the host each request came to */
+  publicUrl: string;
 };
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
@@ -50,6 +52,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     codeTtlMinutes: Number(env.CODE_TTL_MINUTES || 15),
     codeMaxAttempts: Number(env.CODE_MAX_ATTEMPTS || 5),
     seedPassword: env.SEED_PASSWORD || 'quarvel-demo',
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     ...overrides,
   };
   // Never expose the outbox beyond this machine.

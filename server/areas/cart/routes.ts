@@ -35,13 +35,13 @@ export const cartArea: Area = {
   routes(app, ctx) {
     const { db } = ctx;
 
-    app.get('/cart', async (request) => readCart(db, ctx.account(request).id, originOf(request)));
+    app.get('/cart', async (request) => readCart(db, ctx.account(request).id, originOf(request, ctx.settings)));
 
     app.post('/cart', async (request, reply) => {
       const account = ctx.account(request);
       const body = parse(addBody, request.body);
       const { id, created } = addToCart(db, account.id, body.product_id, body.variant_id ?? null, body.qty);
-      const cart = readCart(db, account.id, originOf(request));
+      const cart = readCart(db, account.id, originOf(request, ctx.settings));
       return reply.status(created ? 201 : 200).send({
         message: 'Added to cart.',
         item: cart.items.find((l) => l.id === id) ?? null,
@@ -54,13 +54,13 @@ export const cartArea: Area = {
       const id = lineId(request.params);
       const { qty } = parse(qtyBody, request.body);
       setLineQty(db, account.id, id, qty);
-      return { message: 'Cart updated.', ...readCart(db, account.id, originOf(request)) };
+      return { message: 'Cart updated.', ...readCart(db, account.id, originOf(request, ctx.settings)) };
     });
 
     app.delete('/cart/:id', async (request) => {
       const account = ctx.account(request);
       if (!removeLine(db, account.id, lineId(request.params))) throw notFound('Cart item');
-      return { message: 'Removed from cart.', ...readCart(db, account.id, originOf(request)) };
+      return { message: 'Removed from cart.', ...readCart(db, account.id, originOf(request, ctx.settings)) };
     });
 
     app.delete('/cart', async (request) => {

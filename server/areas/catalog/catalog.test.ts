@@ -180,3 +180,10 @@ test('the demo seed', async (t) => {
     assert.deepEqual(names, DEMO_ORDER_PRODUCTS);
   });
 });
+
+test('a configured public address is used for pictures', async () => {
+  const s = await testServer({ publicUrl: 'https://quarvel.ng' });
+  after(s.close);
+  const [product] = (await s.call('GET', '/products?limit=1', { headers: { host: '127.0.0.1:4000' } })).body.data;
+  assert.match(product.images[0].url, /^https:\/\/quarvel\.ng\/api\/images\/products\//);
+});

@@ -8,6 +8,7 @@ import { z } from 'zod';
 import type { Ctx } from '../../context';
 import type { DB } from '../../db';
 import { HttpError, notFound, parse } from '../../http';
+import type { Settings } from '../../settings';
 import { draw, initialsOf, type PictureSpec } from './draw';
 
 /** Bump when the drawings change, so every address changes with them. */
@@ -39,9 +40,8 @@ function digestOf(spec: PictureSpec): string {
  * The origin picture addresses start with: the PUBLIC_URL setting when set, otherwise the host
  * the request came to, so the web app and a phone each get an address they can reach.
  */
-export function originOf(request: FastifyRequest): string {
-  const configured = process.env.PUBLIC_URL?.replace(/\/+$/, '');
-  if (configured) return configured;
+export function originOf(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
   const host = request.host;
   // Only a plain host[:port] goes into an address; anything odd falls back to a relative path.
   if (!host || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return '';

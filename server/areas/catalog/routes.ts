@@ -118,12 +118,11 @@ function brandList(db: DB, origin: string, featuredOnly: boolean) {
   }));
 }
 
-const origin = (request: FastifyRequest) => originOf(request);
-
 export const catalogArea: Area = {
   name: 'catalog',
   routes(app, ctx) {
     const { db } = ctx;
+    const origin = (request: FastifyRequest) => originOf(request, ctx.settings);
     registerImages(app, ctx);
 
     app.get('/banners', async (request) => {
