@@ -1,12 +1,12 @@
 // Catalogue pictures drawn by the service itself: a coloured tile per category with a simple
-// figure of the goods, brand logos with their initials, and banner backdrops. Pure functions of
-// their inputs, so a picture's address can stay valid forever.
+// figure of the goods and the brand's name, brand logos with their initials, and banner
+// backdrops. Pure functions of their inputs, so a picture's address can stay valid forever.
 import { PNG } from 'pngjs';
 
 export type Rgb = readonly [number, number, number];
 
 export type PictureSpec =
-  | { kind: 'products'; id: number; category: string; initials: string; position: number }
+  | { kind: 'products'; id: number; category: string; label: string; position: number }
   | { kind: 'brands'; id: number; name: string }
   | { kind: 'categories'; id: number; category: string }
   | { kind: 'banners'; id: number; category: string; position: number };
@@ -213,11 +213,16 @@ const FONT: Record<string, string[]> = {
   '&': ['.##..', '#..#.', '.##..', '.#...', '#.#.#', '#..#.', '.##.#'],
 };
 
-/** Up to three initials of a name: "Dangote" → "D", "Lafarge WAPCO" → "LW". */
+/** Up to three initials of a name: "Dangote" → "DAN", "Lafarge WAPCO" → "LW". */
 export function initialsOf(name: string): string {
   const words = name.toUpperCase().match(/[A-Z0-9]+/g) ?? [];
   if (words.length === 1) return words[0].slice(0, 3);
   return words.slice(0, 3).map((w) => w[0]).join('');
+}
+
+/** The word printed on a product's packaging: the brand's first word, "Lafarge WAPCO" → "LAFARGE". */
+export function labelOf(brand: string): string {
+  return (brand.toUpperCase().match(/[A-Z0-9]+/) ?? [''])[0].slice(0, 8);
 }
 
 // Deterministic colour for a brand.
@@ -231,8 +236,11 @@ function brandColour(name: string): Rgb {
   return hues[h % hues.length];
 }
 
+/** Text height (of a square box) at which the text stays within the width; both in box units. */
+const fit = (text: string, height: number, width: number) => Math.min(height, (width * 7) / (text.length * 6 - 1));
+
 /** The figure of a category, drawn into the box (x, y, size) in units. */
-function figure(cv: Canvas, category: string, x: number, y: number, s: number, initials: string) {
+function figure(cv: Canvas, category: string, x: number, y: number, s: number, label: string) {
   const { fg, accent } = PALETTE[category] ?? FALLBACK;
   const X = (u: number) => x + u * s;
   const Y = (v: number) => y + v * s;
@@ -243,7 +251,7 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, i
       cv.rect(X(0.18), Y(0.14), X(0.82), Y(0.9), fg, 0.06 * s);
       cv.rect(X(0.18), Y(0.14), X(0.82), Y(0.24), shade, 0.04 * s);
       cv.rect(X(0.18), Y(0.62), X(0.82), Y(0.72), accent);
-      if (initials) cv.text(initials, X(0.5), Y(0.43), 0.16 * s, WHITE);
+      if (label) cv.text(label, X(0.5), Y(0.43), fit(label, 0.16, 0.56) * s, WHITE);
       break;
     }
     case 'blocks-and-bricks': {
@@ -284,7 +292,7 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, i
       cv.ellipse(X(0.5), Y(0.3), 0.28 * s, 0.07 * s, shade);
       cv.ellipse(X(0.5), Y(0.3), 0.24 * s, 0.05 * s, accent);
       cv.rect(X(0.22), Y(0.5), X(0.78), Y(0.7), WHITE, 0, 0.85);
-      if (initials) cv.text(initials, X(0.5), Y(0.6), 0.1 * s, DARK);
+      if (label) cv.text(label, X(0.5), Y(0.6), fit(label, 0.1, 0.5) * s, DARK);
       cv.rect(X(0.62), Y(0.3), X(0.67), Y(0.45), accent, 0.02 * s);
       break;
     }
@@ -342,7 +350,7 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, i
     }
     default: {
       cv.rect(X(0.2), Y(0.2), X(0.8), Y(0.8), fg, 0.08 * s);
-      if (initials) cv.text(initials, X(0.5), Y(0.5), 0.2 * s, WHITE);
+      if (label) cv.text(label, X(0.5), Y(0.5), fit(label, 0.2, 0.56) * s, WHITE);
     }
   }
 }
@@ -358,7 +366,7 @@ export function draw(spec: PictureSpec, width: number): Buffer {
       cv.fill(mixRgb(bg, WHITE, 0.35 - tint / 2), mixRgb(bg, fg, 0.1 + tint / 3));
       const size = [0.8, 0.6, 0.92, 0.7][spec.position % 4];
       const offset = (1 - size) / 2;
-      figure(cv, spec.category, offset, offset + (spec.position % 2 ? 0.04 : 0), size, spec.initials);
+      figure(cv, spec.category, offset, offset + (spec.position % 2 ? 0.04 : 0), size, spec.label);
       break;
     }
     case 'categories': {

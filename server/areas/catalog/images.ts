@@ -9,10 +9,10 @@ import type { Ctx } from '../../context';
 import type { DB } from '../../db';
 import { HttpError, notFound, parse } from '../../http';
 import type { Settings } from '../../settings';
-import { draw, initialsOf, type PictureSpec } from './draw';
+import { draw, labelOf, type PictureSpec } from './draw';
 
 /** Bump when the drawings change, so every address changes with them. */
-const DRAW_VERSION = 1;
+const DRAW_VERSION = 2;
 
 /** Widths a picture is drawn at; a requested width is rounded up to the next one. */
 export const IMAGE_WIDTHS = [64, 128, 256, 384, 512, 768, 1024] as const;
@@ -60,7 +60,7 @@ export const productPicture = (
   kind: 'products',
   id: imageId,
   category: category ?? '',
-  initials: brand ? initialsOf(brand) : '',
+  label: brand ? labelOf(brand) : '',
   position,
 });
 
