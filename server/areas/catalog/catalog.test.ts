@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
@@ -186,4 +189,26 @@ test('a configured public address is used for pictures', async () => {
   after(s.close);
   const [product] = (await s.call('GET', '/products?limit=1', { headers: { host: '127.0.0.1:4000' } })).body.data;
   assert.match(product.images[0].url, /^https:\/\/quarvel\.ng\/api\/images\/products\//);
+});
+
+test('drawn pictures are kept on disk and served from there after a restart', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-pictures-'));
+  after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const fetchFirst = async () => {
+    const s = await testServer({ dataDir });
+    const url = (await s.call('GET', '/products?limit=1')).body.data[0].images[0].url.replace('http://localhost:80', '');
+    const res = await s.app.inject({ method: 'GET', url: `${url}?w=64` });
+    await s.close();
+    return { url, body: res.rawPayload };
+  };
+  const first = await fetchFirst();
+  const kept = fs.readdirSync(path.join(dataDir, 'image-cache'));
+  assert.equal(kept.length, 1);
+  assert.match(kept[0], /^products-\d+-[0-9a-f]{12}-64\.png$/);
+  // A changed file on disk proves the second service read it instead of drawing again.
+  const marked = Buffer.concat([first.body, Buffer.from('kept')]);
+  fs.writeFileSync(path.join(dataDir, 'image-cache', kept[0]), marked);
+  const second = await fetchFirst();
+  assert.equal(second.url, first.url, 'the same address after a restart');
+  assert.deepEqual(second.body, marked);
 });

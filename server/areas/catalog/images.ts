@@ -1,5 +1,7 @@
 // Picture addresses and the picture endpoint. An address carries a digest of everything the
-// picture is drawn from, so its bytes never change and phones may cache it for good.
+// picture is drawn from, so its bytes never change and phones may cache it for good. Replies
+// give full addresses at a default size; `?w=` asks for the width shown (rounded up to a
+// width of IMAGE_WIDTHS).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -142,7 +144,10 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
       try {
         if (!diskReady) fs.mkdirSync(diskDir, { recursive: true });
         diskReady = true;
-        fs.writeFileSync(file, body);
+        // Written aside and renamed, so no reader ever sees half a picture.
+        const partial = `${file}.${process.pid}.part`;
+        fs.writeFileSync(partial, body);
+        fs.renameSync(partial, file);
       } catch (err) {
         app.log.warn({ err }, 'could not keep a drawn picture on disk');
       }
