@@ -1,0 +1,117 @@
+// ProductListScreen against a 10,000-product catalogue served 200 a page over 50 pages: the
+// first page, then end-of-list 49 times. Records the time to append each page, the JS heap after
+// page 1 and page 50, and how many product requests were made.
+import fs from 'node:fs';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { act, screen } from '@testing-library/react-native';
+import { fakeService, type FakeRequest } from '../test/fakeService';
+import ProductListScreen from '../screens/catalog/ProductListScreen';
+import type { Product } from '../screens/catalog/types';
+import { renderShop } from '../screens/catalog/__fixtures__/renderShop';
+
+jest.mock('expo-image', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  const { View } = require('react-native');
+  return { Image: View };
+});
+
+const TOTAL = 10000;
+const PAGES = 50;
+const PER_PAGE = TOTAL / PAGES;
+
+v8.setFlagsFromString('--expose-gc');
+const gc: () => void = vm.runInNewContext('gc');
+const heapMb = () => {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
+};
+
+function catalogue(): Product[] {
+  return Array.from({ length: TOTAL }, (_, i) => ({
+    id: i + 1,
+    slug: `product-${i + 1}`,
+    name: `Product ${i + 1} — Portland cement grade 42.5R`,
+    brand: i % 3 ? 'Dangote' : null,
+    unit: 'bag',
+    base_price: 900 + (i % 50) * 10,
+    stock: i % 17 ? 100 : 0,
+    images: [
+      {
+        id: i + 1,
+        url: `https://shop.test/api/images/products/${i + 1}-abc.png`,
+        is_primary: true,
+      },
+    ],
+    price_tiers: i % 2 ? [{ id: 1, min_qty: 10, unit_price: 880 }] : [],
+    vendor: { ships_from: 'Lagos' },
+  }));
+}
+
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+const shownCount = () => (screen.getByTestId('product-grid').props.data as Product[]).length;
+
+async function until(done: () => boolean) {
+  for (let i = 0; i < 10000 && !done(); i++) {
+    await act(async () => {
+      await tick();
+    });
+  }
+  if (!done()) throw new Error('page never arrived');
+}
+
+it('appends 49 further pages of 200 products', async () => {
+  const products = catalogue();
+  const svc = fakeService({
+    'GET /categories': [{ id: 1, name: 'Cement' }],
+    'GET /products': (req: FakeRequest) => {
+      const page = Number(new URLSearchParams(req.path.split('?')[1]).get('page'));
+      return { data: products.slice((page - 1) * PER_PAGE, page * PER_PAGE), last_page: PAGES };
+    },
+  });
+
+  await renderShop({ list: ProductListScreen });
+  await until(() => screen.queryByTestId('product-grid') !== null && shownCount() === PER_PAGE);
+  // jest.fn keeps every reply it made; that is the fake's memory, not the screen's.
+  svc.fetch.mockClear();
+  const heapAfterFirst = heapMb();
+
+  const appendMs: number[] = [];
+  for (let page = 2; page <= PAGES; page++) {
+    const started = performance.now();
+    await act(async () => {
+      screen.getByTestId('product-grid').props.onEndReached({ distanceFromEnd: 0 });
+    });
+    await until(() => shownCount() === page * PER_PAGE);
+    appendMs.push(performance.now() - started);
+  }
+  svc.fetch.mockClear();
+  const heapAfterLast = heapMb();
+  const pagesAsked = svc
+    .callsTo('GET /products')
+    .map((c) => Number(new URLSearchParams(c.path.split('?')[1]).get('page')));
+  const renderedCards = screen.queryAllByTestId(/^product-card-/).length;
+  const shownAtEnd = shownCount();
+
+  // A new search puts the list back to one page: what the heap keeps then is not the list's.
+  await act(async () => {
+    screen.getByPlaceholderText('Search products…').props.onChangeText('cement');
+  });
+  await until(() => screen.queryByTestId('product-grid') !== null && shownCount() === PER_PAGE);
+  svc.fetch.mockClear();
+  const heapAfterReset = heapMb();
+
+  const result = {
+    products: shownAtEnd,
+    appendMs,
+    heapAfterFirstMb: heapAfterFirst,
+    heapAfterLastMb: heapAfterLast,
+    heapAfterResetMb: heapAfterReset,
+    productRequests: pagesAsked.length,
+    onePerPage: pagesAsked.join() === Array.from({ length: PAGES }, (_, i) => i + 1).join(),
+    renderedCards,
+  };
+  if (process.env.BENCH_OUT) fs.writeFileSync(process.env.BENCH_OUT, JSON.stringify(result));
+  expect(result.onePerPage).toBe(true);
+});

@@ -1,0 +1,59 @@
+// `npm run bench`: runs the benchmarks under jest (they render screens) and prints their figures.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
+
+const run = spawnSync(
+  process.execPath,
+  [
+    path.join(root, 'node_modules/jest/bin/jest.js'),
+    '-c',
+    'bench/jest.config.js',
+    '--runInBand',
+    '--silent',
+  ],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, BENCH_OUT: out } },
+);
+if (run.status !== 0 || !fs.existsSync(out)) {
+  console.error('benchmark failed');
+  process.exit(run.status || 1);
+}
+
+type Result = {
+  products: number;
+  appendMs: number[];
+  heapAfterFirstMb: number;
+  heapAfterLastMb: number;
+  heapAfterResetMb: number;
+  productRequests: number;
+  onePerPage: boolean;
+  renderedCards: number;
+};
+const r = JSON.parse(fs.readFileSync(out, 'utf8')) as Result;
+const sorted = [...r.appendMs].sort((a, b) => a - b);
+const median =
+  sorted.length % 2
+    ? sorted[(sorted.length - 1) / 2]
+    : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const mb = (n: number) => `${n.toFixed(1)} MB`;
+
+console.log(
+  '\nProductListScreen, 10,000 products over 50 pages (200 a page), end reached 49 times',
+);
+console.log(`  products in the list        ${r.products}`);
+console.log(`  append a page  min          ${ms(sorted[0])}`);
+console.log(`                 median       ${ms(median)}`);
+console.log(`                 max          ${ms(sorted[sorted.length - 1])}`);
+console.log(`  JS heap after page 1        ${mb(r.heapAfterFirstMb)}`);
+console.log(`  JS heap after page 50       ${mb(r.heapAfterLastMb)}`);
+console.log(
+  `  product requests            ${r.productRequests} (${r.onePerPage ? 'exactly one per page' : 'NOT one per page'})`,
+);
+console.log(`  JS heap after a new search  ${mb(r.heapAfterResetMb)} (list back to one page)`);
+console.log('  (heap: the whole jest process, gc run before each reading)');
+console.log(`  cards rendered at the end   ${r.renderedCards} (the grid is virtualised)`);
