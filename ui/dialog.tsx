@@ -1,4 +1,6 @@
 // Every dialog and toast of the app goes through here. Android uses the platform's own.
+// NOTE: .tsx like its web twin. Metro tries each extension in turn, platform files first, so a
+// dialog.ts here would be picked before dialog.web.tsx and the web build would show no dialogs.
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
 export type DialogButton = {
