@@ -1,3 +1,5 @@
+// Accounts: sign-in and its flags, registration, one-time codes, Google, the account settings
+// (consent, password, deletion) and push devices. Every handler acts on the caller's own account.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
