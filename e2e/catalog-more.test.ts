@@ -50,6 +50,16 @@ browserSuite('more catalogue screens', (stack) => {
     await page.getByRole('button', { name: CEMENT }).click();
     await page.getByRole('heading', { name: CEMENT }).waitFor();
     assert.equal(await page.getByText('My Wishlist').count(), 0);
+
+    // a second tap on the heart takes it off again
+    const untoggled = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/api\/wishlist\/\d+$/.test(r.url()),
+    );
+    await page.getByRole('button', { name: 'Wishlist' }).click();
+    assert.equal((await untoggled).status(), 200);
+    await fromAccount(page, 'Wishlist');
+    await page.getByText('Wishlist is empty').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
   });
 
   it('the brands list opens the product list filtered by the tapped brand', async () => {
@@ -63,11 +73,18 @@ browserSuite('more catalogue screens', (stack) => {
       .waitFor();
     await shot(page, 'catalog-more-brands');
 
+    const filtered = page.waitForResponse(
+      (r) =>
+        r.url().includes('/api/products?') &&
+        new URL(r.url()).searchParams.get('brand') === 'Dangote',
+    );
     await tile.click();
     await page.getByText('Brand: Dangote').waitFor();
     await page.getByRole('button', { name: CEMENT }).first().waitFor();
-    assert.ok((await page.getByText('DANGOTE', { exact: true }).count()) > 0);
-    assert.equal(await page.getByText('LAFARGE WAPCO', { exact: true }).count(), 0);
+    const reply = await filtered;
+    const products = ((await reply.json()) as { data: { brand: string | null }[] }).data;
+    assert.ok(products.length > 0);
+    assert.ok(products.every((p) => p.brand === 'Dangote'));
     await shot(page, 'catalog-more-brand-products');
   });
 
