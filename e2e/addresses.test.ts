@@ -1,0 +1,180 @@
+// Saved addresses in the web build against the real shop service: the addresses screen with a pin
+// set on the served Leaflet map, and the home screen's delivery chip.
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { browserSuite, DEMO, shot, signIn } from './harness';
+
+type Address = {
+  id: number;
+  label: string | null;
+  state: string;
+  lga: string;
+  street: string;
+  lat: number | null;
+  lng: number | null;
+  is_default: boolean;
+};
+
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+
+/** Waits until a sliding sheet has come to rest, so a screenshot shows it in place. */
+async function settled(page: Page, locator: ReturnType<Page['locator']>) {
+  let previous = '';
+  for (let i = 0; i < 40; i++) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === previous && box !== 'null') return;
+    previous = box;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The addresses screen reads its list again after a save. */
+const listReloaded = (page: Page) =>
+  page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/api/addresses'));
+
+browserSuite('delivery addresses', (stack) => {
+  let page: Page;
+  let token: string;
+  const saved = async () => (await stack().api('GET', '/addresses', undefined, token)) as Address[];
+
+  it('signs in', async () => {
+    page = await stack().page();
+    await signIn(page);
+    token = (await stack().api('POST', '/auth/login', DEMO)).token;
+    assert.ok(token);
+  });
+
+  it('adds an address with a pin set on the map', async () => {
+    await page.getByText('Account', { exact: true }).last().click();
+    await visible(page, 'My Addresses').first().click();
+    await visible(page, 'Delivery Addresses').waitFor();
+    await visible(page, '14 Toyin Street, Opebi').waitFor();
+    await visible(page, 'DELIVERY').waitFor();
+    await shot(page, 'addresses-list');
+
+    await visible(page, '＋ Add new address').click();
+    await visible(page, 'Add new address').waitFor();
+    await page.getByPlaceholder('e.g. Home, Site, Warehouse').fill('Warehouse');
+    await visible(page, 'Select LGA').click();
+    await page.getByPlaceholder('Search…').fill('eti');
+    await visible(page, 'Eti-Osa').click();
+    await page.getByPlaceholder('House no, street, landmark').fill('21 Admiralty Way');
+
+    // The map page in its sandboxed frame, with Leaflet and tiles from the service.
+    const map = page.frameLocator('iframe[title="Delivery pin map"]');
+    await map.locator('.leaflet-marker-icon').waitFor();
+    await map.locator('.leaflet-tile-loaded').first().waitFor();
+    await visible(page, 'No pin set yet — tap the map or use your location.').waitFor();
+    await map.locator('#map').click({ position: { x: 120, y: 150 } });
+    const pinned = visible(page, /^Pinned: \d+\.\d{5}, \d+\.\d{5}$/);
+    await pinned.waitFor();
+    // the page starts again around the new pin
+    await map.locator('.leaflet-marker-icon').waitFor();
+    await shot(page, 'addresses-form-pinned');
+    const [lat, lng] = (await pinned.textContent())!.replace('Pinned: ', '').split(', ').map(Number);
+    assert.ok(Math.abs(lat - 6.5244) < 0.02 && Math.abs(lng - 3.3792) < 0.02, `${lat}, ${lng}`);
+    assert.notDeepEqual([lat, lng], [6.5244, 3.3792]);
+
+    const reloaded = listReloaded(page);
+    await visible(page, 'Add address').click();
+    await reloaded;
+    await visible(page, '＋ Add new address').waitFor();
+    await visible(page, '21 Admiralty Way').waitFor();
+    await visible(page, 'WAREHOUSE').waitFor();
+    const added = (await saved()).find((a) => a.street === '21 Admiralty Way');
+    assert.ok(added);
+    assert.equal(added.lga, 'Eti-Osa');
+    assert.equal(added.label, 'Warehouse');
+    assert.equal(added.is_default, false);
+    assert.ok(Math.abs(added.lat! - lat) < 1e-5 && Math.abs(added.lng! - lng) < 1e-5);
+    await shot(page, 'addresses-added');
+  });
+
+  it('edits the address, then deletes it after confirming', async () => {
+    // The newest address comes first.
+    await visible(page, 'Edit').first().click();
+    await visible(page, 'Edit address').waitFor();
+    await page.getByPlaceholder('House no, street, landmark').fill('23 Admiralty Way');
+    await page.getByPlaceholder('e.g. Home, Site, Warehouse').fill('');
+    await visible(page, /^Pinned: /).waitFor(); // the saved pin comes back into the form
+    const reloaded = listReloaded(page);
+    await visible(page, 'Save changes').click();
+    await reloaded;
+    await visible(page, '＋ Add new address').waitFor();
+    await visible(page, '23 Admiralty Way').waitFor();
+    assert.equal(await visible(page, 'WAREHOUSE').count(), 0);
+    const edited = (await saved()).find((a) => a.street === '23 Admiralty Way');
+    assert.ok(edited);
+    assert.equal(edited.label, null);
+    assert.notEqual(edited.lat, null);
+    await shot(page, 'addresses-edited');
+
+    await visible(page, 'Delete').first().click();
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('Remove "23 Admiralty Way, Eti-Osa"?').waitFor();
+    await shot(page, 'addresses-delete-confirm');
+    await dialog.getByText('Delete', { exact: true }).click();
+    await visible(page, '23 Admiralty Way').waitFor({ state: 'detached' });
+    assert.deepEqual(
+      (await saved()).map((a) => a.street),
+      ['14 Toyin Street, Opebi'],
+    );
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  });
+
+  it('adds a searched place from the delivery chip and makes it the delivery area', async () => {
+    await page.getByText('Home', { exact: true }).last().click();
+    const chip = page.getByTestId('delivery-chip').filter({ visible: true });
+    await chip.getByText('Ikeja, Lagos').waitFor();
+    await shot(page, 'home-delivery-chip');
+
+    await chip.click();
+    await visible(page, 'Delivery location').waitFor();
+    await visible(page, '+ Add new address').click();
+    await page.getByPlaceholder('Search address or landmark…').fill('Adeola Odeku');
+    const result = visible(page, 'Adeola Odeku Street, Victoria Island, Eti-Osa, Lagos');
+    await result.waitFor();
+    await settled(page, page.getByTestId('delivery-sheet').filter({ visible: true }));
+    await shot(page, 'home-delivery-search');
+    await result.click();
+    assert.equal(
+      await page.getByPlaceholder('Street / area').inputValue(),
+      'Adeola Odeku Street, Victoria Island',
+    );
+    await visible(page, /^📍 Pin set — 6\.43050, 3\.41800$/).waitFor();
+
+    await visible(page, 'Select LGA').click();
+    await page.getByPlaceholder('Search LGA…').fill('osa');
+    await visible(page, 'Eti-Osa').click();
+    await visible(page, 'Select LGA').waitFor({ state: 'detached' });
+    await settled(page, page.getByTestId('delivery-sheet').filter({ visible: true }));
+    await shot(page, 'home-delivery-form');
+    await visible(page, 'Save & deliver here').click();
+
+    await page.getByTestId('toast').getByText('Delivering to Eti-Osa, Lagos').waitFor();
+    await chip.getByText('Eti-Osa, Lagos').waitFor();
+    await shot(page, 'home-delivery-added');
+    const [first] = await saved();
+    assert.deepEqual(
+      [first.street, first.lga, first.state, first.lat, first.lng, first.is_default],
+      ['Adeola Odeku Street, Victoria Island', 'Eti-Osa', 'Lagos', 6.4305, 3.418, true],
+    );
+  });
+
+  it('switches the default back from the sheet', async () => {
+    const chip = page.getByTestId('delivery-chip').filter({ visible: true });
+    await chip.click();
+    const sheet = page.getByTestId('delivery-sheet').filter({ visible: true });
+    await sheet.getByText('Ikeja, Lagos').waitFor();
+    await settled(page, sheet);
+    await shot(page, 'home-delivery-sheet');
+    await sheet.getByText('Ikeja, Lagos').click();
+    await page.getByTestId('toast').getByText('Delivering to Ikeja, Lagos').waitFor();
+    await chip.getByText('Ikeja, Lagos').waitFor();
+    const current = (await saved()).find((a) => a.is_default);
+    assert.equal(current?.street, '14 Toyin Street, Opebi');
+    await page.close();
+  });
+});
