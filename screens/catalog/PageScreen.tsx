@@ -17,7 +17,8 @@ export default function PageScreen({ navigation, route }: RootScreenProps<'Page'
     [slug],
   );
   // An empty reply (no title, no body) counts as no page received.
-  const reply = page.error ? null : page.data;
+  // While another slug loads, the previous page's title and body must not show.
+  const reply = page.error || page.loading ? null : page.data;
   const loaded = reply && (reply.title || reply.content) ? reply : null;
 
   let body: React.ReactNode;
