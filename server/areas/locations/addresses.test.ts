@@ -168,7 +168,14 @@ test('addresses', async (t) => {
 test('seeding gives the demo customer one default address in Ikeja, once', async () => {
   const s = await testServer();
   after(s.close);
-  const demo = makeCustomer(s.ctx.db, s.ctx.settings.demoEmail);
+  // The accounts area seeds the demo customer, and the first start seeds its address; seeding
+  // again must not add a second one.
+  const seeded = s.ctx.db
+    .prepare("SELECT id FROM accounts WHERE email = ? AND role = 'customer'")
+    .get(s.ctx.settings.demoEmail) as { id: number } | undefined;
+  const demo = seeded
+    ? { id: seeded.id, token: issueToken(s.ctx.db, seeded.id) }
+    : makeCustomer(s.ctx.db, s.ctx.settings.demoEmail);
   seedLocations(s.ctx);
   seedLocations(s.ctx);
   const res = await s.call('GET', '/addresses', { token: demo.token });
