@@ -91,6 +91,7 @@ browserSuite('sign-in and account settings', (stack) => {
     await page.getByRole('button', { name: /^Local government area \(LGA\) \*/ }).click();
     await page.getByRole('button', { name: 'Ikeja', exact: true }).click();
     await page.getByRole('button', { name: /: Ikeja$/ }).waitFor();
+    await page.getByRole('heading', { name: 'Select LGA' }).waitFor({ state: 'hidden' });
     await shot(page, 'auth-register');
     await page.getByRole('button', { name: 'Create account' }).click();
 
