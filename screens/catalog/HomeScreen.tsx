@@ -115,7 +115,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   for (let i = 0; i < products.length; i += 3) rows.push(products.slice(i, i + 3));
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
       <View style={styles.header}>
         <View style={styles.greeting}>
           <Text style={styles.hello} numberOfLines={1}>

@@ -114,7 +114,7 @@ export default function ProductDetailScreen({
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="product-screen">
       <ScreenHeader
         title={product.name}
         onBack={() => navigation.goBack()}

@@ -83,7 +83,7 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
   ];
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} testID="product-list-screen">
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
