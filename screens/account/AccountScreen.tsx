@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootParamList, TabScreenProps } from '../../app/routes';
@@ -56,20 +56,31 @@ const consents = (user: { marketing_opt_in?: unknown } | null | undefined) =>
   user?.marketing_opt_in !== false;
 
 export default function AccountScreen({ navigation }: TabScreenProps<'Account'>) {
-  const device = useLoad(readDevice, [], { onFocus: true });
-  // Only its consent is used; the stored record is never refreshed from it.
-  const me = useLoad(() => client<{ user?: User }>('/auth/me'), [], {
-    onFocus: true,
-    silent: true,
-  });
+  // Set by the stored record and by "/auth/me", whichever answers later; never written back.
+  const [promo, setPromo] = useState(true);
+  const device = useLoad(
+    async () => {
+      const state = await readDevice();
+      if (state.user) setPromo(consents(state.user));
+      return state;
+    },
+    [],
+    { onFocus: true },
+  );
+  useLoad(
+    async () => {
+      const me = await client<{ user?: User }>('/auth/me');
+      setPromo(consents(me.user));
+      return me;
+    },
+    [],
+    { onFocus: true, silent: true },
+  );
 
   const user = device.data?.user ?? null;
-  const promo = me.data?.user ? consents(me.data.user) : consents(user);
 
   const setBiometricShown = (on: boolean) =>
     device.setData((prev) => ({ user: null, biometricAvailable: true, ...prev, biometricOn: on }));
-  const setPromoShown = (optIn: boolean) =>
-    me.setData((prev) => ({ ...prev, user: { ...(prev?.user ?? user), marketing_opt_in: optIn } as User }));
 
   const toggleBiometric = async (on: boolean) => {
     if (!on) {
@@ -84,11 +95,11 @@ export default function AccountScreen({ navigation }: TabScreenProps<'Account'>)
   };
 
   const togglePromo = async (optIn: boolean) => {
-    setPromoShown(optIn);
+    setPromo(optIn);
     try {
       await client('/account/marketing-preference', { method: 'POST', body: { opt_in: optIn } });
     } catch {
-      setPromoShown(!optIn);
+      setPromo(!optIn);
       showDialog('Could not update', 'Please try again.');
     }
   };
