@@ -163,6 +163,66 @@ browserSuite('delivery addresses', (stack) => {
     );
   });
 
+  it('refuses a changed Leaflet file and hears only real points from its own frame', async () => {
+    const other = await stack().page();
+    await signIn(other);
+    await other.getByText('Account', { exact: true }).last().click();
+    await visible(other, 'My Addresses').first().click();
+    await visible(other, '＋ Add new address').click();
+    const srcdoc = (await other.locator('iframe[title="Delivery pin map"]').getAttribute('srcdoc'))!;
+    const frame = other.frames().find((f) => f.url() === 'about:srcdoc')!;
+    await frame.locator('.leaflet-marker-icon').waitFor();
+
+    // The same page with a changed library, as a content network might serve it. (Loaded as a
+    // page of its own: the browser fetches a frame's first files before a test can step in.)
+    const bare = await other.context().newPage();
+    const consoleLines: string[] = [];
+    bare.on('console', (m) => consoleLines.push(m.text()));
+    await bare.route('**/vendor/leaflet/leaflet.js', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, body: `${await res.text()}\nwindow.tampered = true;` });
+    });
+    await bare.setContent(srcdoc, { waitUntil: 'load' });
+    assert.deepEqual(
+      await bare.evaluate(() => [typeof (window as any).L, (window as any).tampered ?? null]),
+      ['undefined', null],
+    );
+    assert.equal(await bare.locator('.leaflet-container').count(), 0);
+    assert.ok(consoleLines.some((line) => /integrity/i.test(line)), consoleLines.join('\n'));
+    await bare.close();
+
+    // What the app takes from the frame: a real point, and nothing from elsewhere.
+    await other.evaluate(() => {
+      (window as any).seen = [];
+      window.addEventListener('message', (e) => (window as any).seen.push(e.data));
+    });
+    /** The app's listener came first, so once ours has the message the app has judged it. */
+    const judged = async (data: string) => {
+      await other.waitForFunction((d) => (window as any).seen.includes(d), data);
+      await other.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    };
+    const fromFrame = (data: string) => frame.evaluate((d) => window.parent.postMessage(d, '*'), data);
+
+    const rejected = [
+      ['app window', '{"lat":6.7,"lng":3.4}'],
+      ['frame', '{"lat":91,"lng":3.4}'],
+      ['frame', '{"lat":"6.7","lng":3.4}'],
+      ['frame', 'not json'],
+    ];
+    for (const [source, data] of rejected) {
+      if (source === 'frame') await fromFrame(data);
+      else await other.evaluate((d) => window.postMessage(d, '*'), data);
+      await judged(data);
+      assert.equal(await visible(other, /^Pinned: /).count(), 0, `${source} ${data}`);
+    }
+    await visible(other, 'No pin set yet — tap the map or use your location.').waitFor();
+    await fromFrame('{"lat":6.61,"lng":3.31}');
+    await visible(other, 'Pinned: 6.61000, 3.31000').waitFor();
+    await other.close();
+  });
+
   it('switches the default back from the sheet', async () => {
     const chip = page.getByTestId('delivery-chip').filter({ visible: true });
     await chip.click();
