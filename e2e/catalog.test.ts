@@ -155,7 +155,8 @@ browserSuite('catalogue', (stack) => {
   it('the product page prices bulk tiers and adds to the cart', async () => {
     const l = list(page);
     await shown(l.getByPlaceholder('Search products…')).fill(product.name);
-    await button(l, product.name).click();
+    // several sellers list the same name: open the listing chosen above
+    await shown(l.getByTestId(`product-card-${product.id}`)).click();
     const d = detail(page);
     await shown(d.getByRole('heading', { name: product.name })).waitFor();
     const tier = product.price_tiers[0];

@@ -170,7 +170,11 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         ) : banners.length > 0 ? (
           <ScrollView
             horizontal
-            pagingEnabled
+            // one banner per page: the cards are narrower than most screens
+            snapToInterval={BANNER_W + SPACE.md}
+            snapToAlignment="start"
+            decelerationRate="fast"
+            disableIntervalMomentum
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.banners}
           >

@@ -1,4 +1,4 @@
-import { screen, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, fireEvent, waitFor } from '@testing-library/react-native';
 import { fakeService } from '../../../test/fakeService';
 import { showDialog } from '../../../ui/dialog';
 import ProductDetailScreen from '../ProductDetailScreen';
@@ -149,7 +149,7 @@ describe('adding to the cart', () => {
       ['Keep shopping', 'cancel'],
       ['View cart', undefined],
     ]);
-    buttons[1].onPress();
+    await act(async () => buttons[1].onPress());
     await screen.findByText('at Cart {}');
   });
 
