@@ -104,8 +104,10 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     brand?: string;
     brandLabel?: string;
   }) => navigation.navigate('Shop', { screen: 'ProductList', params });
+  // NOTE: initial false keeps the product list under the product, so the Shop tab can always
+  // get back to its list.
   const toProduct = (slug: string) =>
-    navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug } });
+    navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false });
 
   function goSearch() {
     if (search.trim()) toList({ q: search });

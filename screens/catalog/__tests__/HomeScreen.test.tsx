@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { saveAuth } from '../../../core/session';
 import { fakeService } from '../../../test/fakeService';
 import HomeScreen from '../HomeScreen';
+import ProductListScreen from '../ProductListScreen';
 import { addRecent } from '../recentlyViewed';
 import { aProduct, someProducts } from '../__fixtures__/catalog';
 import { renderShop } from '../__fixtures__/renderShop';
@@ -150,5 +151,32 @@ describe('recently viewed', () => {
     await screen.findByText('Second seen');
     const order = screen.getAllByTestId(/^recent-/).map((n) => n.props.testID);
     expect(order).toEqual(['recent-second', 'recent-first']);
+  });
+});
+
+describe('with the Shop tab already open', () => {
+  it('a later search or category from Home replaces what the list showed', async () => {
+    const svc = fakeService({ ...HOME, 'GET /products': { data: someProducts(2), last_page: 1 } });
+    await renderShop({ home: HomeScreen, list: ProductListScreen, tab: 'Home' });
+    await screen.findByText('Cement week');
+    const search = async (text: string) => {
+      await fireEvent.changeText(
+        screen.getByPlaceholderText('Search cement, blocks, steel…'),
+        text,
+      );
+      await fireEvent.press(screen.getByLabelText('Search products'));
+    };
+    const lastList = () => svc.callsTo('GET /products').at(-1)!.path;
+
+    await search('cement');
+    await waitFor(() => expect(lastList()).toBe('/products?page=1&q=cement'));
+    await fireEvent.press(screen.getByText('Home'));
+    await search('steel');
+    await waitFor(() => expect(lastList()).toBe('/products?page=1&q=steel'));
+    expect(screen.getByDisplayValue('steel')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Home'));
+    await fireEvent.press(screen.getByLabelText('Roofing'));
+    await waitFor(() => expect(lastList()).toBe('/products?page=1&category_id=4'));
   });
 });
