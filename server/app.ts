@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -77,6 +79,12 @@ export async function buildServer(
         `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
       ),
   });
+  // Phones on slow networks: JSON and the web bundle go compressed (pictures are PNG already).
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 5 } });
   if (settings.devMode) await app.register(cors, { origin: true });
 
@@ -102,6 +110,7 @@ export async function buildServer(
       root: webDir,
       wildcard: false,
       index: false,
+      preCompressed: true, // .br/.gz beside each bundle file, written after the export
       setHeaders: (res, file) => {
         // Hashed bundles never change; the page itself must always be fresh.
         res.header(

@@ -51,3 +51,32 @@ test('outbox is closed outside development mode', async () => {
   after(s.close);
   assert.equal((await s.call('GET', '/dev/outbox')).status, 404);
 });
+
+test('replies are compressed for clients that ask, bundles from their pre-compressed copies', async () => {
+  const zlib = await import('node:zlib');
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  const path = await import('node:path');
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-web-'));
+  const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(webDir, 'app.js'), bundle);
+  fs.writeFileSync(path.join(webDir, 'app.js.br'), zlib.brotliCompressSync(bundle));
+  const s = await testServer({ webDir });
+  after(async () => {
+    await s.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  const api = await s.app.inject({ url: '/api/products', headers: { 'accept-encoding': 'gzip' } });
+  assert.equal(api.headers['content-encoding'], 'gzip');
+  assert.ok(Array.isArray(JSON.parse(zlib.gunzipSync(api.rawPayload).toString()).data));
+
+  const plain = await s.app.inject({ url: '/api/products' });
+  assert.equal(plain.headers['content-encoding'], undefined);
+  assert.ok(Array.isArray(plain.json().data));
+
+  const js = await s.app.inject({ url: '/app.js', headers: { 'accept-encoding': 'br, gzip' } });
+  assert.equal(js.headers['content-encoding'], 'br');
+  assert.equal(zlib.brotliDecompressSync(js.rawPayload).toString(), bundle);
+});
