@@ -44,14 +44,20 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
   const [search, setSearch] = useState(params?.q ?? '');
   const [category, setCategory] = useState<number | null>(params?.category ?? null);
 
-  // NOTE: the Shop tab stays mounted, so a later search or category from Home arrives as new
-  // params of this same screen; follow them rather than keep showing the previous results.
-  const startKey = `${params?.q ?? ''}|${params?.category ?? ''}`;
-  const [seenStart, setSeenStart] = useState(startKey);
-  if (startKey !== seenStart) {
-    setSeenStart(startKey);
-    setSearch(params?.q ?? '');
-    setCategory(params?.category ?? null);
+  // NOTE: the Shop tab stays mounted, so every later opening (a search, category, brand or
+  // "See all" from Home or Brands) arrives as new params of this same screen; start over from
+  // them as a fresh screen would, rather than keep an earlier typed search or chip. Only our own
+  // "Clear ✕" changes the params without starting over.
+  const [seenParams, setSeenParams] = useState(params);
+  const [clearingBrand, setClearingBrand] = useState(false);
+  if (params !== seenParams) {
+    setSeenParams(params);
+    if (clearingBrand) {
+      setClearingBrand(false);
+    } else {
+      setSearch(params?.q ?? '');
+      setCategory(params?.category ?? null);
+    }
   }
 
   const categories = useLoad(() => client<Category[]>('/categories'), [], { silent: true });
@@ -126,7 +132,10 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
           <Pressable
             accessibilityRole="button"
             hitSlop={8}
-            onPress={() => navigation.setParams({ brand: undefined, brandLabel: undefined })}
+            onPress={() => {
+              setClearingBrand(true);
+              navigation.setParams({ brand: undefined, brandLabel: undefined });
+            }}
           >
             <Text style={styles.brandClear}>Clear ✕</Text>
           </Pressable>

@@ -178,5 +178,30 @@ describe('with the Shop tab already open', () => {
     await fireEvent.press(screen.getByText('Home'));
     await fireEvent.press(screen.getByLabelText('Roofing'));
     await waitFor(() => expect(lastList()).toBe('/products?page=1&category_id=4'));
+
+    // a search and chip picked in the list itself are not carried into a brand opening
+    await fireEvent.press(screen.getByText('Home'));
+    await fireEvent.press(screen.getByLabelText('See all products'));
+    await waitFor(() => expect(lastList()).toBe('/products?page=1'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Search products…'), 'sand');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cement' }));
+    await waitFor(() => expect(lastList()).toBe('/products?page=1&q=sand&category_id=3'));
+    await fireEvent.press(screen.getByText('Home'));
+    await fireEvent.press(screen.getByLabelText('Dangote'));
+    await waitFor(() => expect(lastList()).toBe('/products?page=1&brand=Dangote'));
+    expect(screen.getByPlaceholderText('Search products…').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'All' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+
+    // "Clear ✕" drops only the brand and keeps what was typed since
+    await fireEvent.changeText(screen.getByPlaceholderText('Search products…'), 'grey');
+    await fireEvent.press(screen.getByText('Clear ✕'));
+    await waitFor(() => expect(lastList()).toBe('/products?page=1&q=grey'));
+    expect(screen.getByDisplayValue('grey')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Home'));
+    await fireEvent.press(screen.getByLabelText('See all products'));
+    await waitFor(() => expect(lastList()).toBe('/products?page=1'));
   });
 });
