@@ -34,6 +34,8 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
   const [editingId, setEditingId] = useState<number | null>(null);
   const [form, setForm] = useState<AddressForm>(BLANK_ADDRESS);
   const [saving, setSaving] = useState(false);
+  // Only the first load shows the spinner, even when it failed and a later load starts empty.
+  const [firstLoad, setFirstLoad] = useState(true);
   const scroll = useRef<ScrollView>(null);
 
   const addresses = useLoad(
@@ -43,13 +45,14 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
       } catch (err) {
         showDialog('Could not load addresses', message(err));
         throw err;
+      } finally {
+        setFirstLoad(false);
       }
     },
     [],
     { onFocus: true, silent: true },
   );
   const list = addresses.data ?? [];
-  const firstLoad = addresses.loading && addresses.data === undefined;
 
   const set = <K extends keyof AddressForm>(key: K) => (value: AddressForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));

@@ -96,6 +96,27 @@ describe('AddressesScreen list', () => {
     await fireEvent.press(screen.getByText('Add address'));
     expect(dialog).toHaveBeenCalledWith('Could not load addresses', 'Database asleep');
   });
+
+  it('shows the spinner for the first load only, also when that load failed', async () => {
+    const service = serve([]);
+    service.set('GET /addresses', { status: 500, body: { message: 'Database asleep' } });
+    await open();
+    expect(dialog).toHaveBeenCalledWith('Could not load addresses', 'Database asleep');
+    expect(screen.queryByTestId('addresses-loading')).toBeNull();
+
+    let release!: () => void;
+    service.set('GET /addresses', () => new Promise((done) => (release = () => done([SITE]))));
+    await fireEvent.press(screen.getByText('＋ Add new address'));
+    await chooseLga('Ikeja');
+    await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), '1 A St');
+    await fireEvent.press(screen.getByText('Add address'));
+    // the reload after the save is under way: the screen stays, no spinner over it
+    expect(service.callsTo('GET /addresses')).toHaveLength(2);
+    expect(screen.queryByTestId('addresses-loading')).toBeNull();
+    expect(screen.getByText('＋ Add new address')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('14 Toyin Street')).toBeTruthy();
+  });
 });
 
 describe('AddressesScreen form', () => {
