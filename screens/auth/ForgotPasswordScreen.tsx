@@ -50,7 +50,7 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
         body: { email, code, password, password_confirmation: confirmation },
       });
       showDialog('Password reset!', 'You can now sign in with your new password.', [
-        { text: 'Sign in', onPress: () => navigation.navigate('Login') },
+        { text: 'Sign in', onPress: () => navigation.popTo('Login') },
       ]);
     } catch (err) {
       showDialog('Reset failed', messageOf(err, ''));

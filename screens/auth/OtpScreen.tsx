@@ -31,7 +31,7 @@ export default function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>)
     try {
       await client('/auth/otp/verify', { method: 'POST', body: { code } });
       showDialog('Verified!', 'Your account is now active.', [
-        { text: 'Continue', onPress: () => navigation.navigate('Login') },
+        { text: 'Continue', onPress: () => navigation.popTo('Login') },
       ]);
     } catch (err) {
       showDialog('Verification failed', messageOf(err, ''));

@@ -23,9 +23,10 @@ export default function PendingApprovalScreen({
         <View style={styles.pill}>
           <Text style={styles.pillText}>{account.toUpperCase()} ACCOUNT · PENDING</Text>
         </View>
+        {/* Back to the sign-in screen under this one, with what was typed there. */}
         <Btn
           title="Back to sign in"
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => navigation.popTo('Login')}
           style={styles.button}
         />
       </View>

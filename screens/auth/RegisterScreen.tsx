@@ -251,7 +251,7 @@ export default function RegisterScreen({ navigation, route }: AuthScreenProps<'R
             <PromptLine
               prompt="Already have an account? "
               link="Sign in"
-              onPress={() => navigation.navigate('Login')}
+              onPress={() => navigation.popTo('Login')}
             />
           </Card>
         </ScrollView>

@@ -71,7 +71,7 @@ describe('ForgotPasswordScreen', () => {
       message: 'You can now sign in with your new password.',
     });
     await dialogs.press('Sign in');
-    expect(app.route()).toBe('Login');
+    expect(app.authRoutes()).toEqual(['Login']);
   });
 
   it.each([

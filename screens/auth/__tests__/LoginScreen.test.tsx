@@ -120,6 +120,17 @@ describe('LoginScreen', () => {
     expect(await getToken()).toBeNull();
   });
 
+  it('"Back to sign in" from the pending screen returns to the typed texts', async () => {
+    fakeService({ 'POST /auth/login': { pending_approval: true, account: 'supplier' } });
+    const app = await renderApp();
+    await signIn('depot@example.com', 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
+    await settle();
+
+    expect(app.authRoutes()).toEqual(['Login']);
+    expect(screen.getByLabelText('Email address')).toHaveDisplayValue('depot@example.com');
+  });
+
   it('the reactivation screen falls back to the typed address', async () => {
     fakeService({ 'POST /auth/login': { reactivation_required: true } });
     const app = await renderApp();

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeService } from '../../../test/fakeService';
-import { saveAuth } from '../../../core/session';
+import { getToken, saveAuth } from '../../../core/session';
 import { recordDialogs, renderApp, settle } from '../testing/harness';
 
 jest.mock('../../../core/push', () => ({
@@ -15,6 +15,7 @@ const openOtp = async (email?: string) => {
     in: 'auth',
     routes: [
       { name: 'Login' },
+      { name: 'Register' },
       { name: 'Otp', params: { token: 'tok-new', context: 'verify', ...(email ? { email } : {}) } },
     ],
   });
@@ -56,7 +57,7 @@ describe('OtpScreen', () => {
     expect(svc.callsTo('POST /auth/otp/verify')).toHaveLength(0);
   });
 
-  it('a good code shows "Verified!" and "Continue" opens the sign-in screen', async () => {
+  it('a good code shows "Verified!" and "Continue" returns to the sign-in screen', async () => {
     const svc = fakeService({ 'POST /auth/otp/verify': { message: 'Verified.' } });
     const dialogs = recordDialogs();
     const app = await openOtp();
@@ -68,7 +69,8 @@ describe('OtpScreen', () => {
     expect(call.headers.Authorization).toBe('Bearer tok-new');
     expect(dialogs.last()).toMatchObject({ title: 'Verified!', message: 'Your account is now active.' });
     await dialogs.press('Continue');
-    expect(app.route()).toBe('Login');
+    expect(app.authRoutes()).toEqual(['Login']);
+    expect(await getToken()).toBe('tok-new');
   });
 
   it("a wrong code shows the service's field message and keeps the code", async () => {

@@ -92,6 +92,6 @@ describe('PendingApprovalScreen', () => {
     expect(screen.getByText('TRADE ACCOUNT · PENDING')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
     await settle();
-    expect(app.route()).toBe('Login');
+    expect(app.authRoutes()).toEqual(['Login']);
   });
 });

@@ -156,7 +156,7 @@ describe('RegisterScreen, e-mail mode', () => {
     const app = await openRegister();
     await fireEvent.press(screen.getByText('Sign in'));
     await settle();
-    expect(app.route()).toBe('Login');
+    expect(app.authRoutes()).toEqual(['Login']);
   });
 });
 

@@ -72,6 +72,12 @@ export async function renderApp(start: Started = { in: 'auth' }) {
     params: () => ref.getCurrentRoute()?.params as Record<string, unknown> | undefined,
     /** the root stack's route names, bottom first */
     rootRoutes: () => ref.getRootState()?.routes.map((r) => r.name),
+    /** the sign-in stack's route names, bottom first */
+    authRoutes: () =>
+      ref
+        .getRootState()
+        ?.routes.find((r) => r.name === 'Auth')
+        ?.state?.routes.map((r) => r.name),
   };
 }
 
