@@ -38,6 +38,7 @@ export default function BrandsScreen({ navigation }: RootScreenProps<'Brands'>) 
   if (brands.loading) {
     body = <ActivityIndicator size="large" color={COLORS.accent500} style={styles.spinner} />;
   } else if (brands.error) {
+    // A failed read is said as such, with a retry, rather than shown as a shop with no brands.
     body = <ErrorState message={brands.error} onRetry={brands.reload} />;
   } else {
     body = (

@@ -57,6 +57,7 @@ export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>
   if (searched && offers.loading) {
     body = <ActivityIndicator size="large" color={COLORS.accent500} style={styles.fill} />;
   } else if (searched && offers.error) {
+    // A failed search is said as such, with a retry, rather than shown as "No offers found".
     body = <ErrorState message={offers.error} onRetry={offers.reload} />;
   } else {
     body = (

@@ -26,6 +26,7 @@ export default function PagesScreen({ navigation }: RootScreenProps<'Pages'>) {
   if (pages.loading) {
     body = <ActivityIndicator size="large" color={COLORS.accent500} style={styles.fill} />;
   } else if (pages.error) {
+    // A failed read is said as such, with a retry, rather than shown as a shop with no pages.
     body = <ErrorState message={pages.error} onRetry={pages.reload} />;
   } else {
     body = (

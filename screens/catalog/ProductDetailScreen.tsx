@@ -235,7 +235,7 @@ export default function ProductDetailScreen({
           ) : null}
 
           <Divider style={styles.divider} />
-          <Text style={styles.label}>Quantity</Text>
+          <Text style={styles.qtyLabel}>Quantity</Text>
           <View style={styles.stepper}>
             <Pressable
               accessibilityRole="button"
@@ -323,6 +323,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     letterSpacing: 0.5,
   },
+  qtyLabel: { fontSize: FONT.sm, fontWeight: '700', color: COLORS.slate700 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   chip: {
     paddingHorizontal: SPACE.md,
