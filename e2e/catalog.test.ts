@@ -135,12 +135,17 @@ browserSuite('catalogue', (stack) => {
   });
 
   it('a brand tile filters the list and "Clear ✕" clears it', async () => {
+    // a search typed in the list is not carried into the brand's listing
+    const typed = productsRequest(page, { page: '1', q: 'sand' });
+    await shown(list(page).getByPlaceholder('Search products…')).pressSequentially('sand');
+    await typed;
     await page.getByText('Home', { exact: true }).last().click();
     const branded = productsRequest(page, { page: '1', brand: 'Dangote' });
     await button(home(page), 'Dangote').click();
     await branded;
     const l = list(page);
     await text(l, 'Brand: Dangote').waitFor();
+    assert.equal(await shown(l.getByPlaceholder('Search products…')).inputValue(), '');
     await button(l, product.name).waitFor();
     assert.equal(await l.getByText('LAFARGE WAPCO', { exact: true }).count(), 0);
     await shot(page, 'catalog-list-brand');
