@@ -68,6 +68,7 @@ export function findAccount(db: DB, request: FastifyRequest): Account | null {
 /** The caller's account; answers 401 when the token is missing, unknown or revoked. */
 export function requireAccount(db: DB, request: FastifyRequest): Account {
   const account = findAccount(db, request);
-  if (!account) throw new HttpError(401, 'Unauthenticated.');
+  // Same words as the app's own fallback: the screens show this message as it is.
+  if (!account) throw new HttpError(401, 'Session expired. Please log in again.');
   return account;
 }

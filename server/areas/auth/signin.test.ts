@@ -86,7 +86,8 @@ test('sign-in', async (t) => {
     assert.equal((await s.call('POST', '/auth/logout', { token: a.body.token })).status, 200);
     const revoked = await s.call('GET', '/auth/me', { token: a.body.token });
     assert.equal(revoked.status, 401);
-    assert.equal(typeof revoked.body.message, 'string');
+    // The app shows this text wherever an ended session stops a call.
+    assert.equal(revoked.body.message, 'Session expired. Please log in again.');
     assert.equal((await s.call('GET', '/auth/me', { token: b.body.token })).status, 200);
     // a bodiless post with the JSON content type, as the app sends it
     const res = await s.app.inject({
