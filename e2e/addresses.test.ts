@@ -133,6 +133,13 @@ browserSuite('delivery addresses', (stack) => {
     await chip.click();
     await visible(page, 'Delivery location').waitFor();
     await visible(page, '+ Add new address').click();
+    // A dialog raised inside the sheet lies above it and takes the tap.
+    await visible(page, 'Save & deliver here').click();
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('Enter the LGA and street').waitFor();
+    await shot(page, 'home-delivery-missing-fields');
+    await dialog.getByText('OK', { exact: true }).click({ timeout: 5000 });
+    await dialog.waitFor({ state: 'detached' });
     await page.getByPlaceholder('Search address or landmark…').fill('Adeola Odeku');
     const result = visible(page, 'Adeola Odeku Street, Victoria Island, Eti-Osa, Lagos');
     await result.waitFor();

@@ -1,6 +1,6 @@
 // react-native-web's Alert does nothing, so the web build draws its own dialog and toast.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT, RADIUS, SPACE } from './config';
 
 export type DialogButton = {
@@ -44,6 +44,9 @@ function dismiss(dialog: Dialog, button: DialogButton) {
   button.onPress?.();
 }
 
+// Like a phone's dialog, Escape does not dismiss it: one of its buttons must be chosen.
+const ignore = () => {};
+
 function useStore() {
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -61,32 +64,36 @@ export function DialogHost() {
   return (
     <>
       {dialog ? (
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="dialog">
-            <Text style={styles.title}>{dialog.title}</Text>
-            {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-            <View style={styles.buttons}>
-              {dialog.buttons.map((b) => (
-                <Pressable
-                  key={b.text}
-                  accessibilityRole="button"
-                  onPress={() => dismiss(dialog, b)}
-                  style={styles.button}
-                >
-                  <Text
-                    style={[
-                      styles.buttonText,
-                      b.style === 'cancel' && styles.cancel,
-                      b.style === 'destructive' && styles.destructive,
-                    ]}
+        // A modal of its own, mounted afresh for each dialog: it then lies above any sheet that is
+        // already open (a later modal covers an earlier one) and takes the keyboard focus from it.
+        <Modal key={dialog.id} visible transparent animationType="none" onRequestClose={ignore}>
+          <View style={styles.backdrop}>
+            <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="dialog">
+              <Text style={styles.title}>{dialog.title}</Text>
+              {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+              <View style={styles.buttons}>
+                {dialog.buttons.map((b) => (
+                  <Pressable
+                    key={b.text}
+                    accessibilityRole="button"
+                    onPress={() => dismiss(dialog, b)}
+                    style={styles.button}
                   >
-                    {b.text}
-                  </Text>
-                </Pressable>
-              ))}
+                    <Text
+                      style={[
+                        styles.buttonText,
+                        b.style === 'cancel' && styles.cancel,
+                        b.style === 'destructive' && styles.destructive,
+                      ]}
+                    >
+                      {b.text}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
             </View>
           </View>
-        </View>
+        </Modal>
       ) : null}
       {current ? (
         <View style={styles.toastWrap} pointerEvents="none">
