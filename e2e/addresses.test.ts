@@ -176,8 +176,11 @@ browserSuite('delivery addresses', (stack) => {
     await other.getByText('Account', { exact: true }).last().click();
     await visible(other, 'My Addresses').first().click();
     await visible(other, '＋ Add new address').click();
-    const srcdoc = (await other.locator('iframe[title="Delivery pin map"]').getAttribute('srcdoc'))!;
-    const frame = other.frames().find((f) => f.url() === 'about:srcdoc')!;
+    const frameEl = other.locator('iframe[title="Delivery pin map"]');
+    await frameEl.waitFor();
+    const srcdoc = (await frameEl.getAttribute('srcdoc'))!;
+    // The frame may attach a moment after its element; ask the element rather than the page.
+    const frame = (await (await frameEl.elementHandle())!.contentFrame())!;
     await frame.locator('.leaflet-marker-icon').waitFor();
 
     // The same page with a changed library, as a content network might serve it. (Loaded as a
