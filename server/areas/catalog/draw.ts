@@ -12,8 +12,8 @@ export type PictureSpec =
   | { kind: 'banners'; id: number; category: string; position: number };
 
 /** Banners are drawn at the 360 × 160 shape of the home screen's cards. */
-export const heightFor = (spec: PictureSpec, width: number) =>
-  spec.kind === 'banners' ? Math.round((width * 4) / 9) : width;
+export const heightFor = (drawing: PictureSpec, width: number) =>
+  drawing.kind === 'banners' ? Math.round((width * 4) / 9) : width;
 
 // Background and figure colours per category.
 const PALETTE: Record<string, { bg: Rgb; fg: Rgb; accent: Rgb }> = {
@@ -355,44 +355,44 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, l
   }
 }
 
-export function draw(spec: PictureSpec, width: number): Buffer {
-  const height = heightFor(spec, width);
+export function draw(drawing: PictureSpec, width: number): Buffer {
+  const height = heightFor(drawing, width);
   const cv = new Canvas(width, height);
-  switch (spec.kind) {
+  switch (drawing.kind) {
     case 'products': {
-      const { bg, fg } = PALETTE[spec.category] ?? FALLBACK;
+      const { bg, fg } = PALETTE[drawing.category] ?? FALLBACK;
       // Each picture of a product is a different view: shade and framing change per position.
-      const tint = [0, 0.12, 0.24, 0.36][spec.position % 4];
+      const tint = [0, 0.12, 0.24, 0.36][drawing.position % 4];
       cv.fill(mixRgb(bg, WHITE, 0.35 - tint / 2), mixRgb(bg, fg, 0.1 + tint / 3));
-      const size = [0.8, 0.6, 0.92, 0.7][spec.position % 4];
+      const size = [0.8, 0.6, 0.92, 0.7][drawing.position % 4];
       const offset = (1 - size) / 2;
-      figure(cv, spec.category, offset, offset + (spec.position % 2 ? 0.04 : 0), size, spec.label);
+      figure(cv, drawing.category, offset, offset + (drawing.position % 2 ? 0.04 : 0), size, drawing.label);
       break;
     }
     case 'categories': {
-      const { bg } = PALETTE[spec.category] ?? FALLBACK;
+      const { bg } = PALETTE[drawing.category] ?? FALLBACK;
       cv.fill(mixRgb(bg, WHITE, 0.3), bg);
-      figure(cv, spec.category, 0.14, 0.14, 0.72, '');
+      figure(cv, drawing.category, 0.14, 0.14, 0.72, '');
       break;
     }
     case 'brands': {
-      const colour = brandColour(spec.name);
+      const colour = brandColour(drawing.name);
       cv.fill(WHITE, WHITE);
       cv.ellipse(0.5, 0.5, 0.48, 0.48, colour);
       cv.ellipse(0.5, 0.5, 0.42, 0.42, mixRgb(colour, WHITE, 0.12));
-      const initials = initialsOf(spec.name);
+      const initials = initialsOf(drawing.name);
       cv.text(initials, 0.5, 0.5, initials.length > 2 ? 0.2 : 0.28, WHITE);
       break;
     }
     case 'banners': {
-      const { bg, fg } = PALETTE[spec.category] ?? FALLBACK;
+      const { bg, fg } = PALETTE[drawing.category] ?? FALLBACK;
       cv.fill(mixRgb(fg, DARK, 0.35), mixRgb(fg, DARK, 0.7));
-      cv.ellipse(0.12 + (spec.position % 3) * 0.1, 0.1, 0.3, 0.6, mixRgb(bg, WHITE, 0.2), 0.18);
+      cv.ellipse(0.12 + (drawing.position % 3) * 0.1, 0.1, 0.3, 0.6, mixRgb(bg, WHITE, 0.2), 0.18);
       cv.ellipse(0.95, 0.95, 0.25, 0.55, bg, 0.15);
       // The figure sits on the right; the card's title covers the lower left.
       const s = 0.8;
       const boxW = (s * height) / width;
-      figureInBanner(cv, spec.category, 1 - boxW - 0.04, 0.08, boxW, s);
+      figureInBanner(cv, drawing.category, 1 - boxW - 0.04, 0.08, boxW, s);
       break;
     }
   }

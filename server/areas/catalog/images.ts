@@ -30,10 +30,10 @@ const YEAR = 365 * 24 * 60 * 60;
 export const clampWidth = (requested: number) =>
   IMAGE_WIDTHS.find((w) => w >= requested) ?? IMAGE_WIDTHS[IMAGE_WIDTHS.length - 1];
 
-function digestOf(spec: PictureSpec): string {
+function digestOf(drawing: PictureSpec): string {
   return crypto
     .createHash('sha256')
-    .update(JSON.stringify([DRAW_VERSION, spec]))
+    .update(JSON.stringify([DRAW_VERSION, drawing]))
     .digest('hex')
     .slice(0, 12);
 }
@@ -50,8 +50,8 @@ export function originOf(request: FastifyRequest, settings: Settings): string {
   return `${request.protocol}://${host}`;
 }
 
-export const pictureUrl = (origin: string, spec: PictureSpec) =>
-  `${origin}/api/images/${spec.kind}/${spec.id}-${digestOf(spec)}.png`;
+export const pictureUrl = (origin: string, drawing: PictureSpec) =>
+  `${origin}/api/images/${drawing.kind}/${drawing.id}-${digestOf(drawing)}.png`;
 
 export const productPicture = (
   imageId: number,
@@ -123,7 +123,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   };
   const etagOf = (body: Buffer) => `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
 
-  function load(key: string, spec: PictureSpec, width: number): Picture {
+  function load(key: string, drawing: PictureSpec, width: number): Picture {
     const hit = memory.get(key);
     if (hit) {
       // Refresh its place in the eviction order.
@@ -140,7 +140,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
       body = null;
     }
     if (!body) {
-      body = draw(spec, width);
+      body = draw(drawing, width);
       try {
         if (!diskReady) fs.mkdirSync(diskDir, { recursive: true });
         diskReady = true;
@@ -162,12 +162,12 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     if (!params.success) throw notFound('Image');
     const { kind, file } = params.data;
     const [idText, digestPart] = file.slice(0, -'.png'.length).split('-');
-    const spec = specFor(ctx.db, kind, Number(idText));
-    if (!spec || digestOf(spec) !== digestPart) throw notFound('Image');
+    const drawing = specFor(ctx.db, kind, Number(idText));
+    if (!drawing || digestOf(drawing) !== digestPart) throw notFound('Image');
     const { w } = parse(pictureQuery, request.query);
     if (w === 0) throw new HttpError(422, 'The width must be a whole number of pixels.', { w: ['The width must be at least 1 pixel.'] });
     const width = clampWidth(w ?? DEFAULT_WIDTH[kind]);
-    const picture = load(`${kind}-${idText}-${digestPart}-${width}`, spec, width);
+    const picture = load(`${kind}-${idText}-${digestPart}-${width}`, drawing, width);
 
     reply
       .header('Cache-Control', `public, max-age=${YEAR}, immutable`)
