@@ -73,7 +73,10 @@ browserSuite('delivery addresses', (stack) => {
     // the page starts again around the new pin
     await map.locator('.leaflet-marker-icon').waitFor();
     await shot(page, 'addresses-form-pinned');
-    const [lat, lng] = (await pinned.textContent())!.replace('Pinned: ', '').split(', ').map(Number);
+    const [lat, lng] = (await pinned.textContent())!
+      .replace('Pinned: ', '')
+      .split(', ')
+      .map(Number);
     assert.ok(Math.abs(lat - 6.5244) < 0.02 && Math.abs(lng - 3.3792) < 0.02, `${lat}, ${lng}`);
     assert.notDeepEqual([lat, lng], [6.5244, 3.3792]);
 
@@ -198,7 +201,10 @@ browserSuite('delivery addresses', (stack) => {
       ['undefined', null],
     );
     assert.equal(await bare.locator('.leaflet-container').count(), 0);
-    assert.ok(consoleLines.some((line) => /integrity/i.test(line)), consoleLines.join('\n'));
+    assert.ok(
+      consoleLines.some((line) => /integrity/i.test(line)),
+      consoleLines.join('\n'),
+    );
     await bare.close();
 
     // What the app takes from the frame: a real point, and nothing from elsewhere.
@@ -213,7 +219,8 @@ browserSuite('delivery addresses', (stack) => {
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
     };
-    const fromFrame = (data: string) => frame.evaluate((d) => window.parent.postMessage(d, '*'), data);
+    const fromFrame = (data: string) =>
+      frame.evaluate((d) => window.parent.postMessage(d, '*'), data);
 
     const rejected = [
       ['app window', '{"lat":6.7,"lng":3.4}'],

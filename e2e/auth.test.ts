@@ -14,7 +14,12 @@ const SEEDED = {
   pending: 'pending@quarvel.test',
   deleted: 'deleted@quarvel.test',
 };
-const NEW_CUSTOMER = { name: 'Tunde Bakare', email: 'tunde@example.test', phone: '08031112233', password: 'Cement-2026' };
+const NEW_CUSTOMER = {
+  name: 'Tunde Bakare',
+  email: 'tunde@example.test',
+  phone: '08031112233',
+  password: 'Cement-2026',
+};
 
 const dialog = (page: Page) => page.getByTestId('dialog');
 
@@ -203,7 +208,9 @@ browserSuite('sign-in and account settings', (stack) => {
     await shot(page, 'auth-delete-account');
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await pressInDialog(page, 'Delete your account?', 'Delete');
-    await dialog(page).getByText(/Your account has been deleted\./).waitFor();
+    await dialog(page)
+      .getByText(/Your account has been deleted\./)
+      .waitFor();
     await page.getByRole('heading', { name: 'Sign in' }).waitFor();
     await shot(page, 'auth-account-deleted');
     await pressInDialog(page, 'Account deleted', 'OK');

@@ -59,7 +59,10 @@ function precompress(dir) {
       fs.writeFileSync(
         `${file}.br`,
         zlib.brotliCompressSync(data, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
         }),
       );
       fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));

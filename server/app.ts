@@ -39,13 +39,11 @@ export async function buildServer(
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
-      return reply
-        .status(err.status)
-        .send({
-          message: err.message,
-          ...(err.errors ? { errors: err.errors } : {}),
-          ...err.extra,
-        });
+      return reply.status(err.status).send({
+        message: err.message,
+        ...(err.errors ? { errors: err.errors } : {}),
+        ...err.extra,
+      });
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) {

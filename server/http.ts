@@ -21,9 +21,14 @@ function issueText(issue: z.core.$ZodIssue, field: string): string {
   if (issue.code === 'invalid_type' && (issue as { input?: unknown }).input === undefined) {
     return `The ${label(field)} field is required.`;
   }
-  if (issue.code === 'invalid_type') return `The ${label(field)} field must be a ${issue.expected}.`;
+  if (issue.code === 'invalid_type')
+    return `The ${label(field)} field must be a ${issue.expected}.`;
   // Schemas may carry their own customer-facing text.
-  if (issue.message && !issue.message.startsWith('Invalid input') && !issue.message.startsWith('Too ')) {
+  if (
+    issue.message &&
+    !issue.message.startsWith('Invalid input') &&
+    !issue.message.startsWith('Too ')
+  ) {
     return issue.message;
   }
   if (issue.code === 'too_small') return `The ${label(field)} field is too short.`;

@@ -45,7 +45,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     demoPassword: env.DEMO_PASSWORD || 'quarvel-demo',
     googleClientId: env.GOOGLE_WEB_CLIENT_ID || '',
     googleJwksUrl: env.GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
-    googleIssuers: (env.GOOGLE_ISSUERS || 'https://accounts.google.com,accounts.google.com').split(','),
+    googleIssuers: (env.GOOGLE_ISSUERS || 'https://accounts.google.com,accounts.google.com').split(
+      ',',
+    ),
     geocoderUrl: env.GEOCODER_URL || '',
     rateLimitMax: Number(env.RATE_LIMIT_MAX || 5),
     rateLimitWindowMs: Number(env.RATE_LIMIT_WINDOW_MS || 60_000),

@@ -62,7 +62,12 @@ export function BottomSheet({
         />
         <View
           testID={testID}
-          style={[styles.sheet, { maxHeight: height * maxHeight }, !scroll && { paddingBottom: bottom }, style]}
+          style={[
+            styles.sheet,
+            { maxHeight: height * maxHeight },
+            !scroll && { paddingBottom: bottom },
+            style,
+          ]}
         >
           <View style={styles.grabber} />
           {scroll ? (

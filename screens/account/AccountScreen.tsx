@@ -17,7 +17,9 @@ import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 
 type MenuRoute = Exclude<
-  { [R in keyof RootParamList]: undefined extends RootParamList[R] ? R : never }[keyof RootParamList],
+  {
+    [R in keyof RootParamList]: undefined extends RootParamList[R] ? R : never;
+  }[keyof RootParamList],
   'Auth' | 'Main' | 'Checkout'
 >;
 
@@ -194,7 +196,7 @@ export default function AccountScreen({ navigation }: TabScreenProps<'Account'>)
           onPress={logout}
           style={({ pressed }) => [styles.signOut, pressed && styles.rowPressed]}
         >
-          <Text style={styles.signOutText}>🚪  Sign out</Text>
+          <Text style={styles.signOutText}>🚪 Sign out</Text>
         </Pressable>
       </ScrollView>
     </SafeAreaView>
@@ -270,7 +272,12 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: FONT.base, fontWeight: '600', color: COLORS.slate800 },
   chevron: { fontSize: FONT.xl, color: COLORS.slate300 },
   settings: { marginHorizontal: SPACE.lg, marginTop: SPACE.lg },
-  settingsTitle: { fontSize: FONT.md, fontWeight: '800', color: COLORS.slate900, marginBottom: SPACE.xs },
+  settingsTitle: {
+    fontSize: FONT.md,
+    fontWeight: '800',
+    color: COLORS.slate900,
+    marginBottom: SPACE.xs,
+  },
   setting: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, paddingVertical: SPACE.md },
   settingText: { flex: 1 },
   settingLabel: { fontSize: FONT.base, fontWeight: '600', color: COLORS.slate800 },

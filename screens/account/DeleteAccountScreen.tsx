@@ -39,8 +39,7 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
 
-  const checkError =
-    check.error !== null ? check.error || 'Could not check your account.' : null;
+  const checkError = check.error !== null ? check.error || 'Could not check your account.' : null;
 
   const sendCode = async () => {
     setLoading(true);
@@ -178,7 +177,12 @@ const styles = StyleSheet.create({
     padding: SPACE.lg,
     gap: SPACE.xs,
   },
-  blockedTitle: { fontSize: FONT.md, fontWeight: '700', color: COLORS.red600, marginBottom: SPACE.xs },
+  blockedTitle: {
+    fontSize: FONT.md,
+    fontWeight: '700',
+    color: COLORS.red600,
+    marginBottom: SPACE.xs,
+  },
   blocker: { fontSize: FONT.base, color: COLORS.slate800, lineHeight: 20 },
   note: { fontSize: FONT.base, color: COLORS.slate700, lineHeight: 20, marginBottom: SPACE.lg },
   codeField: { letterSpacing: 6, fontSize: FONT.lg, textAlign: 'center' },

@@ -2,7 +2,14 @@
 // service's answer to the screen. The module is loaded lazily so a build without it still runs.
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONT, GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID, RADIUS, SPACE } from '../../ui/config';
+import {
+  COLORS,
+  FONT,
+  GOOGLE_IOS_CLIENT_ID,
+  GOOGLE_WEB_CLIENT_ID,
+  RADIUS,
+  SPACE,
+} from '../../ui/config';
 import { googleAuth, type GoogleReply } from './googleApi';
 
 type GoogleModule = typeof import('@react-native-google-signin/google-signin');

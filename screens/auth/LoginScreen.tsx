@@ -1,5 +1,13 @@
 import React, { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client, ServiceError } from '../../core/client';
@@ -115,7 +123,12 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
           showsVerticalScrollIndicator={false}
         >
           <View style={styles.brand}>
-            <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quarvel" />
+            <Image
+              source={LOGO}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Quarvel"
+            />
             <Text style={styles.tagline}>
               Nigeria&apos;s building-materials marketplace. Compare suppliers, order in bulk, and
               track delivery to your site.

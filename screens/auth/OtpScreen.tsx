@@ -71,7 +71,11 @@ export default function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>)
               <View
                 key={i}
                 testID={`otp-cell-${i}`}
-                style={[styles.cell, digit ? styles.cellFilled : null, next ? styles.cellNext : null]}
+                style={[
+                  styles.cell,
+                  digit ? styles.cellFilled : null,
+                  next ? styles.cellNext : null,
+                ]}
               >
                 <Text style={styles.digit}>{digit ?? ''}</Text>
               </View>
@@ -110,7 +114,14 @@ export default function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>)
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: 'center', padding: SPACE.xl, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  column: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: SPACE.xl,
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
   icon: { fontSize: 56, textAlign: 'center', marginBottom: SPACE.md },
   centred: { textAlign: 'center' },
   row: {

@@ -14,7 +14,12 @@ export default function PendingApprovalScreen({
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.column}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quarvel" />
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Quarvel"
+        />
         <Text style={styles.icon}>⏳</Text>
         <Text style={styles.title} accessibilityRole="header">
           Awaiting approval

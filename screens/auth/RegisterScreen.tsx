@@ -1,5 +1,13 @@
 import React, { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
@@ -165,7 +173,12 @@ export default function RegisterScreen({ navigation, route }: AuthScreenProps<'R
           <View style={styles.back}>
             <TextLink title="← Back" onPress={() => navigation.goBack()} />
           </View>
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quarvel" />
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Quarvel"
+          />
           <Text style={[authStyles.heading, styles.centred]} accessibilityRole="header">
             {google ? 'Finish sign-up' : 'Create account'}
           </Text>
@@ -176,7 +189,9 @@ export default function RegisterScreen({ navigation, route }: AuthScreenProps<'R
           <Card style={[authStyles.card, styles.card]}>
             {google ? (
               <View style={styles.googleBanner}>
-                <Text style={styles.googleBannerText}>✓ Signed in with Google as {google.email}</Text>
+                <Text style={styles.googleBannerText}>
+                  ✓ Signed in with Google as {google.email}
+                </Text>
               </View>
             ) : null}
             <Input

@@ -96,7 +96,14 @@ export const authStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   // Not touchable: taps reach the form above it.
-  watermark: { position: 'absolute', left: 0, right: 0, height: 240, opacity: 0.025, pointerEvents: 'none' },
+  watermark: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 240,
+    opacity: 0.025,
+    pointerEvents: 'none',
+  },
   watermarkImage: { width: '100%', height: '100%' },
   link: { color: COLORS.accent600, fontWeight: '700', fontSize: FONT.base },
   linkDim: { opacity: 0.6 },
@@ -121,5 +128,11 @@ const styles = StyleSheet.create({
     backgroundColor: `${COLORS.red600}12`,
   },
   bannerIcon: { fontSize: FONT.base },
-  bannerText: { flex: 1, color: COLORS.red600, fontWeight: '600', fontSize: FONT.base, lineHeight: 20 },
+  bannerText: {
+    flex: 1,
+    color: COLORS.red600,
+    fontWeight: '600',
+    fontSize: FONT.base,
+    lineHeight: 20,
+  },
 });

@@ -117,7 +117,9 @@ export default function DeliverySelector() {
     setBusy(true);
     try {
       await client(`/addresses/${address.id}/default`, { method: 'PATCH' });
-      addresses.setData((prev = []) => prev.map((a) => ({ ...a, is_default: a.id === address.id })));
+      addresses.setData((prev = []) =>
+        prev.map((a) => ({ ...a, is_default: a.id === address.id })),
+      );
       showToast(`Delivering to ${areaOf(address)}`);
       setSheetOpen(false);
     } catch (err) {
@@ -386,7 +388,12 @@ const styles = StyleSheet.create({
   },
   addText: { fontSize: FONT.base, fontWeight: '700', color: COLORS.accent600 },
   form: { marginTop: SPACE.sm },
-  searching: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: -SPACE.sm, marginBottom: SPACE.sm },
+  searching: {
+    fontSize: FONT.sm,
+    color: COLORS.slate500,
+    marginTop: -SPACE.sm,
+    marginBottom: SPACE.sm,
+  },
   results: {
     borderWidth: 1,
     borderColor: COLORS.slate200,

@@ -54,8 +54,10 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
   );
   const list = addresses.data ?? [];
 
-  const set = <K extends keyof AddressForm>(key: K) => (value: AddressForm[K]) =>
-    setForm((f) => ({ ...f, [key]: value }));
+  const set =
+    <K extends keyof AddressForm>(key: K) =>
+    (value: AddressForm[K]) =>
+      setForm((f) => ({ ...f, [key]: value }));
 
   const openForm = (id: number | null, values: AddressForm) => {
     setEditingId(id);
@@ -118,7 +120,11 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
-      <ScreenHeader title="Delivery Addresses" backLabel="← Back" onBack={() => navigation.goBack()} />
+      <ScreenHeader
+        title="Delivery Addresses"
+        backLabel="← Back"
+        onBack={() => navigation.goBack()}
+      />
       {firstLoad ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="addresses-loading" />
@@ -280,7 +286,12 @@ const styles = StyleSheet.create({
   },
   addText: { fontSize: FONT.md, fontWeight: '700', color: COLORS.accent600 },
   formCard: { marginTop: SPACE.sm },
-  formTitle: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate900, marginBottom: SPACE.md },
+  formTitle: {
+    fontSize: FONT.lg,
+    fontWeight: '700',
+    color: COLORS.slate900,
+    marginBottom: SPACE.md,
+  },
   formActions: { flexDirection: 'row', gap: SPACE.md, marginTop: SPACE.sm },
   formButton: { flex: 1 },
 });

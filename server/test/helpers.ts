@@ -8,7 +8,13 @@ import type { Settings } from '../settings';
 export async function testServer(settings: Partial<Settings> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-test-'));
   const { app, ctx } = await buildServer({
-    settings: { dataDir, devMode: true, host: '127.0.0.1', webDir: path.join(dataDir, 'no-web'), ...settings },
+    settings: {
+      dataDir,
+      devMode: true,
+      host: '127.0.0.1',
+      webDir: path.join(dataDir, 'no-web'),
+      ...settings,
+    },
   });
   const close = async () => {
     await app.close();

@@ -46,7 +46,13 @@ describe('PickerSheet', () => {
     const onSelect = jest.fn();
     const onClose = jest.fn();
     await render(
-      <PickerSheet {...base} data={['Ikeja', 'Epe']} selected="Epe" onSelect={onSelect} onClose={onClose} />,
+      <PickerSheet
+        {...base}
+        data={['Ikeja', 'Epe']}
+        selected="Epe"
+        onSelect={onSelect}
+        onClose={onClose}
+      />,
     );
     expect(screen.getByText('✓')).toBeTruthy();
     await fireEvent.press(screen.getByText('Ikeja'));
@@ -113,7 +119,9 @@ describe('LgaPicker', () => {
   });
 
   it('shows the failure text and retries only when the state changes', async () => {
-    const service = fakeService({ 'GET /locations/lgas': { status: 500, body: { message: 'down' } } });
+    const service = fakeService({
+      'GET /locations/lgas': { status: 500, body: { message: 'down' } },
+    });
     const { rerender } = await render(<LgaPicker state="Ogun" value="" onChange={jest.fn()} />);
     await fireEvent.press(screen.getByText('Select LGA'));
     expect(await screen.findByText(LGA_LOAD_FAILED)).toBeTruthy();
@@ -131,7 +139,8 @@ describe('LgaPicker', () => {
     const service = fakeService({});
     const replies: Record<string, (r: Response) => void> = {};
     service.fetch.mockImplementation(
-      (url: string) => new Promise<Response>((resolve) => (replies[url.split('state=')[1]] = resolve)),
+      (url: string) =>
+        new Promise<Response>((resolve) => (replies[url.split('state=')[1]] = resolve)),
     );
     const { rerender } = await render(<LgaPicker state="Ogun" value="" onChange={jest.fn()} />);
     await rerender(<LgaPicker state="Lagos" value="" onChange={jest.fn()} />);

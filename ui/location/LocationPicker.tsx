@@ -2,7 +2,13 @@
 import React, { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import { buildMapPage, DEFAULT_CENTER, isMapPageUrl, parseMapMessage, setMarkerScript } from './mapPage';
+import {
+  buildMapPage,
+  DEFAULT_CENTER,
+  isMapPageUrl,
+  parseMapMessage,
+  setMarkerScript,
+} from './mapPage';
 import { LocationFrame, useMyLocation, type LocationPickerProps } from './parts';
 
 export function LocationPicker({ value, onChange }: LocationPickerProps) {
@@ -11,7 +17,9 @@ export function LocationPicker({ value, onChange }: LocationPickerProps) {
   const lng = value?.lng ?? DEFAULT_CENTER.lng;
   // A new point rebuilds the page, which starts again centred on the pin.
   const html = useMemo(() => buildMapPage({ center: { lat, lng }, bridge: 'native' }), [lat, lng]);
-  const { busy, locate } = useMyLocation((point) => web.current?.injectJavaScript(setMarkerScript(point)));
+  const { busy, locate } = useMyLocation((point) =>
+    web.current?.injectJavaScript(setMarkerScript(point)),
+  );
 
   const onMessage = (event: WebViewMessageEvent) => {
     const point = parseMapMessage(event.nativeEvent.data);

@@ -51,7 +51,10 @@ export function PickerSheet({
   const rows = search ? filterOptions(data, text) : data;
 
   let body: React.ReactNode;
-  if (loading) body = <ActivityIndicator color={COLORS.brand500} style={styles.spinner} testID="picker-spinner" />;
+  if (loading)
+    body = (
+      <ActivityIndicator color={COLORS.brand500} style={styles.spinner} testID="picker-spinner" />
+    );
   else if (!data.length) body = <Text style={styles.empty}>{emptyText}</Text>;
   else
     body = (
@@ -118,7 +121,12 @@ const styles = StyleSheet.create({
   search: { marginTop: SPACE.md },
   list: { flexGrow: 0, flexShrink: 1, marginTop: SPACE.xs },
   spinner: { marginVertical: SPACE.xl },
-  empty: { color: COLORS.slate500, fontSize: FONT.base, marginVertical: SPACE.xl, textAlign: 'center' },
+  empty: {
+    color: COLORS.slate500,
+    fontSize: FONT.base,
+    marginVertical: SPACE.xl,
+    textAlign: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

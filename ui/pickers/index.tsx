@@ -13,7 +13,9 @@ export const LGA_LOAD_FAILED = "Couldn't load LGAs. Check your connection and tr
 /** The state's LGA names in the service's order; anonymous. */
 export async function fetchLgas(state: string): Promise<string[]> {
   const reply = await client<unknown>(`/locations/lgas${query({ state })}`, { auth: false });
-  return Array.isArray(reply) ? reply.filter((name): name is string => typeof name === 'string') : [];
+  return Array.isArray(reply)
+    ? reply.filter((name): name is string => typeof name === 'string')
+    : [];
 }
 
 type FieldProps = {
@@ -49,7 +51,12 @@ export function StatePicker({ value, onChange, label = 'State *' }: StateProps) 
   const [open, setOpen] = useState(false);
   return (
     <>
-      <PickerField label={label} value={value} placeholder="Select state" onPress={() => setOpen(true)} />
+      <PickerField
+        label={label}
+        value={value}
+        placeholder="Select state"
+        onPress={() => setOpen(true)}
+      />
       <PickerSheet
         visible={open}
         title="Select State"
@@ -99,7 +106,12 @@ export function LgaPicker({
   const lgas = ready ? loaded.lgas : [];
   return (
     <>
-      <PickerField label={label} value={value} placeholder="Select LGA" onPress={() => setOpen(true)} />
+      <PickerField
+        label={label}
+        value={value}
+        placeholder="Select LGA"
+        onPress={() => setOpen(true)}
+      />
       <PickerSheet
         visible={open}
         title="Select LGA"

@@ -86,7 +86,12 @@ describe('AccountScreen profile', () => {
 
 describe('AccountScreen settings', () => {
   it.each([
-    ['the record consents and the service says no', { ...ADA, marketing_opt_in: true }, false, false],
+    [
+      'the record consents and the service says no',
+      { ...ADA, marketing_opt_in: true },
+      false,
+      false,
+    ],
     ['the record has no field and the service agrees', ADA, undefined, true],
   ])('promotions switch: %s', async (_case, user, fromService, shown) => {
     await openAccount(user, {
@@ -104,7 +109,10 @@ describe('AccountScreen settings', () => {
     await fireEvent(promoSwitch(), 'valueChange', false);
     await settle();
     expect(svc.callsTo('POST /account/marketing-preference')[0].body).toEqual({ opt_in: false });
-    expect(dialogs.last()).toMatchObject({ title: 'Could not update', message: 'Please try again.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Could not update',
+      message: 'Please try again.',
+    });
     expect(promoSwitch()).toHaveProp('value', true);
   });
 

@@ -35,7 +35,13 @@ describe('ChangePasswordScreen', () => {
     ['no current password', '', 'abcdefgh', 'abcdefgh', 'Please fill in all fields'],
     ['no confirmation', 'old-pass', 'abcdefgh', '', 'Please fill in all fields'],
     ['short and different', 'old-pass', 'abc', 'abd', 'New passwords do not match'],
-    ['seven matching characters', 'old-pass', 'abcdefg', 'abcdefg', 'New password must be at least 8 characters'],
+    [
+      'seven matching characters',
+      'old-pass',
+      'abcdefg',
+      'abcdefg',
+      'New password must be at least 8 characters',
+    ],
   ])('%s: "%s"', async (_case, current, password, confirmation, message) => {
     const { svc } = await openChangePassword();
     const dialogs = recordDialogs();
@@ -56,14 +62,23 @@ describe('ChangePasswordScreen', () => {
       password_confirmation: 'abcdefgh',
     });
     expect(call.headers.Authorization).toBe('Bearer tok-c');
-    expect(dialogs.last()).toMatchObject({ title: 'Success', message: 'Password changed successfully' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Success',
+      message: 'Password changed successfully',
+    });
     await dialogs.press('OK');
     expect(app.route()).toBe('Account');
     expect(await getToken()).toBe('tok-c');
   });
 
   it.each([
-    [{ status: 422, body: { errors: { current_password: ['The current password is incorrect.'] } } }, 'The current password is incorrect.'],
+    [
+      {
+        status: 422,
+        body: { errors: { current_password: ['The current password is incorrect.'] } },
+      },
+      'The current password is incorrect.',
+    ],
     [{ status: 400, body: { message: '' } }, 'Failed to change password'],
   ])('a refusal shows its message and keeps the fields', async (reply, message) => {
     const { app } = await openChangePassword(reply);

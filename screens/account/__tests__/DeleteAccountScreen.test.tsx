@@ -30,7 +30,11 @@ const codeField = () => screen.getByLabelText('6-digit code from your email');
 const deleteButton = () => screen.getByRole('button', { name: 'Delete my account' });
 
 async function reachCodeStep(routes: Record<string, unknown> = {}) {
-  const opened = await openDelete({ ...CAN_DELETE, 'POST /settings/otp': { message: 'Sent' }, ...routes });
+  const opened = await openDelete({
+    ...CAN_DELETE,
+    'POST /settings/otp': { message: 'Sent' },
+    ...routes,
+  });
   await fireEvent.press(screen.getByRole('button', { name: 'Email me a code' }));
   await settle();
   return opened;
@@ -70,10 +74,16 @@ describe('DeleteAccountScreen', () => {
 
   it('a failed code request stays on the first step', async () => {
     const dialogs = recordDialogs();
-    await openDelete({ ...CAN_DELETE, 'POST /settings/otp': { status: 429, body: { message: 'Slow down.' } } });
+    await openDelete({
+      ...CAN_DELETE,
+      'POST /settings/otp': { status: 429, body: { message: 'Slow down.' } },
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Email me a code' }));
     await settle();
-    expect(dialogs.last()).toMatchObject({ title: 'Could not send the code', message: 'Slow down.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Could not send the code',
+      message: 'Slow down.',
+    });
     expect(screen.getByRole('button', { name: 'Email me a code' })).toBeOnTheScreen();
   });
 
@@ -122,7 +132,10 @@ describe('DeleteAccountScreen', () => {
 
   it('a refused code keeps the screen, the code and the session', async () => {
     const { app } = await reachCodeStep({
-      'POST /account/delete': { status: 422, body: { errors: { otp_code: ['That code is wrong.'] } } },
+      'POST /account/delete': {
+        status: 422,
+        body: { errors: { otp_code: ['That code is wrong.'] } },
+      },
     });
     const dialogs = recordDialogs();
     await fireEvent.changeText(codeField(), '000000');

@@ -37,7 +37,12 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('a failed request stays on the e-mail step with an "Error" dialog', async () => {
-    fakeService({ 'POST /auth/password/forgot': { status: 422, body: { errors: { email: ['Enter a valid email.'] } } } });
+    fakeService({
+      'POST /auth/password/forgot': {
+        status: 422,
+        body: { errors: { email: ['Enter a valid email.'] } },
+      },
+    });
     const dialogs = recordDialogs();
     await openForgot();
     await reachResetStep('nope');
@@ -92,14 +97,20 @@ describe('ForgotPasswordScreen', () => {
   it('a rejected code shows "Reset failed" with the message', async () => {
     fakeService({
       'POST /auth/password/forgot': {},
-      'POST /auth/password/reset': { status: 422, body: { message: 'This code is invalid or has expired.' } },
+      'POST /auth/password/reset': {
+        status: 422,
+        body: { message: 'This code is invalid or has expired.' },
+      },
     });
     const dialogs = recordDialogs();
     await openForgot();
     await reachResetStep();
     await fillReset('999999', 'pw-123456', 'pw-123456');
     await press('Reset password');
-    expect(dialogs.last()).toMatchObject({ title: 'Reset failed', message: 'This code is invalid or has expired.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Reset failed',
+      message: 'This code is invalid or has expired.',
+    });
     expect(screen.getByLabelText('6-digit code')).toHaveDisplayValue('999999');
   });
 

@@ -40,7 +40,9 @@ describe('GoogleAuthButton', () => {
     ['at the top level', { idToken: 'id-1' }],
   ])('sends the ID token found %s and hands over the reply', async (_case, result) => {
     signIn.mockResolvedValue(result as never);
-    const svc = fakeService({ 'POST /auth/google': { needs_profile: true, google: { email: 'a@gmail.com' } } });
+    const svc = fakeService({
+      'POST /auth/google': { needs_profile: true, google: { email: 'a@gmail.com' } },
+    });
     const { onResult, onError, press } = await renderButton();
     expect(screen.getByText('OR')).toBeOnTheScreen();
     await press();
@@ -48,9 +50,15 @@ describe('GoogleAuthButton', () => {
     const [call] = svc.callsTo('POST /auth/google');
     expect(call.body).toEqual({ id_token: 'id-1' });
     expect(call.headers.Authorization).toBeUndefined();
-    expect(onResult).toHaveBeenCalledWith({ needs_profile: true, google: { email: 'a@gmail.com' } }, 'id-1');
+    expect(onResult).toHaveBeenCalledWith(
+      { needs_profile: true, google: { email: 'a@gmail.com' } },
+      'id-1',
+    );
     expect(onError).not.toHaveBeenCalled();
-    expect(GoogleSignin.configure).toHaveBeenCalledWith({ webClientId: 'web-client-id', offlineAccess: false });
+    expect(GoogleSignin.configure).toHaveBeenCalledWith({
+      webClientId: 'web-client-id',
+      offlineAccess: false,
+    });
   });
 
   it('a result without a token does nothing more', async () => {
@@ -63,18 +71,34 @@ describe('GoogleAuthButton', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it.each(['CANCELLED', 'IN_PROGRESS'])('a %s sign-in is silent and the button works again', async (code) => {
-    signIn.mockRejectedValue(Object.assign(new Error('cancelled'), { code }));
-    fakeService({});
-    const { onError, press } = await renderButton();
-    await press();
-    expect(onError).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
-  });
+  it.each(['CANCELLED', 'IN_PROGRESS'])(
+    'a %s sign-in is silent and the button works again',
+    async (code) => {
+      signIn.mockRejectedValue(Object.assign(new Error('cancelled'), { code }));
+      fakeService({});
+      const { onError, press } = await renderButton();
+      await press();
+      expect(onError).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+    },
+  );
 
   it.each([
-    ['missing Play services', () => jest.mocked(GoogleSignin.hasPlayServices).mockRejectedValue(new Error('Play services are not available.')), {}, 'Play services are not available.'],
-    ['an error without text', () => signIn.mockRejectedValue(new Error('')), {}, 'Google sign-in failed'],
+    [
+      'missing Play services',
+      () =>
+        jest
+          .mocked(GoogleSignin.hasPlayServices)
+          .mockRejectedValue(new Error('Play services are not available.')),
+      {},
+      'Play services are not available.',
+    ],
+    [
+      'an error without text',
+      () => signIn.mockRejectedValue(new Error('')),
+      {},
+      'Google sign-in failed',
+    ],
     [
       'a refused token',
       () => signIn.mockResolvedValue({ type: 'success', data: { idToken: 'bad' } } as never),

@@ -57,9 +57,24 @@ describe('LoginScreen', () => {
       { token: 'tok-s', user: { id: 2, role: 'supplier' } },
       CUSTOMERS_ONLY_MESSAGE,
     ],
-    ['a staff account asking for a second factor', 'pw', { two_factor_required: true }, CUSTOMERS_ONLY_MESSAGE],
-    ['a time-out-like reply', 'pw', { status: 504, body: { message: 'Gateway timed out' } }, UNREACHABLE],
-    ['an error without text', 'pw', { status: 400, body: { message: '' } }, 'Something went wrong.'],
+    [
+      'a staff account asking for a second factor',
+      'pw',
+      { two_factor_required: true },
+      CUSTOMERS_ONLY_MESSAGE,
+    ],
+    [
+      'a time-out-like reply',
+      'pw',
+      { status: 504, body: { message: 'Gateway timed out' } },
+      UNREACHABLE,
+    ],
+    [
+      'an error without text',
+      'pw',
+      { status: 400, body: { message: '' } },
+      'Something went wrong.',
+    ],
   ])('%s shows the banner and keeps the session empty', async (_case, password, reply, banner) => {
     const svc = fakeService(reply ? { 'POST /auth/login': reply } : {});
     const app = await renderApp();
@@ -78,7 +93,11 @@ describe('LoginScreen', () => {
       },
     });
     // Retries wait for nothing here.
-    setTransport({ fetch: svc.fetch as never, setTimeout: (fn) => (fn(), 0), clearTimeout: () => {} });
+    setTransport({
+      fetch: svc.fetch as never,
+      setTimeout: (fn) => (fn(), 0),
+      clearTimeout: () => {},
+    });
     await renderApp();
     await signIn();
 
@@ -103,7 +122,12 @@ describe('LoginScreen', () => {
       'PendingApproval',
       ['Awaiting approval', 'We are reviewing your documents.', 'SUPPLIER ACCOUNT · PENDING'],
     ],
-    ['pending approval of no named kind', { pending_approval: true }, 'PendingApproval', ['THIS ACCOUNT · PENDING']],
+    [
+      'pending approval of no named kind',
+      { pending_approval: true },
+      'PendingApproval',
+      ['THIS ACCOUNT · PENDING'],
+    ],
     [
       'a deleted account',
       { reactivation_required: true, email: 'old@example.com', message: 'We emailed you a code.' },
@@ -176,7 +200,10 @@ describe('LoginScreen with Google', () => {
 
   it('a new Google account opens registration in Google mode', async () => {
     fakeService({});
-    const app = await pressGoogle({ needs_profile: true, google: { name: 'Ada G', email: 'ada@gmail.com' } });
+    const app = await pressGoogle({
+      needs_profile: true,
+      google: { name: 'Ada G', email: 'ada@gmail.com' },
+    });
     expect(app.route()).toBe('Register');
     expect(app.params()).toEqual({
       google: { idToken: 'g-id-token', name: 'Ada G', email: 'ada@gmail.com' },
@@ -187,9 +214,17 @@ describe('LoginScreen with Google', () => {
   });
 
   it.each([
-    ['a supplier session', { token: 't', user: { id: 3, role: 'supplier' } }, CUSTOMERS_ONLY_MESSAGE],
+    [
+      'a supplier session',
+      { token: 't', user: { id: 3, role: 'supplier' } },
+      CUSTOMERS_ONLY_MESSAGE,
+    ],
     ['no session, no flag, no message', {}, 'Google sign-in failed.'],
-    ['no session with a message', { message: 'Google account is disabled.' }, 'Google account is disabled.'],
+    [
+      'no session with a message',
+      { message: 'Google account is disabled.' },
+      'Google account is disabled.',
+    ],
   ])('%s shows its text in the banner', async (_case, reply, banner) => {
     fakeService({});
     const app = await pressGoogle(reply);

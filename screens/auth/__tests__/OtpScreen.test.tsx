@@ -44,7 +44,9 @@ describe('OtpScreen', () => {
   it('names the address when the route carries one', async () => {
     fakeService({});
     await openOtp('ada@example.com');
-    expect(screen.getByText('We sent a 6-digit code to your email (ada@example.com).')).toBeOnTheScreen();
+    expect(
+      screen.getByText('We sent a 6-digit code to your email (ada@example.com).'),
+    ).toBeOnTheScreen();
   });
 
   it('five digits ask for the whole code and send nothing', async () => {
@@ -67,7 +69,10 @@ describe('OtpScreen', () => {
     const [call] = svc.callsTo('POST /auth/otp/verify');
     expect(call.body).toEqual({ code: '654321' });
     expect(call.headers.Authorization).toBe('Bearer tok-new');
-    expect(dialogs.last()).toMatchObject({ title: 'Verified!', message: 'Your account is now active.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Verified!',
+      message: 'Your account is now active.',
+    });
     await dialogs.press('Continue');
     expect(app.authRoutes()).toEqual(['Login']);
     expect(await getToken()).toBe('tok-new');
@@ -75,19 +80,28 @@ describe('OtpScreen', () => {
 
   it("a wrong code shows the service's field message and keeps the code", async () => {
     fakeService({
-      'POST /auth/otp/verify': { status: 422, body: { message: 'Invalid.', errors: { code: ['That code is wrong.'] } } },
+      'POST /auth/otp/verify': {
+        status: 422,
+        body: { message: 'Invalid.', errors: { code: ['That code is wrong.'] } },
+      },
     });
     const dialogs = recordDialogs();
     const app = await openOtp();
     await type('111111');
     await verify();
-    expect(dialogs.last()).toMatchObject({ title: 'Verification failed', message: 'That code is wrong.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Verification failed',
+      message: 'That code is wrong.',
+    });
     expect(app.route()).toBe('Otp');
     expect(screen.getByTestId('otp-input')).toHaveDisplayValue('111111');
   });
 
   it.each([
-    [{ message: 'Sent.' }, { title: 'Code resent', message: 'A new code was sent to your email and WhatsApp.' }],
+    [
+      { message: 'Sent.' },
+      { title: 'Code resent', message: 'A new code was sent to your email and WhatsApp.' },
+    ],
     [
       { status: 429, body: { message: 'Too many requests. Wait a minute.' } },
       { title: 'Failed to resend', message: 'Too many requests. Wait a minute.' },

@@ -12,11 +12,15 @@ jest.mock('../../../core/push', () => ({
 const openReactivate = (message = '') =>
   renderApp({
     in: 'auth',
-    routes: [{ name: 'Login' }, { name: 'Reactivate', params: { email: 'old@example.com', message } }],
+    routes: [
+      { name: 'Login' },
+      { name: 'Reactivate', params: { email: 'old@example.com', message } },
+    ],
   });
 
 const button = () => screen.getByRole('button', { name: 'Reactivate & sign in' });
-const typeCode = (text: string) => fireEvent.changeText(screen.getByLabelText('6-digit code'), text);
+const typeCode = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('6-digit code'), text);
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -25,7 +29,9 @@ describe('ReactivateScreen', () => {
     fakeService({});
     await openReactivate();
     expect(
-      screen.getByText('This account was deleted. Enter the 6-digit code we emailed you to restore it.'),
+      screen.getByText(
+        'This account was deleted. Enter the 6-digit code we emailed you to restore it.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('old@example.com')).toBeOnTheScreen();
   });
@@ -50,10 +56,16 @@ describe('ReactivateScreen', () => {
     await fireEvent.press(button());
     await settle();
 
-    expect(svc.callsTo('POST /auth/reactivate')[0].body).toEqual({ email: 'old@example.com', code: '424242' });
+    expect(svc.callsTo('POST /auth/reactivate')[0].body).toEqual({
+      email: 'old@example.com',
+      code: '424242',
+    });
     expect(await getToken()).toBe('tok-back');
     expect(registerForPush).toHaveBeenCalledTimes(1);
-    expect(dialogs.last()).toMatchObject({ title: 'Welcome back!', message: 'Your account has been reactivated.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Welcome back!',
+      message: 'Your account has been reactivated.',
+    });
     expect(app.rootRoutes()).toEqual(['Main']);
   });
 
@@ -87,7 +99,10 @@ describe('PendingApprovalScreen', () => {
     fakeService({});
     const app = await renderApp({
       in: 'auth',
-      routes: [{ name: 'Login' }, { name: 'PendingApproval', params: { account: 'trade', message: '' } }],
+      routes: [
+        { name: 'Login' },
+        { name: 'PendingApproval', params: { account: 'trade', message: '' } },
+      ],
     });
     expect(screen.getByText('TRADE ACCOUNT · PENDING')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));

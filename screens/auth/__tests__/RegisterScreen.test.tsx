@@ -25,7 +25,9 @@ jest.mock('../../../ui/pickers', () => {
 
 const CUSTOMER = { id: 9, role: 'customer', name: 'Chidi Eze' };
 
-type Fields = Partial<Record<'name' | 'email' | 'phone' | 'password' | 'confirm' | 'lga' | 'referral', string>>;
+type Fields = Partial<
+  Record<'name' | 'email' | 'phone' | 'password' | 'confirm' | 'lga' | 'referral', string>
+>;
 const FULL: Fields = {
   name: 'Chidi Eze',
   email: 'chidi@example.com',
@@ -149,7 +151,8 @@ describe('RegisterScreen, e-mail mode', () => {
     if (dialog) expect(dialogs.last()).toMatchObject(dialog);
     else expect(dialogs.shown).toHaveLength(0);
     expect(await getToken()).toBeNull();
-    if (route === 'Register') expect(screen.getByLabelText(LABELS.name)).toHaveDisplayValue('Chidi Eze');
+    if (route === 'Register')
+      expect(screen.getByLabelText(LABELS.name)).toHaveDisplayValue('Chidi Eze');
   });
 
   it('"Sign in" returns to the login screen', async () => {
@@ -166,7 +169,10 @@ describe('RegisterScreen, Google mode', () => {
       in: 'auth',
       routes: [
         { name: 'Login' },
-        { name: 'Register', params: { google: { idToken: 'gid', name: 'Ngozi', email: 'ngozi@gmail.com' } } },
+        {
+          name: 'Register',
+          params: { google: { idToken: 'gid', name: 'Ngozi', email: 'ngozi@gmail.com' } },
+        },
       ],
     });
 
@@ -205,7 +211,9 @@ describe('RegisterScreen, Google mode', () => {
   });
 
   it('a deleted account goes to reactivation with the Google address', async () => {
-    fakeService({ 'POST /auth/google/register': { reactivation_required: true, message: 'Restore it.' } });
+    fakeService({
+      'POST /auth/google/register': { reactivation_required: true, message: 'Restore it.' },
+    });
     const app = await openGoogle();
     await fill({ phone: '0803', lga: 'Surulere' });
     await submit('Finish sign-up');
@@ -214,7 +222,9 @@ describe('RegisterScreen, Google mode', () => {
   });
 
   it('a failure shows "Sign-up failed"', async () => {
-    fakeService({ 'POST /auth/google/register': { status: 422, body: { message: 'Token expired.' } } });
+    fakeService({
+      'POST /auth/google/register': { status: 422, body: { message: 'Token expired.' } },
+    });
     const dialogs = recordDialogs();
     await openGoogle();
     await fill({ phone: '0803', lga: 'Surulere' });
@@ -245,6 +255,9 @@ describe('RegisterScreen, Google mode', () => {
     await openRegister();
     await fireEvent.press(screen.getByText('Fake: Sign up with Google'));
     await settle();
-    expect(dialogs.last()).toMatchObject({ title: 'Google sign-in failed', message: 'Please try again.' });
+    expect(dialogs.last()).toMatchObject({
+      title: 'Google sign-in failed',
+      message: 'Please try again.',
+    });
   });
 });

@@ -14,7 +14,9 @@ type Props = {
 
 export function GoogleAuthButton({ label = 'Continue with Google', onResult, onError }: Props) {
   const press = () =>
-    googleOutcome.error ? onError(googleOutcome.error) : onResult(googleOutcome.reply, 'g-id-token');
+    googleOutcome.error
+      ? onError(googleOutcome.error)
+      : onResult(googleOutcome.reply, 'g-id-token');
   return (
     <Pressable accessibilityRole="button" onPress={press}>
       <Text>{`Fake: ${label}`}</Text>

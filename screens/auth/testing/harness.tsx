@@ -43,7 +43,9 @@ export type Started =
 function initialState(start: Started): InitialState {
   if (start.in === 'auth') {
     const routes = start.routes ?? [{ name: 'Login' }];
-    return { routes: [{ name: 'Auth', state: { index: routes.length - 1, routes } }] } as InitialState;
+    return {
+      routes: [{ name: 'Auth', state: { index: routes.length - 1, routes } }],
+    } as InitialState;
   }
   const main = { name: 'Main', state: { routes: [{ name: start.tab ?? 'Account' }] } };
   const routes = start.above ? [main, { name: start.above }] : [main];

@@ -7,7 +7,13 @@ import { showDialog, showToast } from '../../../ui/dialog';
 
 jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
 
-const IKEJA: Address = { id: 1, state: 'Lagos', lga: 'Ikeja', street: '14 Toyin Street', is_default: false };
+const IKEJA: Address = {
+  id: 1,
+  state: 'Lagos',
+  lga: 'Ikeja',
+  street: '14 Toyin Street',
+  is_default: false,
+};
 const EPE: Address = { id: 2, state: 'Lagos', lga: 'Epe', street: '', is_default: false };
 const ALLEN = { label: 'Allen Avenue, Ikeja, Lagos, Nigeria', lat: 6.6018, lng: 3.3515 };
 
@@ -205,7 +211,9 @@ describe('adding an address', () => {
     await open();
     await openForm();
     await fireEvent.press(screen.getByText('Select LGA'));
-    expect(await screen.findByText("Couldn't load LGAs. Check your connection and try again.")).toBeTruthy();
+    expect(
+      await screen.findByText("Couldn't load LGAs. Check your connection and try again."),
+    ).toBeTruthy();
     await fireEvent.press(screen.getAllByTestId('sheet-backdrop').at(-1)!); // the topmost sheet
     expect(screen.getByText('Delivery location')).toBeTruthy();
     service.set('GET /locations/lgas', ['Ikeja']);
@@ -240,7 +248,10 @@ describe('choosing the default', () => {
 
   it('shows a failure and leaves the sheet and chip as they were', async () => {
     const service = serve([{ ...IKEJA, is_default: true }, EPE]);
-    service.set('PATCH /addresses/2/default', { status: 404, body: { message: 'Address not found.' } });
+    service.set('PATCH /addresses/2/default', {
+      status: 404,
+      body: { message: 'Address not found.' },
+    });
     await open();
     await openSheet();
     await fireEvent.press(screen.getByText('Epe, Lagos'));

@@ -28,7 +28,10 @@ const STORE: Address = {
   lng: null,
   is_default: false,
 };
-const LGAS = { Lagos: ['Ikeja', 'Epe'], Ogun: ['Abeokuta South', 'Ifo'] } as Record<string, string[]>;
+const LGAS = { Lagos: ['Ikeja', 'Epe'], Ogun: ['Abeokuta South', 'Ifo'] } as Record<
+  string,
+  string[]
+>;
 
 function serve(list: Address[]) {
   return fakeService({
@@ -66,7 +69,9 @@ const chooseLga = async (lga: string) => {
 };
 const pin = (lat: number, lng: number) =>
   act(async () =>
-    screen.getByTestId('webview').props.onMessage({ nativeEvent: { data: JSON.stringify({ lat, lng }) } }),
+    screen
+      .getByTestId('webview')
+      .props.onMessage({ nativeEvent: { data: JSON.stringify({ lat, lng }) } }),
   );
 
 beforeEach(() => dialog.mockClear());
@@ -127,7 +132,10 @@ describe('AddressesScreen form', () => {
       steps: async () => {
         await fireEvent.press(screen.getByText('＋ Add new address'));
         await chooseLga('Ikeja');
-        await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), '  5 Allen Avenue ');
+        await fireEvent.changeText(
+          screen.getByPlaceholderText('House no, street, landmark'),
+          '  5 Allen Avenue ',
+        );
         await fireEvent.press(screen.getByText('Add address'));
       },
       call: 'POST /addresses',
@@ -139,15 +147,29 @@ describe('AddressesScreen form', () => {
       steps: async () => {
         await fireEvent.press(screen.getByText('＋ Add new address'));
         expect(screen.getByText('Add new address')).toBeTruthy();
-        await fireEvent.changeText(screen.getByPlaceholderText('e.g. Home, Site, Warehouse'), 'Warehouse');
+        await fireEvent.changeText(
+          screen.getByPlaceholderText('e.g. Home, Site, Warehouse'),
+          'Warehouse',
+        );
         await chooseLga('Epe');
-        await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), '9 Jetty Rd');
+        await fireEvent.changeText(
+          screen.getByPlaceholderText('House no, street, landmark'),
+          '9 Jetty Rd',
+        );
         await pin(6.58, 3.98);
         expect(screen.getByText('Pinned: 6.58000, 3.98000')).toBeTruthy();
         await fireEvent.press(screen.getByText('Add address'));
       },
       call: 'POST /addresses',
-      body: { label: 'Warehouse', state: 'Lagos', lga: 'Epe', street: '9 Jetty Rd', lat: 6.58, lng: 3.98, is_default: false },
+      body: {
+        label: 'Warehouse',
+        state: 'Lagos',
+        lga: 'Epe',
+        street: '9 Jetty Rd',
+        lat: 6.58,
+        lng: 3.98,
+        is_default: false,
+      },
     },
     {
       name: 'an edit that clears the label sends no label and no is_default',
@@ -238,7 +260,10 @@ describe('AddressesScreen default and delete', () => {
     // before the service answers
     expect(within(deliveryCard()!).getByText('3 Lake Road')).toBeTruthy();
     const [url, init] = service.fetch.mock.calls.at(-1)!;
-    expect([init?.method, url]).toEqual(['PATCH', expect.stringMatching(/\/api\/addresses\/2\/default$/)]);
+    expect([init?.method, url]).toEqual([
+      'PATCH',
+      expect.stringMatching(/\/api\/addresses\/2\/default$/),
+    ]);
 
     await reply(409, { message: 'That site is closed' });
     expect(dialog).toHaveBeenCalledWith('Could not set delivery address', 'That site is closed');
@@ -259,7 +284,10 @@ describe('AddressesScreen default and delete', () => {
   const confirmDelete = async (index: number) => {
     await fireEvent.press(screen.getAllByText('Delete')[index]);
     const [title, message, buttons] = dialog.mock.calls.at(-1) as [string, string, DialogButton[]];
-    expect([title, message]).toEqual(['Delete address', expect.stringMatching(/^Remove ".+, .+"\?$/)]);
+    expect([title, message]).toEqual([
+      'Delete address',
+      expect.stringMatching(/^Remove ".+, .+"\?$/),
+    ]);
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],

@@ -32,7 +32,10 @@ export const hashPassword = (password: string) => hash(password, { algorithm: Al
 let dummyHash: Promise<string> | undefined;
 
 /** Checks a password; an account without one still costs a hash, so timing tells nothing. */
-export async function passwordMatches(account: AccountRow | undefined, password: string): Promise<boolean> {
+export async function passwordMatches(
+  account: AccountRow | undefined,
+  password: string,
+): Promise<boolean> {
   if (!account?.password_hash) {
     await verify(await (dummyHash ??= hashPassword(crypto.randomUUID())), password);
     return false;
@@ -72,7 +75,9 @@ export const accountById = (db: DB, id: number) =>
 export function eraseLapsedAccounts(db: DB): void {
   const cutoff = new Date(clock.now().getTime() - REACTIVATION_DAYS * DAY_MS).toISOString();
   const lapsed = db
-    .prepare("SELECT id FROM accounts WHERE status = 'deleted' AND erased_at IS NULL AND deleted_at <= ?")
+    .prepare(
+      "SELECT id FROM accounts WHERE status = 'deleted' AND erased_at IS NULL AND deleted_at <= ?",
+    )
     .pluck()
     .all(cutoff) as number[];
   if (!lapsed.length) return;
@@ -101,7 +106,8 @@ export function accountByEmail(db: DB, email: string): AccountRow | undefined {
 
 export function accountByGoogleSub(db: DB, sub: string): AccountRow | undefined {
   eraseLapsedAccounts(db);
-  return db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as AccountRow | undefined;
+  return db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(sub) as
+    AccountRow | undefined;
 }
 
 export function accountByReferralCode(db: DB, code: string): AccountRow | undefined {
@@ -117,7 +123,8 @@ function newReferralCode(db: DB): string {
   const taken = db.prepare('SELECT 1 FROM accounts WHERE referral_code = ?').pluck();
   for (;;) {
     let code = '';
-    for (let i = 0; i < 8; i++) code += REFERRAL_ALPHABET[crypto.randomInt(REFERRAL_ALPHABET.length)];
+    for (let i = 0; i < 8; i++)
+      code += REFERRAL_ALPHABET[crypto.randomInt(REFERRAL_ALPHABET.length)];
     if (!taken.get(code)) return code;
   }
 }
@@ -171,11 +178,16 @@ export function linkGoogle(db: DB, accountId: number, sub: string): void {
 }
 
 export function markDeleted(db: DB, accountId: number): void {
-  db.prepare("UPDATE accounts SET status = 'deleted', deleted_at = ? WHERE id = ?").run(isoNow(), accountId);
+  db.prepare("UPDATE accounts SET status = 'deleted', deleted_at = ? WHERE id = ?").run(
+    isoNow(),
+    accountId,
+  );
 }
 
 export function restoreDeleted(db: DB, accountId: number): void {
-  db.prepare("UPDATE accounts SET status = 'active', deleted_at = NULL WHERE id = ?").run(accountId);
+  db.prepare("UPDATE accounts SET status = 'active', deleted_at = NULL WHERE id = ?").run(
+    accountId,
+  );
 }
 
 // ---- one-time codes ----
@@ -186,7 +198,12 @@ const codeHash = (salt: string, code: string) =>
   crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
 
 /** A fresh 6-digit code for one purpose; earlier unused codes for it stop working. */
-export function issueCode(db: DB, settings: Settings, accountId: number, purpose: CodePurpose): string {
+export function issueCode(
+  db: DB,
+  settings: Settings,
+  accountId: number,
+  purpose: CodePurpose,
+): string {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');
   const created = clock.now();
@@ -198,12 +215,25 @@ export function issueCode(db: DB, settings: Settings, accountId: number, purpose
     db.prepare(
       `INSERT INTO auth_codes (account_id, purpose, salt, code_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(accountId, purpose, salt, codeHash(salt, code), created.toISOString(), expires.toISOString());
+    ).run(
+      accountId,
+      purpose,
+      salt,
+      codeHash(salt, code),
+      created.toISOString(),
+      expires.toISOString(),
+    );
   })();
   return code;
 }
 
-type CodeRow = { id: number; salt: string; code_hash: string; attempts: number; expires_at: string };
+type CodeRow = {
+  id: number;
+  salt: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+};
 
 /**
  * Spends a code. Wrong guesses count against the code; once it has had as many as the
@@ -217,9 +247,10 @@ export function spendCode(
   code: string,
   field = 'code',
 ): void {
-  const invalid = () => new HttpError(422, 'The code is invalid or has expired.', {
-    [field]: ['The code is invalid or has expired.'],
-  });
+  const invalid = () =>
+    new HttpError(422, 'The code is invalid or has expired.', {
+      [field]: ['The code is invalid or has expired.'],
+    });
   if (accountId === undefined) throw invalid();
   const row = db
     .prepare(
@@ -240,11 +271,16 @@ export function spendCode(
     throw new HttpError(422, 'The code is incorrect.', { [field]: ['The code is incorrect.'] });
   }
   // The guarded update keeps a code single-use even if two requests race for it.
-  const spent = db.prepare('UPDATE auth_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(isoNow(), row.id);
+  const spent = db
+    .prepare('UPDATE auth_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    .run(isoNow(), row.id);
   if (spent.changes !== 1) throw invalid();
 }
 
-const CODE_MAIL: Record<CodePurpose, { subject: string; body: (code: string, minutes: number) => string }> = {
+const CODE_MAIL: Record<
+  CodePurpose,
+  { subject: string; body: (code: string, minutes: number) => string }
+> = {
   verify: {
     subject: 'Your Quarvel verification code',
     body: (code, m) =>
@@ -315,7 +351,10 @@ export type GoogleIdentity = { sub: string; email: string; emailVerified: boolea
 const keySets = new Map<string, ReturnType<typeof createRemoteJWKSet>>();
 
 /** Checks an ID token's signature, issuer, audience and expiry against Google's key set. */
-export async function verifyGoogleToken(settings: Settings, idToken: string): Promise<GoogleIdentity> {
+export async function verifyGoogleToken(
+  settings: Settings,
+  idToken: string,
+): Promise<GoogleIdentity> {
   if (!settings.googleClientId) throw new HttpError(503, 'Google sign-in is not available.');
   let keySet = keySets.get(settings.googleJwksUrl);
   if (!keySet) {
@@ -364,12 +403,18 @@ const orderRefs = (rows: { reference: string }[]) => rows.map((r) => `#${r.refer
 export function deletionBlockers(db: DB, accountId: number): string[] {
   const blockers: string[] = [];
   const undelivered = db
-    .prepare(`SELECT reference FROM orders WHERE account_id = ? AND NOT (${FINISHED}) AND NOT (${UNPAID_CHECKOUT}) ORDER BY id`)
+    .prepare(
+      `SELECT reference FROM orders WHERE account_id = ? AND NOT (${FINISHED}) AND NOT (${UNPAID_CHECKOUT}) ORDER BY id`,
+    )
     .all(accountId) as { reference: string }[];
   if (undelivered.length === 1) {
-    blockers.push(`Order ${orderRefs(undelivered)} is still on its way. Wait until it has been delivered.`);
+    blockers.push(
+      `Order ${orderRefs(undelivered)} is still on its way. Wait until it has been delivered.`,
+    );
   } else if (undelivered.length > 1) {
-    blockers.push(`${undelivered.length} orders are still on their way (${orderRefs(undelivered)}). Wait until they have been delivered.`);
+    blockers.push(
+      `${undelivered.length} orders are still on their way (${orderRefs(undelivered)}). Wait until they have been delivered.`,
+    );
   }
   const unpaid = db
     .prepare(
@@ -391,13 +436,23 @@ export function deletionBlockers(db: DB, accountId: number): string[] {
 export function deleteAccount(db: DB, accountId: number): void {
   const at = isoNow();
   db.transaction(() => {
-    db.prepare(`UPDATE orders SET status = 'cancelled' WHERE account_id = ? AND ${UNPAID_CHECKOUT}`).run(accountId);
+    db.prepare(
+      `UPDATE orders SET status = 'cancelled' WHERE account_id = ? AND ${UNPAID_CHECKOUT}`,
+    ).run(accountId);
     markDeleted(db, accountId);
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(at, accountId);
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
+      at,
+      accountId,
+    );
     db.prepare('DELETE FROM device_tokens WHERE account_id = ?').run(accountId);
-    db.prepare('UPDATE auth_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(at, accountId);
+    db.prepare('UPDATE auth_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(
+      at,
+      accountId,
+    );
     // The cart belongs to the shop's cart area; it may not be installed in every build.
-    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cart_lines'").get()) {
+    if (
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cart_lines'").get()
+    ) {
       db.prepare('DELETE FROM cart_lines WHERE account_id = ?').run(accountId);
     }
   })();
@@ -417,9 +472,15 @@ export function registerDevice(db: DB, accountId: number, token: string, platfor
 
 /** Drops one of the account's push tokens; false when the account holds no such token. */
 export function unregisterDevice(db: DB, accountId: number, token: string): boolean {
-  return db.prepare('DELETE FROM device_tokens WHERE account_id = ? AND token = ?').run(accountId, token).changes === 1;
+  return (
+    db.prepare('DELETE FROM device_tokens WHERE account_id = ? AND token = ?').run(accountId, token)
+      .changes === 1
+  );
 }
 
 export function deviceTokens(db: DB, accountId: number): string[] {
-  return db.prepare('SELECT token FROM device_tokens WHERE account_id = ? ORDER BY id').pluck().all(accountId) as string[];
+  return db
+    .prepare('SELECT token FROM device_tokens WHERE account_id = ? ORDER BY id')
+    .pluck()
+    .all(accountId) as string[];
 }

@@ -31,7 +31,10 @@ before(async () => {
 after(() => keyServer.close());
 
 type Claims = { sub?: string; email?: string; email_verified?: boolean; name?: string };
-async function idToken(claims: Claims, opts: { key?: CryptoKey; aud?: string; iss?: string; expiresIn?: string } = {}) {
+async function idToken(
+  claims: Claims,
+  opts: { key?: CryptoKey; aud?: string; iss?: string; expiresIn?: string } = {},
+) {
   return new SignJWT({ email_verified: true, name: 'Kemi Adebayo', ...claims })
     .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
     .setSubject(claims.sub ?? 'google-sub-1')
@@ -54,31 +57,42 @@ const profile = (google_token: string, over: Record<string, unknown> = {}) => ({
 });
 
 test('Google sign-in', async (t) => {
-  const s = await testServer({ googleClientId: CLIENT_ID, googleJwksUrl: jwksUrl, rateLimitMax: 100 });
-  after(s.close);
-  const google = async (claims: Claims) => s.call('POST', '/auth/google', { body: { id_token: await idToken(claims) } });
-
-  await t.test('an unknown Google account needs a profile, then signs up and later signs in', async () => {
-    const claims = { sub: 'g-new', email: 'Kemi@Example.test' };
-    const first = await google(claims);
-    assert.equal(first.status, 200);
-    assert.deepEqual(first.body, { needs_profile: true, google: { name: 'Kemi Adebayo', email: 'kemi@example.test' } });
-
-    const token = await idToken(claims);
-    const made = await s.call('POST', '/auth/google/register', { body: profile(token) });
-    assert.equal(made.status, 201, JSON.stringify(made.body));
-    assert.equal(made.body.user.email, 'kemi@example.test');
-    assert.equal(made.body.user.role, 'customer');
-    assert.equal(made.body.user.email_verified, true);
-    assert.equal(typeof made.body.token, 'string');
-
-    const again = await google(claims);
-    assert.equal(again.body.user.id, made.body.user.id);
-    assert.equal(typeof again.body.token, 'string');
-    // finishing the sign-up twice signs in rather than making a second account
-    const twice = await s.call('POST', '/auth/google/register', { body: profile(token) });
-    assert.equal(twice.body.user.id, made.body.user.id);
+  const s = await testServer({
+    googleClientId: CLIENT_ID,
+    googleJwksUrl: jwksUrl,
+    rateLimitMax: 100,
   });
+  after(s.close);
+  const google = async (claims: Claims) =>
+    s.call('POST', '/auth/google', { body: { id_token: await idToken(claims) } });
+
+  await t.test(
+    'an unknown Google account needs a profile, then signs up and later signs in',
+    async () => {
+      const claims = { sub: 'g-new', email: 'Kemi@Example.test' };
+      const first = await google(claims);
+      assert.equal(first.status, 200);
+      assert.deepEqual(first.body, {
+        needs_profile: true,
+        google: { name: 'Kemi Adebayo', email: 'kemi@example.test' },
+      });
+
+      const token = await idToken(claims);
+      const made = await s.call('POST', '/auth/google/register', { body: profile(token) });
+      assert.equal(made.status, 201, JSON.stringify(made.body));
+      assert.equal(made.body.user.email, 'kemi@example.test');
+      assert.equal(made.body.user.role, 'customer');
+      assert.equal(made.body.user.email_verified, true);
+      assert.equal(typeof made.body.token, 'string');
+
+      const again = await google(claims);
+      assert.equal(again.body.user.id, made.body.user.id);
+      assert.equal(typeof again.body.token, 'string');
+      // finishing the sign-up twice signs in rather than making a second account
+      const twice = await s.call('POST', '/auth/google/register', { body: profile(token) });
+      assert.equal(twice.body.user.id, made.body.user.id);
+    },
+  );
 
   await t.test('a verified Google address joins the password account that uses it', async () => {
     const a = await makeAccount(s.ctx.db, { status: 'unverified' });
@@ -93,7 +107,13 @@ test('Google sign-in', async (t) => {
     assert.equal(res.status, 422);
     assert.equal(res.body.token, undefined);
     const signup = await s.call('POST', '/auth/google/register', {
-      body: profile(await idToken({ sub: 'g-unverified-2', email: 'fresh@example.test', email_verified: false })),
+      body: profile(
+        await idToken({
+          sub: 'g-unverified-2',
+          email: 'fresh@example.test',
+          email_verified: false,
+        }),
+      ),
     });
     assert.equal(signup.status, 422);
   });
@@ -107,7 +127,8 @@ test('Google sign-in', async (t) => {
     for (const [i, c] of cases.entries()) {
       const res = await google({ sub: `g-flag-${i}`, email: c.email });
       assert.equal(res.status, 200, c.email);
-      for (const [k, v] of Object.entries(c.expect)) assert.equal(res.body[k], v, `${c.email} ${k}`);
+      for (const [k, v] of Object.entries(c.expect))
+        assert.equal(res.body[k], v, `${c.email} ${k}`);
       assert.equal(res.body.token, undefined);
     }
   });
@@ -123,8 +144,14 @@ test('Google sign-in', async (t) => {
     const claims = { sub: 'g-bad', email: 'bad@example.test' };
     const cases = [
       { what: 'signed by another key', token: await idToken(claims, { key: strangerKey }) },
-      { what: 'for another audience', token: await idToken(claims, { aud: 'someone-else.apps.googleusercontent.com' }) },
-      { what: 'from another issuer', token: await idToken(claims, { iss: 'https://evil.example' }) },
+      {
+        what: 'for another audience',
+        token: await idToken(claims, { aud: 'someone-else.apps.googleusercontent.com' }),
+      },
+      {
+        what: 'from another issuer',
+        token: await idToken(claims, { iss: 'https://evil.example' }),
+      },
       { what: 'expired', token: await idToken(claims, { expiresIn: '-5m' }) },
       { what: 'not a token at all', token: 'abc.def.ghi' },
     ];
@@ -153,7 +180,9 @@ test('Google sign-in without a client id or a reachable key set', async (t) => {
   await t.test('no client id: unavailable', async () => {
     const s = await testServer({ googleClientId: '', googleJwksUrl: jwksUrl });
     after(s.close);
-    const res = await s.call('POST', '/auth/google', { body: { id_token: await idToken({ email: 'x@example.test' }) } });
+    const res = await s.call('POST', '/auth/google', {
+      body: { id_token: await idToken({ email: 'x@example.test' }) },
+    });
     assert.equal(res.status, 503);
   });
 
@@ -162,9 +191,14 @@ test('Google sign-in without a client id or a reachable key set', async (t) => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const s = await testServer({ googleClientId: CLIENT_ID, googleJwksUrl: `http://127.0.0.1:${port}/certs` });
+    const s = await testServer({
+      googleClientId: CLIENT_ID,
+      googleJwksUrl: `http://127.0.0.1:${port}/certs`,
+    });
     after(s.close);
-    const res = await s.call('POST', '/auth/google', { body: { id_token: await idToken({ email: 'x@example.test' }) } });
+    const res = await s.call('POST', '/auth/google', {
+      body: { id_token: await idToken({ email: 'x@example.test' }) },
+    });
     assert.equal(res.status, 502);
   });
 });

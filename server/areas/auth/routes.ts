@@ -62,7 +62,10 @@ const phone = z
   .trim()
   .min(1, required('phone'))
   .transform((value) => value.replace(/[\s-]/g, ''))
-  .refine((value) => /^(0|\+?234)[789][01]\d{8}$/.test(value), 'Enter a valid Nigerian phone number, e.g. 08012345678.')
+  .refine(
+    (value) => /^(0|\+?234)[789][01]\d{8}$/.test(value),
+    'Enter a valid Nigerian phone number, e.g. 08012345678.',
+  )
   .transform((value) => value.replace(/^\+?234/, '0'));
 
 const referralCode = z
@@ -84,13 +87,19 @@ const checkPlace = (value: Partial<Record<keyof Place, unknown>>, ctx: z.Refinem
   const stateText = typeof value.state === 'string' ? value.state : '';
   if (!stateText.trim()) return;
   const state = findState(stateText);
-  const lga = [value.lga, value.city].find((v): v is string => typeof v === 'string' && v.trim() !== '') ?? '';
+  const lga =
+    [value.lga, value.city].find((v): v is string => typeof v === 'string' && v.trim() !== '') ??
+    '';
   if (!state) {
     ctx.addIssue({ code: 'custom', path: ['state'], message: 'Choose a state from the list.' });
   } else if (!lga) {
     ctx.addIssue({ code: 'custom', path: ['city'], message: 'Choose your local government area.' });
   } else if (!findLga(state, lga)) {
-    ctx.addIssue({ code: 'custom', path: ['city'], message: `Choose a local government area of ${state}.` });
+    ctx.addIssue({
+      code: 'custom',
+      path: ['city'],
+      message: `Choose a local government area of ${state}.`,
+    });
   }
 };
 const always = { when: () => true };
@@ -99,9 +108,16 @@ const placeOf = (value: Place) => {
   return { state, lga: findLga(state, value.lga || value.city || '')! };
 };
 
-const confirmed = (value: { password: string; password_confirmation: string }, ctx: z.RefinementCtx) => {
+const confirmed = (
+  value: { password: string; password_confirmation: string },
+  ctx: z.RefinementCtx,
+) => {
   if (value.password !== value.password_confirmation) {
-    ctx.addIssue({ code: 'custom', path: ['password_confirmation'], message: 'The password confirmation does not match.' });
+    ctx.addIssue({
+      code: 'custom',
+      path: ['password_confirmation'],
+      message: 'The password confirmation does not match.',
+    });
   }
 };
 
@@ -116,7 +132,9 @@ const registerBody = z
     password_confirmation: z.string(),
     ...place,
     referral_code: referralCode,
-    role: z.enum(['customer', 'supplier'], 'Choose a customer or supplier account.').default('customer'),
+    role: z
+      .enum(['customer', 'supplier'], 'Choose a customer or supplier account.')
+      .default('customer'),
   })
   .superRefine(confirmed)
   .superRefine(checkPlace, always);
@@ -129,7 +147,9 @@ const googleRegisterBody = z
     phone,
     ...place,
     referral_code: referralCode,
-    role: z.enum(['customer', 'supplier'], 'Choose a customer or supplier account.').default('customer'),
+    role: z
+      .enum(['customer', 'supplier'], 'Choose a customer or supplier account.')
+      .default('customer'),
     google_token: text('google token'),
   })
   .superRefine(checkPlace, always);
@@ -159,7 +179,9 @@ const deleteBody = z.object({ otp_code: code('otp_code') });
 const emptyBody = z.object({});
 const deviceBody = z.object({
   token: text('token').max(512, 'The token is too long.'),
-  platform: z.enum(['android', 'ios', 'web'], 'The platform must be android, ios or web.').default('android'),
+  platform: z
+    .enum(['android', 'ios', 'web'], 'The platform must be android, ios or web.')
+    .default('android'),
 });
 const deviceGoneBody = z.object({ token: text('token').max(512, 'The token is too long.') });
 
@@ -178,7 +200,10 @@ function limited(ctx: Ctx) {
         const who =
           typeof body?.email === 'string'
             ? `e:${body.email.trim().toLowerCase()}`
-            : `t:${crypto.createHash('sha256').update(bearer(request) ?? '').digest('hex')}`;
+            : `t:${crypto
+                .createHash('sha256')
+                .update(bearer(request) ?? '')
+                .digest('hex')}`;
         return `${request.ip}|${who}`;
       },
     },
@@ -205,7 +230,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!codeText) return null;
     const owner = accountByReferralCode(db, codeText);
     if (!owner) {
-      throw new HttpError(422, 'The referral code is invalid.', { referral_code: ['The referral code is invalid.'] });
+      throw new HttpError(422, 'The referral code is invalid.', {
+        referral_code: ['The referral code is invalid.'],
+      });
     }
     return owner.id;
   };
@@ -253,7 +280,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const byEmail = accountByEmail(db, identity.email);
     if (!byEmail) return undefined;
     if (!identity.emailVerified || byEmail.google_sub) {
-      throw new HttpError(422, 'An account with this email already exists. Sign in with your password instead.');
+      throw new HttpError(
+        422,
+        'An account with this email already exists. Sign in with your password instead.',
+      );
     }
     linkGoogle(db, byEmail.id, identity.sub);
     if (byEmail.status === 'unverified') setStatus(db, byEmail.id, 'active');
@@ -264,7 +294,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(googleBody, request.body);
     const identity = await verifyGoogleToken(ctx.settings, body.id_token);
     const account = googleAccount(identity);
-    if (!account) return { needs_profile: true, google: { name: identity.name, email: identity.email } };
+    if (!account)
+      return { needs_profile: true, google: { name: identity.name, email: identity.email } };
     return signInReply(ctx, account);
   });
 
@@ -309,7 +340,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     spendCode(db, ctx.settings, account.id, 'verify', body.code);
     setStatus(db, account.id, 'active');
-    return { message: 'Your account is now active.', user: userRecord({ ...account, status: 'active' }) };
+    return {
+      message: 'Your account is now active.',
+      user: userRecord({ ...account, status: 'active' }),
+    };
   });
 
   app.post('/auth/password/forgot', { config }, async (request) => {
@@ -338,7 +372,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/auth/reactivate', { config }, async (request) => {
     const body = parse(reactivateBody, request.body);
     const account = accountByEmail(db, body.email);
-    const deleted = account && account.status === 'deleted' && !account.erased_at ? account : undefined;
+    const deleted =
+      account && account.status === 'deleted' && !account.erased_at ? account : undefined;
     spendCode(db, ctx.settings, deleted?.id, 'reactivate', body.code);
     restoreDeleted(db, deleted!.id);
     return signInReply(ctx, accountByEmail(db, body.email)!);
@@ -355,8 +390,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/account/marketing-preference', async (request) => {
     const account = ctx.account(request);
     const body = parse(marketingBody, request.body);
-    db.prepare('UPDATE accounts SET marketing_opt_in = ? WHERE id = ?').run(body.opt_in ? 1 : 0, account.id);
-    return { message: 'Your preference was saved.', user: userRecord({ ...account, marketing_opt_in: body.opt_in ? 1 : 0 }) };
+    db.prepare('UPDATE accounts SET marketing_opt_in = ? WHERE id = ?').run(
+      body.opt_in ? 1 : 0,
+      account.id,
+    );
+    return {
+      message: 'Your preference was saved.',
+      user: userRecord({ ...account, marketing_opt_in: body.opt_in ? 1 : 0 }),
+    };
   });
 
   app.post('/account/password', { config }, async (request) => {

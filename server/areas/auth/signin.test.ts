@@ -25,7 +25,8 @@ const registration = (email: string, over: Record<string, unknown> = {}) => ({
 test('sign-in', async (t) => {
   const s = await testServer();
   after(s.close);
-  const login = (email: string, password: string) => s.call('POST', '/auth/login', { body: { email, password } });
+  const login = (email: string, password: string) =>
+    s.call('POST', '/auth/login', { body: { email, password } });
 
   await t.test('the demo customer gets a session and its user record', async () => {
     const res = await login(' Demo@Quarvel.test ', DEMO.password);
@@ -34,8 +35,22 @@ test('sign-in', async (t) => {
     const { id, ...user } = res.body.user;
     assert.equal(typeof id, 'number');
     assert.deepEqual(
-      { role: user.role, name: user.name, email: user.email, state: user.state, lga: user.lga, opt: user.marketing_opt_in },
-      { role: 'customer', name: 'Ada Okafor', email: DEMO.email, state: 'Lagos', lga: 'Ikeja', opt: true },
+      {
+        role: user.role,
+        name: user.name,
+        email: user.email,
+        state: user.state,
+        lga: user.lga,
+        opt: user.marketing_opt_in,
+      },
+      {
+        role: 'customer',
+        name: 'Ada Okafor',
+        email: DEMO.email,
+        state: 'Lagos',
+        lga: 'Ikeja',
+        opt: true,
+      },
     );
     assert.equal(user.account_type, 'individual');
     assert.equal('password_hash' in user, false);
@@ -58,27 +73,31 @@ test('sign-in', async (t) => {
         assert.equal(res.body.user.role, c.expect.role, c.email);
         assert.equal(typeof res.body.token, 'string');
       } else {
-        for (const [k, v] of Object.entries(c.expect)) assert.equal(res.body[k], v, `${c.email} ${k}`);
+        for (const [k, v] of Object.entries(c.expect))
+          assert.equal(res.body[k], v, `${c.email} ${k}`);
         assert.equal(res.body.token, undefined, `${c.email} holds no session`);
         assert.equal(typeof res.body.message, 'string');
       }
     }
   });
 
-  await t.test('wrong password, unknown address and password-less accounts answer the same 401', async () => {
-    const googleOnly = await makeAccount(s.ctx.db, { passwordHash: null });
-    for (const [email, password] of [
-      [DEMO.email, 'wrong-password'],
-      ['nobody@example.test', DEMO.password],
-      [googleOnly.email, ''.padEnd(8, 'x')],
-      // a deleted account's flag needs the right password
-      [SEEDED.deleted, 'wrong-password'],
-    ]) {
-      const res = await login(email, password);
-      assert.equal(res.status, 401, email);
-      assert.equal(res.body.message, 'These credentials do not match our records.');
-    }
-  });
+  await t.test(
+    'wrong password, unknown address and password-less accounts answer the same 401',
+    async () => {
+      const googleOnly = await makeAccount(s.ctx.db, { passwordHash: null });
+      for (const [email, password] of [
+        [DEMO.email, 'wrong-password'],
+        ['nobody@example.test', DEMO.password],
+        [googleOnly.email, ''.padEnd(8, 'x')],
+        // a deleted account's flag needs the right password
+        [SEEDED.deleted, 'wrong-password'],
+      ]) {
+        const res = await login(email, password);
+        assert.equal(res.status, 401, email);
+        assert.equal(res.body.message, 'These credentials do not match our records.');
+      }
+    },
+  );
 
   await t.test('logout revokes exactly the token it came with', async () => {
     const a = await login(DEMO.email, DEMO.password);
@@ -117,7 +136,9 @@ test('registration and verification', async (t) => {
 
   await t.test('a new customer gets a session, a mailed code and must verify', async () => {
     const email = 'ngozi@example.test';
-    const res = await s.call('POST', '/auth/register', { body: registration(' Ngozi@Example.test') });
+    const res = await s.call('POST', '/auth/register', {
+      body: registration(' Ngozi@Example.test'),
+    });
     assert.equal(res.status, 201, JSON.stringify(res.body));
     assert.equal(res.body.requires_verification, true);
     assert.equal(res.body.user.email, email);
@@ -127,15 +148,24 @@ test('registration and verification', async (t) => {
     assert.deepEqual([res.body.user.state, res.body.user.lga], ['Lagos', 'Ikeja']);
     const token = res.body.token;
 
-    const wrong = await s.call('POST', '/auth/otp/verify', { token, body: { code: '000000' === (await codeFor(s, email)) ? '111111' : '000000' } });
+    const wrong = await s.call('POST', '/auth/otp/verify', {
+      token,
+      body: { code: '000000' === (await codeFor(s, email)) ? '111111' : '000000' },
+    });
     assert.equal(wrong.status, 422);
     assert.deepEqual(wrong.body.errors, { code: ['The code is incorrect.'] });
 
-    const ok = await s.call('POST', '/auth/otp/verify', { token, body: { code: await codeFor(s, email) } });
+    const ok = await s.call('POST', '/auth/otp/verify', {
+      token,
+      body: { code: await codeFor(s, email) },
+    });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.user.email_verified, true);
     assert.equal((await s.call('GET', '/auth/me', { token })).body.user.email_verified, true);
-    const again = await s.call('POST', '/auth/otp/verify', { token, body: { code: await codeFor(s, email) } });
+    const again = await s.call('POST', '/auth/otp/verify', {
+      token,
+      body: { code: await codeFor(s, email) },
+    });
     assert.equal(again.status, 422);
   });
 
@@ -151,7 +181,10 @@ test('registration and verification', async (t) => {
       const stale = await s.call('POST', '/auth/otp/verify', { token, body: { code: first } });
       assert.equal(stale.status, 422);
     }
-    assert.equal((await s.call('POST', '/auth/otp/verify', { token, body: { code: second } })).status, 200);
+    assert.equal(
+      (await s.call('POST', '/auth/otp/verify', { token, body: { code: second } })).status,
+      200,
+    );
     // nothing left to verify
     assert.equal((await s.call('POST', '/auth/otp/send', { token })).status, 422);
   });
@@ -161,7 +194,10 @@ test('registration and verification', async (t) => {
     const { token } = (await s.call('POST', '/auth/register', { body: registration(email) })).body;
     const restore = advanceClock(s.ctx.settings.codeTtlMinutes * MINUTE + 1000);
     try {
-      const res = await s.call('POST', '/auth/otp/verify', { token, body: { code: await codeFor(s, email) } });
+      const res = await s.call('POST', '/auth/otp/verify', {
+        token,
+        body: { code: await codeFor(s, email) },
+      });
       assert.equal(res.status, 422);
       assert.deepEqual(res.body.errors, { code: ['The code is invalid or has expired.'] });
     } finally {
@@ -170,7 +206,9 @@ test('registration and verification', async (t) => {
   });
 
   await t.test('a taken address is refused, with a hint for a deleted account', async () => {
-    const taken = await s.call('POST', '/auth/register', { body: registration('DEMO@quarvel.test') });
+    const taken = await s.call('POST', '/auth/register', {
+      body: registration('DEMO@quarvel.test'),
+    });
     assert.equal(taken.status, 422);
     assert.match(taken.body.errors.email[0], /already exists/);
     const deleted = await s.call('POST', '/auth/register', { body: registration(SEEDED.deleted) });
@@ -179,32 +217,48 @@ test('registration and verification', async (t) => {
   });
 
   await t.test('a supplier sign-up waits for approval and gets no session', async () => {
-    const res = await s.call('POST', '/auth/register', { body: registration('blocks@example.test', { role: 'supplier' }) });
+    const res = await s.call('POST', '/auth/register', {
+      body: registration('blocks@example.test', { role: 'supplier' }),
+    });
     assert.equal(res.status, 201);
-    assert.deepEqual([res.body.pending_approval, res.body.account, res.body.token], [true, 'supplier', undefined]);
+    assert.deepEqual(
+      [res.body.pending_approval, res.body.account, res.body.token],
+      [true, 'supplier', undefined],
+    );
     assert.equal(typeof res.body.message, 'string');
-    const login = await s.call('POST', '/auth/login', { body: { email: 'blocks@example.test', password: 'Sharp-sand-12' } });
+    const login = await s.call('POST', '/auth/login', {
+      body: { email: 'blocks@example.test', password: 'Sharp-sand-12' },
+    });
     assert.equal(login.body.pending_approval, true);
   });
 
-  await t.test('a referral code links the new account to its owner; an unknown code is refused', async () => {
-    const owner = accountByEmail(s.ctx.db, DEMO.email)!;
-    const res = await s.call('POST', '/auth/register', {
-      body: registration('friend@example.test', { referral_code: owner.referral_code!.toLowerCase() }),
-    });
-    assert.equal(res.status, 201);
-    assert.equal(accountById(s.ctx.db, res.body.user.id)!.referred_by, owner.id);
-    const bad = await s.call('POST', '/auth/register', { body: registration('friend2@example.test', { referral_code: 'NOPE1234' }) });
-    assert.equal(bad.status, 422);
-    assert.deepEqual(bad.body.errors, { referral_code: ['The referral code is invalid.'] });
-  });
+  await t.test(
+    'a referral code links the new account to its owner; an unknown code is refused',
+    async () => {
+      const owner = accountByEmail(s.ctx.db, DEMO.email)!;
+      const res = await s.call('POST', '/auth/register', {
+        body: registration('friend@example.test', {
+          referral_code: owner.referral_code!.toLowerCase(),
+        }),
+      });
+      assert.equal(res.status, 201);
+      assert.equal(accountById(s.ctx.db, res.body.user.id)!.referred_by, owner.id);
+      const bad = await s.call('POST', '/auth/register', {
+        body: registration('friend2@example.test', { referral_code: 'NOPE1234' }),
+      });
+      assert.equal(bad.status, 422);
+      assert.deepEqual(bad.body.errors, { referral_code: ['The referral code is invalid.'] });
+    },
+  );
 });
 
 test('password recovery', async (t) => {
   const s = await testServer();
   after(s.close);
   const reset = (email: string, code: string, password = 'New-gravel-77') =>
-    s.call('POST', '/auth/password/reset', { body: { email, code, password, password_confirmation: password } });
+    s.call('POST', '/auth/password/reset', {
+      body: { email, code, password, password_confirmation: password },
+    });
 
   await t.test('a mailed code resets the password once and ends every session', async () => {
     const a = await makeAccount(s.ctx.db);
@@ -213,9 +267,13 @@ test('password recovery', async (t) => {
     const code = await codeFor(s, a.email);
     assert.equal((await reset(a.email, code)).status, 200);
     assert.equal((await s.call('GET', '/auth/me', { token: a.token })).status, 401);
-    const login = await s.call('POST', '/auth/login', { body: { email: a.email, password: 'New-gravel-77' } });
+    const login = await s.call('POST', '/auth/login', {
+      body: { email: a.email, password: 'New-gravel-77' },
+    });
     assert.equal(login.status, 200);
-    const old = await s.call('POST', '/auth/login', { body: { email: a.email, password: PASSWORD } });
+    const old = await s.call('POST', '/auth/login', {
+      body: { email: a.email, password: PASSWORD },
+    });
     assert.equal(old.status, 401);
     // single use
     const reuse = await reset(a.email, code, 'Other-gravel-78');
@@ -261,9 +319,16 @@ test('password recovery', async (t) => {
     assert.equal(res.status, 422);
     assert.deepEqual(res.body.errors.password, ['The password must be at least 8 characters.']);
     const mismatch = await s.call('POST', '/auth/password/reset', {
-      body: { email: a.email, code, password: 'Long-enough-1', password_confirmation: 'Long-enough-2' },
+      body: {
+        email: a.email,
+        code,
+        password: 'Long-enough-1',
+        password_confirmation: 'Long-enough-2',
+      },
     });
-    assert.deepEqual(mismatch.body.errors, { password_confirmation: ['The password confirmation does not match.'] });
+    assert.deepEqual(mismatch.body.errors, {
+      password_confirmation: ['The password confirmation does not match.'],
+    });
     // a refused request does not spend the code
     assert.equal((await reset(a.email, code)).status, 200);
   });
@@ -273,33 +338,55 @@ test('reactivation', async (t) => {
   const s = await testServer();
   after(s.close);
 
-  await t.test('signing in to a deleted account mails a code that restores it and signs in', async () => {
-    const flag = await s.call('POST', '/auth/login', { body: { email: SEEDED.deleted, password: SEED_PASSWORD } });
-    assert.equal(flag.body.reactivation_required, true);
-    const code = await codeFor(s, SEEDED.deleted);
-    const wrong = await s.call('POST', '/auth/reactivate', { body: { email: SEEDED.deleted, code: code === '999999' ? '000000' : '999999' } });
-    assert.equal(wrong.status, 422);
-    const res = await s.call('POST', '/auth/reactivate', { body: { email: SEEDED.deleted, code } });
-    assert.equal(res.status, 200, JSON.stringify(res.body));
-    assert.equal(res.body.user.email, SEEDED.deleted);
-    assert.equal((await s.call('GET', '/auth/me', { token: res.body.token })).status, 200);
-    const login = await s.call('POST', '/auth/login', { body: { email: SEEDED.deleted, password: SEED_PASSWORD } });
-    assert.equal(typeof login.body.token, 'string');
-    assert.equal((await s.call('POST', '/auth/reactivate', { body: { email: SEEDED.deleted, code } })).status, 422);
-  });
+  await t.test(
+    'signing in to a deleted account mails a code that restores it and signs in',
+    async () => {
+      const flag = await s.call('POST', '/auth/login', {
+        body: { email: SEEDED.deleted, password: SEED_PASSWORD },
+      });
+      assert.equal(flag.body.reactivation_required, true);
+      const code = await codeFor(s, SEEDED.deleted);
+      const wrong = await s.call('POST', '/auth/reactivate', {
+        body: { email: SEEDED.deleted, code: code === '999999' ? '000000' : '999999' },
+      });
+      assert.equal(wrong.status, 422);
+      const res = await s.call('POST', '/auth/reactivate', {
+        body: { email: SEEDED.deleted, code },
+      });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.equal(res.body.user.email, SEEDED.deleted);
+      assert.equal((await s.call('GET', '/auth/me', { token: res.body.token })).status, 200);
+      const login = await s.call('POST', '/auth/login', {
+        body: { email: SEEDED.deleted, password: SEED_PASSWORD },
+      });
+      assert.equal(typeof login.body.token, 'string');
+      assert.equal(
+        (await s.call('POST', '/auth/reactivate', { body: { email: SEEDED.deleted, code } }))
+          .status,
+        422,
+      );
+    },
+  );
 
   await t.test('an active account cannot be "reactivated"', async () => {
     const a = await makeAccount(s.ctx.db);
-    const res = await s.call('POST', '/auth/reactivate', { body: { email: a.email, code: '123456' } });
+    const res = await s.call('POST', '/auth/reactivate', {
+      body: { email: a.email, code: '123456' },
+    });
     assert.equal(res.status, 422);
   });
 
   await t.test('after 60 days the account is erased and its address is free again', async () => {
     const now = Date.now();
-    const a = await makeAccount(s.ctx.db, { status: 'deleted', deletedAt: new Date(now - 59 * DAY).toISOString() });
+    const a = await makeAccount(s.ctx.db, {
+      status: 'deleted',
+      deletedAt: new Date(now - 59 * DAY).toISOString(),
+    });
     const restore = advanceClock(2 * DAY);
     try {
-      const login = await s.call('POST', '/auth/login', { body: { email: a.email, password: PASSWORD } });
+      const login = await s.call('POST', '/auth/login', {
+        body: { email: a.email, password: PASSWORD },
+      });
       assert.equal(login.status, 401);
       const row = accountById(s.ctx.db, a.id)!;
       assert.ok(row.erased_at);
@@ -317,9 +404,27 @@ test('every body is validated with field messages', async (t) => {
   after(s.close);
   const { token } = await makeAccount(s.ctx.db);
   const cases: { url: string; body: unknown; auth?: boolean; errors: Record<string, string> }[] = [
-    { url: '/auth/login', body: {}, errors: { email: 'The email field is required.', password: 'The password field is required.' } },
-    { url: '/auth/login', body: { email: 5, password: true }, errors: { email: 'The email field must be a string.', password: 'The password field must be a string.' } },
-    { url: '/auth/login', body: { email: 'not-an-address', password: 'x' }, errors: { email: 'Enter a valid email address.' } },
+    {
+      url: '/auth/login',
+      body: {},
+      errors: {
+        email: 'The email field is required.',
+        password: 'The password field is required.',
+      },
+    },
+    {
+      url: '/auth/login',
+      body: { email: 5, password: true },
+      errors: {
+        email: 'The email field must be a string.',
+        password: 'The password field must be a string.',
+      },
+    },
+    {
+      url: '/auth/login',
+      body: { email: 'not-an-address', password: 'x' },
+      errors: { email: 'Enter a valid email address.' },
+    },
     {
       url: '/auth/register',
       body: {},
@@ -334,31 +439,80 @@ test('every body is validated with field messages', async (t) => {
     },
     {
       url: '/auth/register',
-      body: registration('x@example.test', { phone: '12345', password: 'short', password_confirmation: 'short', city: 'Kano', lga: 'Kano' }),
+      body: registration('x@example.test', {
+        phone: '12345',
+        password: 'short',
+        password_confirmation: 'short',
+        city: 'Kano',
+        lga: 'Kano',
+      }),
       errors: {
         phone: 'Enter a valid Nigerian phone number, e.g. 08012345678.',
         password: 'The password must be at least 8 characters.',
         city: 'Choose a local government area of Lagos.',
       },
     },
-    { url: '/auth/register', body: registration('x@example.test', { state: 'Atlantis' }), errors: { state: 'Choose a state from the list.' } },
-    { url: '/auth/register', body: registration('x@example.test', { city: '', lga: '' }), errors: { city: 'Choose your local government area.' } },
-    { url: '/auth/register', body: registration('x@example.test', { role: 'staff' }), errors: { role: 'Choose a customer or supplier account.' } },
-    { url: '/auth/google', body: { id_token: 42 }, errors: { id_token: 'The id token field must be a string.' } },
+    {
+      url: '/auth/register',
+      body: registration('x@example.test', { state: 'Atlantis' }),
+      errors: { state: 'Choose a state from the list.' },
+    },
+    {
+      url: '/auth/register',
+      body: registration('x@example.test', { city: '', lga: '' }),
+      errors: { city: 'Choose your local government area.' },
+    },
+    {
+      url: '/auth/register',
+      body: registration('x@example.test', { role: 'staff' }),
+      errors: { role: 'Choose a customer or supplier account.' },
+    },
+    {
+      url: '/auth/google',
+      body: { id_token: 42 },
+      errors: { id_token: 'The id token field must be a string.' },
+    },
     {
       url: '/auth/google/register',
       body: { name: '', state: 'Lagos', city: 'Ikeja' },
-      errors: { name: 'The name field is required.', phone: 'The phone field is required.', google_token: 'The google token field is required.' },
+      errors: {
+        name: 'The name field is required.',
+        phone: 'The phone field is required.',
+        google_token: 'The google token field is required.',
+      },
     },
-    { url: '/auth/password/forgot', body: { email: '' }, errors: { email: 'The email field is required.' } },
+    {
+      url: '/auth/password/forgot',
+      body: { email: '' },
+      errors: { email: 'The email field is required.' },
+    },
     {
       url: '/auth/password/reset',
-      body: { email: 'a@example.test', code: '12a456', password: 'Long-enough-1', password_confirmation: 'Long-enough-1' },
+      body: {
+        email: 'a@example.test',
+        code: '12a456',
+        password: 'Long-enough-1',
+        password_confirmation: 'Long-enough-1',
+      },
       errors: { code: 'The code must be 6 digits.' },
     },
-    { url: '/auth/reactivate', body: { email: 'a@example.test', code: 123456 }, errors: { code: 'The code field must be a string.' } },
-    { url: '/auth/otp/verify', auth: true, body: { code: '12345' }, errors: { code: 'The code must be 6 digits.' } },
-    { url: '/account/marketing-preference', auth: true, body: { opt_in: 'yes' }, errors: { opt_in: 'The opt in field must be a boolean.' } },
+    {
+      url: '/auth/reactivate',
+      body: { email: 'a@example.test', code: 123456 },
+      errors: { code: 'The code field must be a string.' },
+    },
+    {
+      url: '/auth/otp/verify',
+      auth: true,
+      body: { code: '12345' },
+      errors: { code: 'The code must be 6 digits.' },
+    },
+    {
+      url: '/account/marketing-preference',
+      auth: true,
+      body: { opt_in: 'yes' },
+      errors: { opt_in: 'The opt in field must be a boolean.' },
+    },
     {
       url: '/account/password',
       auth: true,
@@ -369,17 +523,40 @@ test('every body is validated with field messages', async (t) => {
         password_confirmation: 'The password confirmation field is required.',
       },
     },
-    { url: '/account/delete', auth: true, body: { otp_code: 123456 }, errors: { otp_code: 'The otp code field must be a string.' } },
-    { url: '/devices/register', auth: true, body: {}, errors: { token: 'The token field is required.' } },
-    { url: '/devices/register', auth: true, body: { token: 'ExponentPushToken[x]', platform: 'symbian' }, errors: { platform: 'The platform must be android, ios or web.' } },
-    { url: '/devices/unregister', auth: true, body: { token: ['x'] }, errors: { token: 'The token field must be a string.' } },
+    {
+      url: '/account/delete',
+      auth: true,
+      body: { otp_code: 123456 },
+      errors: { otp_code: 'The otp code field must be a string.' },
+    },
+    {
+      url: '/devices/register',
+      auth: true,
+      body: {},
+      errors: { token: 'The token field is required.' },
+    },
+    {
+      url: '/devices/register',
+      auth: true,
+      body: { token: 'ExponentPushToken[x]', platform: 'symbian' },
+      errors: { platform: 'The platform must be android, ios or web.' },
+    },
+    {
+      url: '/devices/unregister',
+      auth: true,
+      body: { token: ['x'] },
+      errors: { token: 'The token field must be a string.' },
+    },
   ];
   for (const c of cases) {
     await t.test(`${c.url} ${JSON.stringify(c.body).slice(0, 60)}`, async () => {
       const res = await s.call('POST', c.url, { body: c.body, token: c.auth ? token : undefined });
       assert.equal(res.status, 422, JSON.stringify(res.body));
-      const firstTexts = Object.fromEntries(Object.entries(res.body.errors as Record<string, string[]>).map(([k, v]) => [k, v[0]]));
-      for (const [field, message] of Object.entries(c.errors)) assert.equal(firstTexts[field], message, field);
+      const firstTexts = Object.fromEntries(
+        Object.entries(res.body.errors as Record<string, string[]>).map(([k, v]) => [k, v[0]]),
+      );
+      for (const [field, message] of Object.entries(c.errors))
+        assert.equal(firstTexts[field], message, field);
       assert.equal(res.body.message, Object.values(firstTexts)[0]);
     });
   }
@@ -390,7 +567,10 @@ test('endpoints of a session refuse a missing, unknown or revoked token', async 
   after(s.close);
   const revoked = await makeAccount(s.ctx.db);
   await s.call('POST', '/auth/logout', { token: revoked.token });
-  const deleted = await makeAccount(s.ctx.db, { status: 'deleted', deletedAt: new Date().toISOString() });
+  const deleted = await makeAccount(s.ctx.db, {
+    status: 'deleted',
+    deletedAt: new Date().toISOString(),
+  });
   const endpoints: [string, string][] = [
     ['GET', '/auth/me'],
     ['POST', '/auth/logout'],
@@ -422,31 +602,63 @@ test('code and sign-in endpoints are rate-limited', async (t) => {
   await t.test('sign-in: the fourth try in a window is refused, per address', async () => {
     const statuses = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push((await s.call('POST', '/auth/login', { body: { email: DEMO.email, password: 'guess' + i } })).status);
+      statuses.push(
+        (
+          await s.call('POST', '/auth/login', {
+            body: { email: DEMO.email, password: 'guess' + i },
+          })
+        ).status,
+      );
     }
     assert.deepEqual(statuses, [401, 401, 401, 429]);
-    const refused = await s.call('POST', '/auth/login', { body: { email: DEMO.email, password: DEMO.password } });
+    const refused = await s.call('POST', '/auth/login', {
+      body: { email: DEMO.email, password: DEMO.password },
+    });
     assert.equal(refused.status, 429);
     assert.match(refused.body.message, /^Too many attempts\. Please try again in \d+ seconds\.$/);
     // another address is counted on its own
-    assert.equal((await s.call('POST', '/auth/login', { body: { email: SEEDED.second, password: SEED_PASSWORD } })).status, 200);
+    assert.equal(
+      (
+        await s.call('POST', '/auth/login', {
+          body: { email: SEEDED.second, password: SEED_PASSWORD },
+        })
+      ).status,
+      200,
+    );
   });
 
   const limited: { url: string; body: (email: string) => unknown; auth?: boolean }[] = [
     { url: '/auth/register', body: (email) => registration(email, { phone: 'x' }) },
     { url: '/auth/password/forgot', body: (email) => ({ email }) },
-    { url: '/auth/password/reset', body: (email) => ({ email, code: '123456', password: 'Long-enough-1', password_confirmation: 'Long-enough-1' }) },
+    {
+      url: '/auth/password/reset',
+      body: (email) => ({
+        email,
+        code: '123456',
+        password: 'Long-enough-1',
+        password_confirmation: 'Long-enough-1',
+      }),
+    },
     { url: '/auth/reactivate', body: (email) => ({ email, code: '123456' }) },
     { url: '/auth/otp/send', auth: true, body: () => undefined },
     { url: '/auth/otp/verify', auth: true, body: () => ({ code: '123456' }) },
     { url: '/settings/otp', auth: true, body: () => ({}) },
     { url: '/account/delete', auth: true, body: () => ({ otp_code: '123456' }) },
-    { url: '/account/password', auth: true, body: () => ({ current_password: 'x', password: 'Long-enough-1', password_confirmation: 'Long-enough-1' }) },
+    {
+      url: '/account/password',
+      auth: true,
+      body: () => ({
+        current_password: 'x',
+        password: 'Long-enough-1',
+        password_confirmation: 'Long-enough-1',
+      }),
+    },
   ];
   for (const c of limited) {
     await t.test(c.url, async () => {
       const a = await makeAccount(s.ctx.db, { status: 'unverified' });
-      const send = () => s.call('POST', c.url, { token: c.auth ? a.token : undefined, body: c.body(a.email) });
+      const send = () =>
+        s.call('POST', c.url, { token: c.auth ? a.token : undefined, body: c.body(a.email) });
       for (let i = 0; i < 3; i++) assert.notEqual((await send()).status, 429, `try ${i + 1}`);
       const res = await send();
       assert.equal(res.status, 429);
@@ -462,14 +674,24 @@ test('a code is worn out by too many wrong guesses', async () => {
   await s.call('POST', '/auth/password/forgot', { body: { email: a.email } });
   const code = await codeFor(s, a.email);
   const wrong = code === '000000' ? '000001' : '000000';
-  const body = (c: string) => ({ email: a.email, code: c, password: 'New-gravel-77', password_confirmation: 'New-gravel-77' });
-  for (let i = 0; i < 3; i++) assert.equal((await s.call('POST', '/auth/password/reset', { body: body(wrong) })).status, 422);
+  const body = (c: string) => ({
+    email: a.email,
+    code: c,
+    password: 'New-gravel-77',
+    password_confirmation: 'New-gravel-77',
+  });
+  for (let i = 0; i < 3; i++)
+    assert.equal((await s.call('POST', '/auth/password/reset', { body: body(wrong) })).status, 422);
   const res = await s.call('POST', '/auth/password/reset', { body: body(code) });
   assert.equal(res.status, 429);
   assert.equal(res.body.message, 'Too many wrong codes. Please request a new code.');
   // a new code starts afresh
   await s.call('POST', '/auth/password/forgot', { body: { email: a.email } });
-  assert.equal((await s.call('POST', '/auth/password/reset', { body: body(await codeFor(s, a.email)) })).status, 200);
+  assert.equal(
+    (await s.call('POST', '/auth/password/reset', { body: body(await codeFor(s, a.email)) }))
+      .status,
+    200,
+  );
 });
 
 test('codes are not kept outside development mode', async () => {
@@ -478,7 +700,9 @@ test('codes are not kept outside development mode', async () => {
   const res = await s.call('POST', '/auth/register', { body: registration('quiet@example.test') });
   assert.equal(res.status, 201);
   assert.equal(s.ctx.db.prepare('SELECT COUNT(*) FROM outbox').pluck().get(), 0);
-  const stored = s.ctx.db.prepare('SELECT salt, code_hash FROM auth_codes').all() as { code_hash: string }[];
+  const stored = s.ctx.db.prepare('SELECT salt, code_hash FROM auth_codes').all() as {
+    code_hash: string;
+  }[];
   assert.equal(stored.length, 1);
   assert.match(stored[0].code_hash, /^[0-9a-f]{64}$/);
 });

@@ -31,13 +31,16 @@ export async function makeAccount(db: DB, over: Partial<NewAccount> = {}) {
 /** The newest code mailed to an address. */
 export async function codeFor(s: Service, email: string): Promise<string> {
   const res = await s.call('GET', '/dev/outbox');
-  const mail = (res.body as { to: string; code: string | null }[]).find((m) => m.to === email && m.code);
+  const mail = (res.body as { to: string; code: string | null }[]).find(
+    (m) => m.to === email && m.code,
+  );
   assert.ok(mail?.code, `no code mailed to ${email}`);
   return mail.code;
 }
 
 export const mailCount = async (s: Service, email: string) =>
-  ((await s.call('GET', '/dev/outbox')).body as { to: string }[]).filter((m) => m.to === email).length;
+  ((await s.call('GET', '/dev/outbox')).body as { to: string }[]).filter((m) => m.to === email)
+    .length;
 
 /** Moves the service's clock forward; returns the function that puts it back. */
 export function advanceClock(ms: number): () => void {

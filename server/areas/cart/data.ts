@@ -21,14 +21,21 @@ export type CartLine = {
 export type Cart = { items: CartLine[]; count: number; subtotal: number };
 
 /** Price of one unit of a product (or one of its options) bought in this quantity. */
-export function unitPriceFor(product: ProductRecord, variantId: number | null, qty: number): number {
+export function unitPriceFor(
+  product: ProductRecord,
+  variantId: number | null,
+  qty: number,
+): number {
   if (variantId !== null) {
     const variant = product.variants.find((v) => v.id === variantId);
     if (variant) return variant.price;
   }
   const tier = product.price_tiers
     .filter((t) => t.min_qty <= qty)
-    .reduce<ProductRecord['price_tiers'][number] | null>((best, t) => (!best || t.min_qty > best.min_qty ? t : best), null);
+    .reduce<ProductRecord['price_tiers'][number] | null>(
+      (best, t) => (!best || t.min_qty > best.min_qty ? t : best),
+      null,
+    );
   return tier ? tier.unit_price : product.base_price;
 }
 
@@ -36,12 +43,21 @@ type LineRow = { id: number; product_id: number; variant_id: number | null; qty:
 
 export function readCart(db: DB, accountId: number, origin: string): Cart {
   const rows = db
-    .prepare('SELECT id, product_id, variant_id, qty FROM cart_lines WHERE account_id = ? ORDER BY created_at, id')
+    .prepare(
+      'SELECT id, product_id, variant_id, qty FROM cart_lines WHERE account_id = ? ORDER BY created_at, id',
+    )
     .all(accountId) as LineRow[];
-  const products = productsById(db, rows.map((r) => r.product_id), origin);
+  const products = productsById(
+    db,
+    rows.map((r) => r.product_id),
+    origin,
+  );
   const items = rows.map((r): CartLine => {
     const product = products.get(r.product_id) ?? null;
-    const variant = product && r.variant_id !== null ? product.variants.find((v) => v.id === r.variant_id) : undefined;
+    const variant =
+      product && r.variant_id !== null
+        ? product.variants.find((v) => v.id === r.variant_id)
+        : undefined;
     const unit = product ? unitPriceFor(product, r.variant_id, r.qty) : 0;
     return {
       id: r.id,
@@ -76,7 +92,9 @@ function stockOf(db: DB, productId: number, variantId: number | null): Stocked {
   if (!product) throw notFound('Product');
   if (variantId === null) {
     if (product.has_variants) {
-      throw new HttpError(422, 'Choose an option of this product.', { variant_id: ['Choose an option of this product.'] });
+      throw new HttpError(422, 'Choose an option of this product.', {
+        variant_id: ['Choose an option of this product.'],
+      });
     }
     return { stock: product.stock, name: product.name, variantLabel: null };
   }
@@ -120,7 +138,11 @@ export function addToCart(
     refuseOverStock(item, inCart + qty, inCart);
     const at = now();
     if (line) {
-      db.prepare('UPDATE cart_lines SET qty = ?, updated_at = ? WHERE id = ?').run(inCart + qty, at, line.id);
+      db.prepare('UPDATE cart_lines SET qty = ?, updated_at = ? WHERE id = ?').run(
+        inCart + qty,
+        at,
+        line.id,
+      );
       return { id: line.id, created: false };
     }
     const id = Number(
@@ -142,12 +164,19 @@ export function setLineQty(db: DB, accountId: number, lineId: number, qty: numbe
       .get(lineId, accountId) as { product_id: number; variant_id: number | null } | undefined;
     if (!line) throw notFound('Cart item');
     refuseOverStock(stockOf(db, line.product_id, line.variant_id), qty, 0);
-    db.prepare('UPDATE cart_lines SET qty = ?, updated_at = ? WHERE id = ?').run(qty, now(), lineId);
+    db.prepare('UPDATE cart_lines SET qty = ?, updated_at = ? WHERE id = ?').run(
+      qty,
+      now(),
+      lineId,
+    );
   })();
 }
 
 export function removeLine(db: DB, accountId: number, lineId: number): boolean {
-  return db.prepare('DELETE FROM cart_lines WHERE id = ? AND account_id = ?').run(lineId, accountId).changes > 0;
+  return (
+    db.prepare('DELETE FROM cart_lines WHERE id = ? AND account_id = ?').run(lineId, accountId)
+      .changes > 0
+  );
 }
 
 export function clearCart(db: DB, accountId: number): void {

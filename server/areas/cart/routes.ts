@@ -12,7 +12,10 @@ const quantity = z
   .max(MAX_QTY, `The quantity may be at most ${MAX_QTY}.`);
 
 const addBody = z.object({
-  product_id: z.number({ error: 'Choose a product.' }).int('Choose a product.').positive('Choose a product.'),
+  product_id: z
+    .number({ error: 'Choose a product.' })
+    .int('Choose a product.')
+    .positive('Choose a product.'),
   variant_id: z
     .number({ error: 'Choose an option of this product.' })
     .int('Choose an option of this product.')
@@ -22,7 +25,12 @@ const addBody = z.object({
   qty: quantity,
 });
 const qtyBody = z.object({ qty: quantity });
-const lineParams = z.object({ id: z.string().regex(/^\d{1,12}$/).transform(Number) });
+const lineParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,12}$/)
+    .transform(Number),
+});
 
 const lineId = (params: unknown) => {
   const result = lineParams.safeParse(params);
@@ -35,12 +43,20 @@ export const cartArea: Area = {
   routes(app, ctx) {
     const { db } = ctx;
 
-    app.get('/cart', async (request) => readCart(db, ctx.account(request).id, originOf(request, ctx.settings)));
+    app.get('/cart', async (request) =>
+      readCart(db, ctx.account(request).id, originOf(request, ctx.settings)),
+    );
 
     app.post('/cart', async (request, reply) => {
       const account = ctx.account(request);
       const body = parse(addBody, request.body);
-      const { id, created } = addToCart(db, account.id, body.product_id, body.variant_id ?? null, body.qty);
+      const { id, created } = addToCart(
+        db,
+        account.id,
+        body.product_id,
+        body.variant_id ?? null,
+        body.qty,
+      );
       const cart = readCart(db, account.id, originOf(request, ctx.settings));
       return reply.status(created ? 201 : 200).send({
         message: 'Added to cart.',
@@ -54,13 +70,19 @@ export const cartArea: Area = {
       const id = lineId(request.params);
       const { qty } = parse(qtyBody, request.body);
       setLineQty(db, account.id, id, qty);
-      return { message: 'Cart updated.', ...readCart(db, account.id, originOf(request, ctx.settings)) };
+      return {
+        message: 'Cart updated.',
+        ...readCart(db, account.id, originOf(request, ctx.settings)),
+      };
     });
 
     app.delete('/cart/:id', async (request) => {
       const account = ctx.account(request);
       if (!removeLine(db, account.id, lineId(request.params))) throw notFound('Cart item');
-      return { message: 'Removed from cart.', ...readCart(db, account.id, originOf(request, ctx.settings)) };
+      return {
+        message: 'Removed from cart.',
+        ...readCart(db, account.id, originOf(request, ctx.settings)),
+      };
     });
 
     app.delete('/cart', async (request) => {

@@ -23,11 +23,18 @@ test('brands, comparison, content pages and pictures', async (t) => {
   await t.test('brands count their products; featured is a subset', async () => {
     const brands: any[] = await get('/brands');
     assert.ok(brands.length >= 20);
-    for (const name of ['Dangote', 'Lafarge WAPCO', 'BUA']) assert.ok(brands.some((b) => b.name === name), name);
+    for (const name of ['Dangote', 'Lafarge WAPCO', 'BUA'])
+      assert.ok(
+        brands.some((b) => b.name === name),
+        name,
+      );
     for (const brand of brands) {
       const listed = await get(`/products?brand=${encodeURIComponent(brand.name)}&limit=50`);
       assert.equal(brand.products_count, listed.total, brand.name);
-      assert.ok(listed.data.every((p: any) => p.brand === brand.name), brand.name);
+      assert.ok(
+        listed.data.every((p: any) => p.brand === brand.name),
+        brand.name,
+      );
     }
     const featured: any[] = await get('/brands?featured=1');
     assert.ok(featured.length > 0 && featured.length < brands.length);
@@ -36,8 +43,13 @@ test('brands, comparison, content pages and pictures', async (t) => {
       featured.map((b) => b.id),
       brands.filter((b) => b.is_featured).map((b) => b.id),
     );
-    assert.ok(brands.some((b) => b.logo === ''), 'a brand without a logo');
-    assert.ok(brands.filter((b) => b.logo).every((b) => /\/api\/images\/brands\/\d+-/.test(b.logo)));
+    assert.ok(
+      brands.some((b) => b.logo === ''),
+      'a brand without a logo',
+    );
+    assert.ok(
+      brands.filter((b) => b.logo).every((b) => /\/api\/images\/brands\/\d+-/.test(b.logo)),
+    );
     assert.equal((await s.call('GET', '/brands?featured=maybe')).status, 422);
   });
 
@@ -45,15 +57,32 @@ test('brands, comparison, content pages and pictures', async (t) => {
     const { offers } = await get('/products/compare?name=Dangote%203X');
     assert.ok(offers.length >= 2, 'several sellers');
     const prices = offers.map((o: any) => o.base_price);
-    assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => a - b),
+    );
     assert.ok(offers.every((o: any) => /dangote 3x/i.test(o.name)));
-    assert.ok(new Set(offers.map((o: any) => o.vendor.name)).size === offers.length, 'one offer per seller');
-    for (const key of ['product_id', 'slug', 'name', 'unit', 'base_price', 'stock', 'vendor']) assert.ok(key in offers[0], key);
-    assert.deepEqual(Object.keys(offers[0].vendor).sort(), ['id', 'lga', 'name', 'ships_from', 'state']);
+    assert.ok(
+      new Set(offers.map((o: any) => o.vendor.name)).size === offers.length,
+      'one offer per seller',
+    );
+    for (const key of ['product_id', 'slug', 'name', 'unit', 'base_price', 'stock', 'vendor'])
+      assert.ok(key in offers[0], key);
+    assert.deepEqual(Object.keys(offers[0].vendor).sort(), [
+      'id',
+      'lga',
+      'name',
+      'ships_from',
+      'state',
+    ]);
     assert.equal((await get(`/products/${offers[0].slug}`)).id, offers[0].product_id);
 
     assert.deepEqual((await get('/products/compare?name=nothing%20like%20this')).offers, []);
-    assert.deepEqual((await get('/products/compare?name=%25%25')).offers, [], 'wildcards are literal');
+    assert.deepEqual(
+      (await get('/products/compare?name=%25%25')).offers,
+      [],
+      'wildcards are literal',
+    );
     for (const query of ['', '?name=', '?name=a', '?name=%20b%20']) {
       const res = await s.call('GET', `/products/compare${query}`);
       assert.equal(res.status, 422, query);
@@ -71,10 +100,14 @@ test('brands, comparison, content pages and pictures', async (t) => {
       assert.ok(page.content.includes('\n'), 'plain text with line breaks');
       assert.match(page.updated_at, /^\d{4}-\d{2}-\d{2}$/);
     }
-    for (const slug of ['nope', 'FAQ', '..%2Ffaq']) assert.equal((await s.call('GET', `/pages/${slug}`)).status, 404, slug);
+    for (const slug of ['nope', 'FAQ', '..%2Ffaq'])
+      assert.equal((await s.call('GET', `/pages/${slug}`)).status, 404, slug);
   });
 
-  const picture = (await get('/products?limit=1')).data[0].images[0].url.replace('http://localhost:80/api', '');
+  const picture = (await get('/products?limit=1')).data[0].images[0].url.replace(
+    'http://localhost:80/api',
+    '',
+  );
   const fetchPicture = (url: string, headers: Record<string, string> = {}) =>
     s.app.inject({ method: 'GET', url: `/api${url}`, headers });
 
@@ -120,7 +153,9 @@ test('brands, comparison, content pages and pictures', async (t) => {
       assert.deepEqual([png.width, png.height], [width, width], query);
     }
     assert.equal(clampWidth(513), 768);
-    const banner = (await get('/banners')).find((b: any) => b.image).image.replace('http://localhost:80/api', '');
+    const banner = (await get('/banners'))
+      .find((b: any) => b.image)
+      .image.replace('http://localhost:80/api', '');
     const wide = PNG.sync.read((await fetchPicture(`${banner}?w=360`)).rawPayload);
     assert.deepEqual([wide.width, wide.height], [384, 171], 'banners keep the card shape');
     for (const query of ['?w=abc', '?w=-5', '?w=0', '?w=1.5']) {
@@ -152,9 +187,16 @@ test('the demo seed', async (t) => {
     return { db, settings: loadSettings({ demoEmail: 'demo@quarvel.test' }) } as unknown as Ctx;
   };
   const snapshot = (ctx: Ctx) =>
-    ['products', 'price_tiers', 'product_variants', 'product_images', 'reviews', 'faqs', 'brands', 'banners'].map((table) =>
-      ctx.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-    );
+    [
+      'products',
+      'price_tiers',
+      'product_variants',
+      'product_images',
+      'reviews',
+      'faqs',
+      'brands',
+      'banners',
+    ].map((table) => ctx.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
 
   await t.test('is the same on every run and runs only once', async () => {
     const a = ctxOn();
@@ -170,16 +212,31 @@ test('the demo seed', async (t) => {
     const ctx = ctxOn();
     seedCatalog(ctx.db);
     seedDemoOrder(ctx);
-    assert.equal(ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(), 0, 'no account, no order');
+    assert.equal(
+      ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(),
+      0,
+      'no account, no order',
+    );
 
     ctx.db
-      .prepare("INSERT INTO accounts (role, name, email, created_at) VALUES ('customer', 'Ada Okafor', 'demo@quarvel.test', ?)")
+      .prepare(
+        "INSERT INTO accounts (role, name, email, created_at) VALUES ('customer', 'Ada Okafor', 'demo@quarvel.test', ?)",
+      )
       .run(new Date().toISOString());
     seedDemoOrder(ctx);
     seedDemoOrder(ctx);
-    const orders = ctx.db.prepare('SELECT id, status FROM orders').all() as { id: number; status: string }[];
-    assert.deepEqual(orders.map((o) => o.status), ['delivered']);
-    const names = ctx.db.prepare('SELECT name FROM order_items WHERE order_id = ?').pluck().all(orders[0].id);
+    const orders = ctx.db.prepare('SELECT id, status FROM orders').all() as {
+      id: number;
+      status: string;
+    }[];
+    assert.deepEqual(
+      orders.map((o) => o.status),
+      ['delivered'],
+    );
+    const names = ctx.db
+      .prepare('SELECT name FROM order_items WHERE order_id = ?')
+      .pluck()
+      .all(orders[0].id);
     assert.deepEqual(names, DEMO_ORDER_PRODUCTS);
   });
 });
@@ -187,7 +244,9 @@ test('the demo seed', async (t) => {
 test('a configured public address is used for pictures', async () => {
   const s = await testServer({ publicUrl: 'https://quarvel.ng' });
   after(s.close);
-  const [product] = (await s.call('GET', '/products?limit=1', { headers: { host: '127.0.0.1:4000' } })).body.data;
+  const [product] = (
+    await s.call('GET', '/products?limit=1', { headers: { host: '127.0.0.1:4000' } })
+  ).body.data;
   assert.match(product.images[0].url, /^https:\/\/quarvel\.ng\/api\/images\/products\//);
 });
 
@@ -196,7 +255,10 @@ test('drawn pictures are kept on disk and served from there after a restart', as
   after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
   const fetchFirst = async () => {
     const s = await testServer({ dataDir });
-    const url = (await s.call('GET', '/products?limit=1')).body.data[0].images[0].url.replace('http://localhost:80', '');
+    const url = (await s.call('GET', '/products?limit=1')).body.data[0].images[0].url.replace(
+      'http://localhost:80',
+      '',
+    );
     const res = await s.app.inject({ method: 'GET', url: `${url}?w=64` });
     await s.close();
     return { url, body: res.rawPayload };

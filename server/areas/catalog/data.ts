@@ -97,7 +97,14 @@ function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
         `SELECT id, product_id, label, price, stock, is_default FROM product_variants
          WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
       )
-      .all(ids) as { id: number; product_id: number; label: string; price: number; stock: number; is_default: number }[],
+      .all(ids) as {
+      id: number;
+      product_id: number;
+      label: string;
+      price: number;
+      stock: number;
+      is_default: number;
+    }[],
   );
   return rows.map((r) => ({
     id: r.id,
@@ -115,7 +122,11 @@ function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
       url: pictureUrl(origin, productPicture(i.id, i.position, r.category_slug, r.brand_name)),
       is_primary: i.is_primary === 1,
     })),
-    price_tiers: (tiers.get(r.id) ?? []).map((t) => ({ id: t.id, min_qty: t.min_qty, unit_price: t.unit_price })),
+    price_tiers: (tiers.get(r.id) ?? []).map((t) => ({
+      id: t.id,
+      min_qty: t.min_qty,
+      unit_price: t.unit_price,
+    })),
     variants: (variants.get(r.id) ?? []).map((v) => ({
       id: v.id,
       label: v.label,
@@ -196,7 +207,13 @@ export function productPage(
   page: number,
   perPage: number,
   origin: string,
-): { data: ProductRecord[]; current_page: number; last_page: number; per_page: number; total: number } {
+): {
+  data: ProductRecord[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+} {
   const { sql, args } = whereOf(filter);
   const total = (
     db
@@ -235,7 +252,21 @@ export function compareOffers(db: DB, name: string, limit = 50) {
        WHERE ${clauses.join(' AND ')}
        ORDER BY p.base_price ASC, p.id ASC LIMIT ?`,
     )
-    .all(...args, limit) as (Pick<ProductRow, 'id' | 'slug' | 'name' | 'unit' | 'base_price' | 'stock' | 'vendor_id' | 'vendor_name' | 'ships_from' | 'vendor_state' | 'vendor_lga' | 'brand_name'>)[];
+    .all(...args, limit) as Pick<
+    ProductRow,
+    | 'id'
+    | 'slug'
+    | 'name'
+    | 'unit'
+    | 'base_price'
+    | 'stock'
+    | 'vendor_id'
+    | 'vendor_name'
+    | 'ships_from'
+    | 'vendor_state'
+    | 'vendor_lga'
+    | 'brand_name'
+  >[];
   return rows.map((r) => ({
     product_id: r.id,
     slug: r.slug,

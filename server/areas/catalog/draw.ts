@@ -30,7 +30,11 @@ const PALETTE: Record<string, { bg: Rgb; fg: Rgb; accent: Rgb }> = {
   'doors-and-windows': { bg: [222, 236, 226], fg: [60, 120, 84], accent: [170, 210, 230] },
   tools: { bg: [250, 226, 222], fg: [200, 60, 50], accent: [70, 70, 80] },
 };
-const FALLBACK = { bg: [226, 232, 240] as Rgb, fg: [100, 116, 139] as Rgb, accent: [15, 118, 110] as Rgb };
+const FALLBACK = {
+  bg: [226, 232, 240] as Rgb,
+  fg: [100, 116, 139] as Rgb,
+  accent: [15, 118, 110] as Rgb,
+};
 
 const mixRgb = (a: Rgb, b: Rgb, t: number): Rgb => [
   Math.round(a[0] + (b[0] - a[0]) * t),
@@ -78,11 +82,15 @@ class Canvas {
 
   /** Rectangle with optional rounded corners (radius in units of the width). */
   rect(x0: number, y0: number, x1: number, y1: number, c: Rgb, radius = 0, alpha = 1) {
-    const px0 = x0 * this.w, px1 = x1 * this.w, py0 = y0 * this.h, py1 = y1 * this.h;
+    const px0 = x0 * this.w,
+      px1 = x1 * this.w,
+      py0 = y0 * this.h,
+      py1 = y1 * this.h;
     const r = radius * this.w;
     for (let y = Math.max(0, Math.floor(py0)); y < Math.min(this.h, Math.ceil(py1)); y++) {
       for (let x = Math.max(0, Math.floor(px0)); x < Math.min(this.w, Math.ceil(px1)); x++) {
-        const cx = x + 0.5, cy = y + 0.5;
+        const cx = x + 0.5,
+          cy = y + 0.5;
         let cover = 1;
         if (r > 0) {
           const dx = cx < px0 + r ? px0 + r - cx : cx > px1 - r ? cx - (px1 - r) : 0;
@@ -96,10 +104,22 @@ class Canvas {
 
   /** Ellipse centred at (cx, cy) with radii in units of the width and height. */
   ellipse(cx: number, cy: number, rx: number, ry: number, c: Rgb, alpha = 1) {
-    const pcx = cx * this.w, pcy = cy * this.h, prx = rx * this.w, pry = ry * this.h;
-    for (let y = Math.max(0, Math.floor(pcy - pry)); y < Math.min(this.h, Math.ceil(pcy + pry)); y++) {
-      for (let x = Math.max(0, Math.floor(pcx - prx)); x < Math.min(this.w, Math.ceil(pcx + prx)); x++) {
-        const nx = (x + 0.5 - pcx) / prx, ny = (y + 0.5 - pcy) / pry;
+    const pcx = cx * this.w,
+      pcy = cy * this.h,
+      prx = rx * this.w,
+      pry = ry * this.h;
+    for (
+      let y = Math.max(0, Math.floor(pcy - pry));
+      y < Math.min(this.h, Math.ceil(pcy + pry));
+      y++
+    ) {
+      for (
+        let x = Math.max(0, Math.floor(pcx - prx));
+        x < Math.min(this.w, Math.ceil(pcx + prx));
+        x++
+      ) {
+        const nx = (x + 0.5 - pcx) / prx,
+          ny = (y + 0.5 - pcy) / pry;
         const dist = (1 - Math.hypot(nx, ny)) * Math.min(prx, pry);
         this.put(x, y, c, Math.max(0, Math.min(1, dist + 0.5)) * alpha);
       }
@@ -118,11 +138,16 @@ class Canvas {
       for (let i = 0; i < pts.length; i++) {
         const [ax, ay] = pts[i];
         const [bx, by] = pts[(i + 1) % pts.length];
-        if ((ay <= sy && by > sy) || (by <= sy && ay > sy)) xs.push(ax + ((sy - ay) / (by - ay)) * (bx - ax));
+        if ((ay <= sy && by > sy) || (by <= sy && ay > sy))
+          xs.push(ax + ((sy - ay) / (by - ay)) * (bx - ax));
       }
       xs.sort((a, b) => a - b);
       for (let k = 0; k + 1 < xs.length; k += 2) {
-        for (let x = Math.max(0, Math.round(xs[k])); x < Math.min(this.w, Math.round(xs[k + 1])); x++) {
+        for (
+          let x = Math.max(0, Math.round(xs[k]));
+          x < Math.min(this.w, Math.round(xs[k + 1]));
+          x++
+        ) {
           this.put(x, y, c, alpha);
         }
       }
@@ -131,10 +156,14 @@ class Canvas {
 
   /** A thick line as a quadrilateral; thickness in units of the width. */
   line(x0: number, y0: number, x1: number, y1: number, thickness: number, c: Rgb, alpha = 1) {
-    const ax = x0 * this.w, ay = y0 * this.h, bx = x1 * this.w, by = y1 * this.h;
+    const ax = x0 * this.w,
+      ay = y0 * this.h,
+      bx = x1 * this.w,
+      by = y1 * this.h;
     const len = Math.hypot(bx - ax, by - ay) || 1;
     const t = (thickness * this.w) / 2;
-    const nx = (-(by - ay) / len) * t, ny = ((bx - ax) / len) * t;
+    const nx = (-(by - ay) / len) * t,
+      ny = ((bx - ax) / len) * t;
     this.polygon(
       [
         [(ax + nx) / this.w, (ay + ny) / this.h],
@@ -217,7 +246,10 @@ const FONT: Record<string, string[]> = {
 export function initialsOf(name: string): string {
   const words = name.toUpperCase().match(/[A-Z0-9]+/g) ?? [];
   if (words.length === 1) return words[0].slice(0, 3);
-  return words.slice(0, 3).map((w) => w[0]).join('');
+  return words
+    .slice(0, 3)
+    .map((w) => w[0])
+    .join('');
 }
 
 /** The word printed on a product's packaging: the brand's first word, "Lafarge WAPCO" → "LAFARGE". */
@@ -230,14 +262,23 @@ function brandColour(name: string): Rgb {
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   const hues: Rgb[] = [
-    [15, 118, 110], [30, 64, 175], [190, 18, 60], [180, 83, 9], [88, 28, 135],
-    [21, 128, 61], [14, 116, 144], [157, 23, 77], [67, 56, 202], [120, 53, 15],
+    [15, 118, 110],
+    [30, 64, 175],
+    [190, 18, 60],
+    [180, 83, 9],
+    [88, 28, 135],
+    [21, 128, 61],
+    [14, 116, 144],
+    [157, 23, 77],
+    [67, 56, 202],
+    [120, 53, 15],
   ];
   return hues[h % hues.length];
 }
 
 /** Text height (of a square box) at which the text stays within the width; both in box units. */
-const fit = (text: string, height: number, width: number) => Math.min(height, (width * 7) / (text.length * 6 - 1));
+const fit = (text: string, height: number, width: number) =>
+  Math.min(height, (width * 7) / (text.length * 6 - 1));
 
 /** The figure of a category, drawn into the box (x, y, size) in units. */
 function figure(cv: Canvas, category: string, x: number, y: number, s: number, label: string) {
@@ -261,7 +302,15 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, l
         for (let k = -1; k < 4; k++) {
           const a = Math.max(0.04, 0.04 + off + k * 0.24);
           const b = Math.min(0.96, 0.04 + off + k * 0.24 + 0.22);
-          if (b - a > 0.04) cv.rect(X(a), Y(0.12 + r * 0.16), X(b), Y(0.12 + r * 0.16 + 0.13), r % 2 ? fg : shade, 0.01 * s);
+          if (b - a > 0.04)
+            cv.rect(
+              X(a),
+              Y(0.12 + r * 0.16),
+              X(b),
+              Y(0.12 + r * 0.16 + 0.13),
+              r % 2 ? fg : shade,
+              0.01 * s,
+            );
         }
       }
       break;
@@ -270,13 +319,22 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, l
       for (let k = 0; k < 5; k++) {
         const yy = 0.2 + k * 0.14;
         cv.rect(X(0.06), Y(yy), X(0.94), Y(yy + 0.07), k % 2 ? fg : shade, 0.03 * s);
-        for (let r = 0; r < 10; r++) cv.line(X(0.1 + r * 0.085), Y(yy), X(0.13 + r * 0.085), Y(yy + 0.07), 0.012 * s, accent);
+        for (let r = 0; r < 10; r++)
+          cv.line(X(0.1 + r * 0.085), Y(yy), X(0.13 + r * 0.085), Y(yy + 0.07), 0.012 * s, accent);
       }
       break;
     }
     case 'roofing': {
-      cv.polygon([[X(0.05), Y(0.55)], [X(0.5), Y(0.12)], [X(0.95), Y(0.55)]], fg);
-      for (let k = 1; k < 8; k++) cv.line(X(0.5), Y(0.12), X(0.05 + k * 0.1125), Y(0.55), 0.012 * s, light);
+      cv.polygon(
+        [
+          [X(0.05), Y(0.55)],
+          [X(0.5), Y(0.12)],
+          [X(0.95), Y(0.55)],
+        ],
+        fg,
+      );
+      for (let k = 1; k < 8; k++)
+        cv.line(X(0.5), Y(0.12), X(0.05 + k * 0.1125), Y(0.55), 0.012 * s, light);
       cv.rect(X(0.16), Y(0.55), X(0.84), Y(0.9), accent);
       cv.rect(X(0.42), Y(0.66), X(0.58), Y(0.9), shade);
       break;
@@ -284,7 +342,14 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, l
     case 'tiles': {
       for (let r = 0; r < 4; r++)
         for (let k = 0; k < 4; k++)
-          cv.rect(X(0.1 + k * 0.2), Y(0.1 + r * 0.2), X(0.28 + k * 0.2), Y(0.28 + r * 0.2), (r + k) % 2 ? fg : accent, 0.01 * s);
+          cv.rect(
+            X(0.1 + k * 0.2),
+            Y(0.1 + r * 0.2),
+            X(0.28 + k * 0.2),
+            Y(0.28 + r * 0.2),
+            (r + k) % 2 ? fg : accent,
+            0.01 * s,
+          );
       break;
     }
     case 'paint': {
@@ -306,7 +371,17 @@ function figure(cv: Canvas, category: string, x: number, y: number, s: number, l
       break;
     }
     case 'electrical': {
-      cv.polygon([[X(0.58), Y(0.06)], [X(0.24), Y(0.54)], [X(0.48), Y(0.54)], [X(0.38), Y(0.94)], [X(0.76), Y(0.4)], [X(0.52), Y(0.4)]], fg);
+      cv.polygon(
+        [
+          [X(0.58), Y(0.06)],
+          [X(0.24), Y(0.54)],
+          [X(0.48), Y(0.54)],
+          [X(0.38), Y(0.94)],
+          [X(0.76), Y(0.4)],
+          [X(0.52), Y(0.4)],
+        ],
+        fg,
+      );
       cv.ellipse(X(0.78), Y(0.78), 0.12 * s, 0.12 * s, accent);
       cv.ellipse(X(0.78), Y(0.78), 0.06 * s, 0.06 * s, light);
       break;
@@ -366,7 +441,14 @@ export function draw(drawing: PictureSpec, width: number): Buffer {
       cv.fill(mixRgb(bg, WHITE, 0.35 - tint / 2), mixRgb(bg, fg, 0.1 + tint / 3));
       const size = [0.8, 0.6, 0.92, 0.7][drawing.position % 4];
       const offset = (1 - size) / 2;
-      figure(cv, drawing.category, offset, offset + (drawing.position % 2 ? 0.04 : 0), size, drawing.label);
+      figure(
+        cv,
+        drawing.category,
+        offset,
+        offset + (drawing.position % 2 ? 0.04 : 0),
+        size,
+        drawing.label,
+      );
       break;
     }
     case 'categories': {

@@ -81,12 +81,12 @@ function specFor(db: DB, kind: PictureSpec['kind'], id: number): PictureSpec | n
   }
   if (kind === 'brands') {
     const row = db.prepare('SELECT name FROM brands WHERE id = ? AND has_logo = 1').get(id) as
-      | { name: string }
-      | undefined;
+      { name: string } | undefined;
     return row ? { kind, id, name: row.name } : null;
   }
   if (kind === 'categories') {
-    const row = db.prepare('SELECT slug FROM categories WHERE id = ?').get(id) as { slug: string } | undefined;
+    const row = db.prepare('SELECT slug FROM categories WHERE id = ?').get(id) as
+      { slug: string } | undefined;
     return row ? { kind, id, category: row.slug } : null;
   }
   const row = db
@@ -121,7 +121,8 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     if (memory.size >= MEMORY_CACHE_SIZE) memory.delete(memory.keys().next().value!);
     memory.set(key, picture);
   };
-  const etagOf = (body: Buffer) => `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+  const etagOf = (body: Buffer) =>
+    `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
 
   function load(key: string, drawing: PictureSpec, width: number): Picture {
     const hit = memory.get(key);
@@ -165,7 +166,10 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
     const drawing = specFor(ctx.db, kind, Number(idText));
     if (!drawing || digestOf(drawing) !== digestPart) throw notFound('Image');
     const { w } = parse(pictureQuery, request.query);
-    if (w === 0) throw new HttpError(422, 'The width must be a whole number of pixels.', { w: ['The width must be at least 1 pixel.'] });
+    if (w === 0)
+      throw new HttpError(422, 'The width must be a whole number of pixels.', {
+        w: ['The width must be at least 1 pixel.'],
+      });
     const width = clampWidth(w ?? DEFAULT_WIDTH[kind]);
     const picture = load(`${kind}-${idText}-${digestPart}-${width}`, drawing, width);
 

@@ -4,7 +4,14 @@ import type { Area } from '../../context';
 import type { DB } from '../../db';
 import { now } from '../../db';
 import { HttpError, notFound, parse } from '../../http';
-import { compareOffers, MAX_PAGE_SIZE, PAGE_SIZE, productBySlug, productPage, productsById } from './data';
+import {
+  compareOffers,
+  MAX_PAGE_SIZE,
+  PAGE_SIZE,
+  productBySlug,
+  productPage,
+  productsById,
+} from './data';
 import { originOf, pictureUrl, registerImages } from './images';
 import { seedCatalogArea } from './seed';
 
@@ -17,7 +24,12 @@ const wholeNumber = (field: string, min: number, max: number) =>
       .trim()
       .regex(/^\d+$/, `The ${field} must be a whole number.`)
       .transform(Number)
-      .pipe(z.number().min(min, `The ${field} must be at least ${min}.`).max(max, `The ${field} may be at most ${max}.`))
+      .pipe(
+        z
+          .number()
+          .min(min, `The ${field} must be at least ${min}.`)
+          .max(max, `The ${field} may be at most ${max}.`),
+      )
       .optional(),
   );
 
@@ -40,9 +52,17 @@ const compareQuery = z.object({
 });
 const brandQuery = z.object({ featured: flag });
 const slugParams = z.object({ slug: z.string().regex(/^[a-z0-9][a-z0-9-]{0,159}$/) });
-const idParams = z.object({ id: z.string().regex(/^\d{1,12}$/).transform(Number) });
+const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,12}$/)
+    .transform(Number),
+});
 
-const productId = z.number({ error: 'Choose a product.' }).int('Choose a product.').positive('Choose a product.');
+const productId = z
+  .number({ error: 'Choose a product.' })
+  .int('Choose a product.')
+  .positive('Choose a product.');
 const reviewBody = z.object({
   product_id: productId,
   rating: z
@@ -50,7 +70,12 @@ const reviewBody = z.object({
     .int('Choose a rating from 1 to 5 stars.')
     .min(1, 'Choose a rating from 1 to 5 stars.')
     .max(5, 'Choose a rating from 1 to 5 stars.'),
-  comment: z.string().trim().max(2000, 'The comment may have at most 2000 characters.').nullable().optional(),
+  comment: z
+    .string()
+    .trim()
+    .max(2000, 'The comment may have at most 2000 characters.')
+    .nullable()
+    .optional(),
 });
 const questionBody = z.object({
   product_id: productId,
@@ -71,7 +96,12 @@ export const publicName = (name: string) => {
 };
 
 const shownDate = (iso: string) =>
-  new Date(iso).toLocaleDateString('en-NG', { day: 'numeric', month: 'short', year: 'numeric', timeZone: 'Africa/Lagos' });
+  new Date(iso).toLocaleDateString('en-NG', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'Africa/Lagos',
+  });
 
 function slugOf(params: unknown): string {
   const result = slugParams.safeParse(params);
@@ -80,7 +110,8 @@ function slugOf(params: unknown): string {
 }
 
 function productIdBySlug(db: DB, slug: string): number {
-  const row = db.prepare('SELECT id FROM products WHERE slug = ?').get(slug) as { id: number } | undefined;
+  const row = db.prepare('SELECT id FROM products WHERE slug = ?').get(slug) as
+    { id: number } | undefined;
   if (!row) throw notFound('Product');
   return row.id;
 }
@@ -107,7 +138,14 @@ function brandList(db: DB, origin: string, featuredOnly: boolean) {
        FROM brands b ${featuredOnly ? 'WHERE b.is_featured = 1' : ''}
        ORDER BY b.name COLLATE NOCASE, b.id`,
     )
-    .all() as { id: number; slug: string; name: string; is_featured: number; has_logo: number; products_count: number }[];
+    .all() as {
+    id: number;
+    slug: string;
+    name: string;
+    is_featured: number;
+    has_logo: number;
+    products_count: number;
+  }[];
   return rows.map((b) => ({
     id: b.id,
     slug: b.slug,
@@ -132,13 +170,28 @@ export const catalogArea: Area = {
            FROM banners b LEFT JOIN categories c ON c.id = b.category_id
            WHERE b.active = 1 ORDER BY b.position, b.id`,
         )
-        .all() as { id: number; title: string; subtitle: string | null; has_image: number; position: number; category: string; category_id: number | null }[];
+        .all() as {
+        id: number;
+        title: string;
+        subtitle: string | null;
+        has_image: number;
+        position: number;
+        category: string;
+        category_id: number | null;
+      }[];
       const base = origin(request);
       return rows.map((b) => ({
         id: b.id,
         title: b.title,
         subtitle: b.subtitle,
-        image: b.has_image ? pictureUrl(base, { kind: 'banners', id: b.id, category: b.category, position: b.position }) : '',
+        image: b.has_image
+          ? pictureUrl(base, {
+              kind: 'banners',
+              id: b.id,
+              category: b.category,
+              position: b.position,
+            })
+          : '',
         category_id: b.category_id,
       }));
     });
@@ -161,7 +214,12 @@ export const catalogArea: Area = {
       const query = parse(productQuery, request.query);
       return productPage(
         db,
-        { q: query.q, categoryId: query.category_id, brand: query.brand, featured: isOn(query.featured) },
+        {
+          q: query.q,
+          categoryId: query.category_id,
+          brand: query.brand,
+          featured: isOn(query.featured),
+        },
         query.page ?? 1,
         query.limit ?? PAGE_SIZE,
         origin(request),
@@ -186,7 +244,13 @@ export const catalogArea: Area = {
           `SELECT id, customer_name, rating, comment, created_at FROM reviews
            WHERE product_id = ? ORDER BY created_at DESC, id DESC`,
         )
-        .all(id) as { id: number; customer_name: string; rating: number; comment: string | null; created_at: string }[];
+        .all(id) as {
+        id: number;
+        customer_name: string;
+        rating: number;
+        comment: string | null;
+        created_at: string;
+      }[];
       const average = rows.length ? rows.reduce((sum, r) => sum + r.rating, 0) / rows.length : 0;
       return {
         count: rows.length,
@@ -208,7 +272,13 @@ export const catalogArea: Area = {
           `SELECT id, question, answer, answered_by, created_at FROM faqs
            WHERE product_id = ? ORDER BY created_at DESC, id DESC`,
         )
-        .all(id) as { id: number; question: string; answer: string | null; answered_by: string | null; created_at: string }[];
+        .all(id) as {
+        id: number;
+        question: string;
+        answer: string | null;
+        answered_by: string | null;
+        created_at: string;
+      }[];
       return {
         count: rows.length,
         faqs: rows.map((f) => ({ ...f, date: shownDate(f.created_at) })),
@@ -231,13 +301,9 @@ export const catalogArea: Area = {
         .get(body.product_id, account.id) as { id: number } | undefined;
       let id: number;
       if (existing) {
-        db.prepare('UPDATE reviews SET rating = ?, comment = ?, customer_name = ?, created_at = ? WHERE id = ?').run(
-          body.rating,
-          comment,
-          account.name,
-          now(),
-          existing.id,
-        );
+        db.prepare(
+          'UPDATE reviews SET rating = ?, comment = ?, customer_name = ?, created_at = ? WHERE id = ?',
+        ).run(body.rating, comment, account.name, now(), existing.id);
         id = existing.id;
       } else {
         id = Number(
@@ -245,12 +311,19 @@ export const catalogArea: Area = {
             .prepare(
               'INSERT INTO reviews (product_id, account_id, customer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
             )
-            .run(body.product_id, account.id, account.name, body.rating, comment, now()).lastInsertRowid,
+            .run(body.product_id, account.id, account.name, body.rating, comment, now())
+            .lastInsertRowid,
         );
       }
       return reply.status(existing ? 200 : 201).send({
         message: 'Your review has been posted.',
-        review: { id, customer: publicName(account.name), rating: body.rating, comment, date: shownDate(now()) },
+        review: {
+          id,
+          customer: publicName(account.name),
+          rating: body.rating,
+          comment,
+          date: shownDate(now()),
+        },
       });
     });
 
@@ -261,12 +334,21 @@ export const catalogArea: Area = {
       const created = now();
       const id = Number(
         db
-          .prepare('INSERT INTO faqs (product_id, account_id, question, created_at) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO faqs (product_id, account_id, question, created_at) VALUES (?, ?, ?, ?)',
+          )
           .run(body.product_id, account.id, body.question, created).lastInsertRowid,
       );
       return reply.status(201).send({
         message: "Question sent. We'll answer it shortly.",
-        faq: { id, question: body.question, answer: null, answered_by: null, created_at: created, date: shownDate(created) },
+        faq: {
+          id,
+          question: body.question,
+          answer: null,
+          answered_by: null,
+          created_at: created,
+          date: shownDate(created),
+        },
       });
     });
 
@@ -278,7 +360,11 @@ export const catalogArea: Area = {
            ORDER BY created_at DESC, rowid DESC`,
         )
         .all(account.id) as { product_id: number; created_at: string }[];
-      const products = productsById(db, rows.map((r) => r.product_id), origin(request));
+      const products = productsById(
+        db,
+        rows.map((r) => r.product_id),
+        origin(request),
+      );
       return rows.map((r) => ({
         id: r.product_id,
         product_id: r.product_id,
@@ -298,11 +384,9 @@ export const catalogArea: Area = {
         .prepare('DELETE FROM wishlist_items WHERE account_id = ? AND product_id = ?')
         .run(account.id, id).changes;
       if (!removed) {
-        db.prepare('INSERT OR IGNORE INTO wishlist_items (account_id, product_id, created_at) VALUES (?, ?, ?)').run(
-          account.id,
-          id,
-          now(),
-        );
+        db.prepare(
+          'INSERT OR IGNORE INTO wishlist_items (account_id, product_id, created_at) VALUES (?, ?, ?)',
+        ).run(account.id, id, now());
       }
       return removed
         ? { in_wishlist: false, message: 'Removed from your wishlist.' }
@@ -321,7 +405,9 @@ export const catalogArea: Area = {
     app.get('/pages/:slug', async (request) => {
       const result = slugParams.safeParse(request.params);
       const page = result.success
-        ? db.prepare('SELECT slug, title, content, updated_at FROM pages WHERE slug = ?').get(result.data.slug)
+        ? db
+            .prepare('SELECT slug, title, content, updated_at FROM pages WHERE slug = ?')
+            .get(result.data.slug)
         : undefined;
       if (!page) throw notFound('Page');
       return page;

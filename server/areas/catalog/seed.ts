@@ -1,7 +1,17 @@
 // Fills an empty catalogue with the demo data: the same rows on every run, from a seeded PRNG.
 import type { Ctx } from '../../context';
 import type { DB } from '../../db';
-import { BANNERS, BRANDS, CATEGORIES, PAGES, QUESTIONS, REVIEWERS, REVIEW_COMMENTS, TEMPLATES, VENDORS } from './seedData';
+import {
+  BANNERS,
+  BRANDS,
+  CATEGORIES,
+  PAGES,
+  QUESTIONS,
+  REVIEWERS,
+  REVIEW_COMMENTS,
+  TEMPLATES,
+  VENDORS,
+} from './seedData';
 
 /** mulberry32: small, fast and good enough for demo data. */
 export function prng(seed: number): () => number {
@@ -42,24 +52,44 @@ export function seedCatalog(db: DB): void {
 
   db.transaction(() => {
     const categoryId = new Map<string, number>();
-    const insertCategory = db.prepare('INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)');
-    CATEGORIES.forEach((c, i) => categoryId.set(c.slug, Number(insertCategory.run(c.slug, c.name, i).lastInsertRowid)));
+    const insertCategory = db.prepare(
+      'INSERT INTO categories (slug, name, position) VALUES (?, ?, ?)',
+    );
+    CATEGORIES.forEach((c, i) =>
+      categoryId.set(c.slug, Number(insertCategory.run(c.slug, c.name, i).lastInsertRowid)),
+    );
 
     const brandId = new Map<string, number>();
-    const insertBrand = db.prepare('INSERT INTO brands (slug, name, is_featured, has_logo) VALUES (?, ?, ?, ?)');
+    const insertBrand = db.prepare(
+      'INSERT INTO brands (slug, name, is_featured, has_logo) VALUES (?, ?, ?, ?)',
+    );
     for (const b of BRANDS) {
-      brandId.set(b.name, Number(insertBrand.run(slugify(b.name), b.name, b.featured ? 1 : 0, b.noLogo ? 0 : 1).lastInsertRowid));
+      brandId.set(
+        b.name,
+        Number(
+          insertBrand.run(slugify(b.name), b.name, b.featured ? 1 : 0, b.noLogo ? 0 : 1)
+            .lastInsertRowid,
+        ),
+      );
     }
 
-    const insertVendor = db.prepare('INSERT INTO vendors (name, ships_from, state, lga) VALUES (?, ?, ?, ?)');
-    const vendorIds = VENDORS.map((v) => Number(insertVendor.run(v.name, v.ships_from, v.state, v.lga).lastInsertRowid));
+    const insertVendor = db.prepare(
+      'INSERT INTO vendors (name, ships_from, state, lga) VALUES (?, ?, ?, ?)',
+    );
+    const vendorIds = VENDORS.map((v) =>
+      Number(insertVendor.run(v.name, v.ships_from, v.state, v.lga).lastInsertRowid),
+    );
 
     const insertProduct = db.prepare(
       `INSERT INTO products (slug, name, brand_id, category_id, vendor_id, unit, base_price, stock, description, is_featured, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertImage = db.prepare('INSERT INTO product_images (product_id, position, is_primary) VALUES (?, ?, ?)');
-    const insertTier = db.prepare('INSERT INTO price_tiers (product_id, min_qty, unit_price) VALUES (?, ?, ?)');
+    const insertImage = db.prepare(
+      'INSERT INTO product_images (product_id, position, is_primary) VALUES (?, ?, ?)',
+    );
+    const insertTier = db.prepare(
+      'INSERT INTO price_tiers (product_id, min_qty, unit_price) VALUES (?, ?, ?)',
+    );
     const insertVariant = db.prepare(
       'INSERT INTO product_variants (product_id, label, price, stock, is_default, position) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -81,9 +111,16 @@ export function seedCatalog(db: DB): void {
         const price = tidy(t.price * (0.92 + rand() * 0.16));
         // About one listing in ten is sold out; stock is counted in the selling unit.
         const soldOut = rand() < 0.1;
-        const typicalStock = t.unit === 'trip' ? 30 : t.unit === 'tonne' ? 200 : t.price > 50000 ? 40 : 2500;
-        const variantStocks = (t.variants ?? []).map(() => (soldOut ? 0 : rand() < 0.15 ? 0 : between(1, typicalStock)));
-        const stock = t.variants ? variantStocks.reduce((a, b) => a + b, 0) : soldOut ? 0 : between(3, typicalStock);
+        const typicalStock =
+          t.unit === 'trip' ? 30 : t.unit === 'tonne' ? 200 : t.price > 50000 ? 40 : 2500;
+        const variantStocks = (t.variants ?? []).map(() =>
+          soldOut ? 0 : rand() < 0.15 ? 0 : between(1, typicalStock),
+        );
+        const stock = t.variants
+          ? variantStocks.reduce((a, b) => a + b, 0)
+          : soldOut
+            ? 0
+            : between(3, typicalStock);
         const featured = t.featured && k === 0 ? 1 : 0;
         const productId = Number(
           insertProduct.run(
@@ -106,10 +143,18 @@ export function seedCatalog(db: DB): void {
         for (let p = 0; p < pictures; p++) insertImage.run(productId, p, p === 0 ? 1 : 0);
 
         if (t.tiers && !t.variants && rand() < 0.8) {
-          for (const [minQty, off] of t.tiers) insertTier.run(productId, minQty, tidy(price * (1 - off)));
+          for (const [minQty, off] of t.tiers)
+            insertTier.run(productId, minQty, tidy(price * (1 - off)));
         }
         (t.variants ?? []).forEach(([label, factor], i) => {
-          insertVariant.run(productId, label, tidy(price * factor), variantStocks[i], i === 0 ? 1 : 0, i);
+          insertVariant.run(
+            productId,
+            label,
+            tidy(price * factor),
+            variantStocks[i],
+            i === 0 ? 1 : 0,
+            i,
+          );
         });
 
         if (rand() < 0.45) {
@@ -117,7 +162,13 @@ export function seedCatalog(db: DB): void {
           for (let r = 0; r < count; r++) {
             const rating = pick([5, 5, 5, 4, 4, 4, 3, 2, 1]);
             const comment = pick(REVIEW_COMMENTS[rating]);
-            insertReview.run(productId, pick(REVIEWERS), rating, comment || null, at(10 + between(0, 70)));
+            insertReview.run(
+              productId,
+              pick(REVIEWERS),
+              rating,
+              comment || null,
+              at(10 + between(0, 70)),
+            );
           }
         }
         if (rand() < 0.3) {
@@ -141,9 +192,19 @@ export function seedCatalog(db: DB): void {
     const insertBanner = db.prepare(
       'INSERT INTO banners (title, subtitle, category_id, has_image, position) VALUES (?, ?, ?, ?, ?)',
     );
-    BANNERS.forEach((b, i) => insertBanner.run(b.title, b.subtitle, categoryId.get(b.category)!, b.image === false ? 0 : 1, i));
+    BANNERS.forEach((b, i) =>
+      insertBanner.run(
+        b.title,
+        b.subtitle,
+        categoryId.get(b.category)!,
+        b.image === false ? 0 : 1,
+        i,
+      ),
+    );
 
-    const insertPage = db.prepare('INSERT INTO pages (slug, title, content, position, updated_at) VALUES (?, ?, ?, ?, ?)');
+    const insertPage = db.prepare(
+      'INSERT INTO pages (slug, title, content, position, updated_at) VALUES (?, ?, ?, ?, ?)',
+    );
     PAGES.forEach((p, i) => insertPage.run(p.slug, p.title, p.content, i, at(0).slice(0, 10)));
   })();
 }
@@ -158,7 +219,9 @@ export function seedDemoOrder(ctx: Ctx): void {
     .prepare("SELECT id FROM accounts WHERE email = ? AND role = 'customer'")
     .get(ctx.settings.demoEmail) as { id: number } | undefined;
   if (!demo || db.prepare('SELECT 1 FROM orders WHERE account_id = ? LIMIT 1').get(demo.id)) return;
-  const byName = db.prepare('SELECT id, name, base_price FROM products WHERE name = ? ORDER BY id LIMIT 1');
+  const byName = db.prepare(
+    'SELECT id, name, base_price FROM products WHERE name = ? ORDER BY id LIMIT 1',
+  );
   const items = DEMO_ORDER_PRODUCTS.map((name) => byName.get(name)).filter(Boolean) as {
     id: number;
     name: string;
@@ -176,7 +239,8 @@ export function seedDemoOrder(ctx: Ctx): void {
                                delivery_fee, discount, total, created_at, delivered_at)
            VALUES (?, ?, 'delivered', 'paid', 'card', ?, ?, 0, ?, ?, ?)`,
         )
-        .run(demo.id, 'QV-DEMO-0001', subtotal, delivery, subtotal + delivery, at(40), at(42)).lastInsertRowid,
+        .run(demo.id, 'QV-DEMO-0001', subtotal, delivery, subtotal + delivery, at(40), at(42))
+        .lastInsertRowid,
     );
     const insertItem = db.prepare(
       'INSERT INTO order_items (order_id, product_id, variant_id, name, quantity, unit_price) VALUES (?, ?, NULL, ?, ?, ?)',
@@ -186,7 +250,10 @@ export function seedDemoOrder(ctx: Ctx): void {
 }
 
 /** What the demo customer's delivered order held: the first listing of each. */
-export const DEMO_ORDER_PRODUCTS = ['Dangote 3X Cement 42.5R 50kg', '9-inch Hollow Sandcrete Block'];
+export const DEMO_ORDER_PRODUCTS = [
+  'Dangote 3X Cement 42.5R 50kg',
+  '9-inch Hollow Sandcrete Block',
+];
 
 export async function seedCatalogArea(ctx: Ctx): Promise<void> {
   seedCatalog(ctx.db);

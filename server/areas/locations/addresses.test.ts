@@ -7,7 +7,9 @@ import { seedLocations } from './seed';
 
 function makeCustomer(db: DB, email: string): { id: number; token: string } {
   const { lastInsertRowid } = db
-    .prepare("INSERT INTO accounts (role, name, email, created_at) VALUES ('customer', 'Ada Obi', ?, ?)")
+    .prepare(
+      "INSERT INTO accounts (role, name, email, created_at) VALUES ('customer', 'Ada Obi', ?, ?)",
+    )
     .run(email, new Date().toISOString());
   const id = Number(lastInsertRowid);
   return { id, token: issueToken(db, id) };
@@ -21,7 +23,8 @@ test('addresses', async (t) => {
   let n = 0;
   const customer = () => {
     const { token } = makeCustomer(s.ctx.db, `customer${++n}@example.test`);
-    const as = (method: string, url: string, body?: unknown) => s.call(method, url, { token, body });
+    const as = (method: string, url: string, body?: unknown) =>
+      s.call(method, url, { token, body });
     const list = async () => (await as('GET', '/addresses')).body as any[];
     const defaults = async () => (await list()).filter((a) => a.is_default).map((a) => a.id);
     const add = async (body: object) => {
@@ -37,31 +40,66 @@ test('addresses', async (t) => {
     assert.equal((await s.call('POST', '/addresses', { body: site })).status, 401);
   });
 
-  await t.test('a created address is answered whole, with canonical state and LGA names', async () => {
-    const c = customer();
-    const created = await c.add({ label: ' Site ', state: ' lagos', lga: 'IKEJA ', street: '  2 Allen Avenue ', lat: 6.6, lng: 3.35 });
-    assert.deepEqual(Object.keys(created).sort(), ['id', 'is_default', 'label', 'lat', 'lga', 'lng', 'state', 'street']);
-    assert.deepEqual(
-      { ...created, id: 0 },
-      { id: 0, label: 'Site', state: 'Lagos', lga: 'Ikeja', street: '2 Allen Avenue', lat: 6.6, lng: 3.35, is_default: true },
-    );
-    const bare = await c.add({ ...site, label: '' });
-    assert.equal(bare.label, null);
-    assert.equal(bare.lat, null);
-    assert.equal(bare.lng, null);
-    assert.deepEqual((await c.list()).map((a) => a.id), [bare.id, created.id], 'newest first');
-  });
+  await t.test(
+    'a created address is answered whole, with canonical state and LGA names',
+    async () => {
+      const c = customer();
+      const created = await c.add({
+        label: ' Site ',
+        state: ' lagos',
+        lga: 'IKEJA ',
+        street: '  2 Allen Avenue ',
+        lat: 6.6,
+        lng: 3.35,
+      });
+      assert.deepEqual(Object.keys(created).sort(), [
+        'id',
+        'is_default',
+        'label',
+        'lat',
+        'lga',
+        'lng',
+        'state',
+        'street',
+      ]);
+      assert.deepEqual(
+        { ...created, id: 0 },
+        {
+          id: 0,
+          label: 'Site',
+          state: 'Lagos',
+          lga: 'Ikeja',
+          street: '2 Allen Avenue',
+          lat: 6.6,
+          lng: 3.35,
+          is_default: true,
+        },
+      );
+      const bare = await c.add({ ...site, label: '' });
+      assert.equal(bare.label, null);
+      assert.equal(bare.lat, null);
+      assert.equal(bare.lng, null);
+      assert.deepEqual(
+        (await c.list()).map((a) => a.id),
+        [bare.id, created.id],
+        'newest first',
+      );
+    },
+  );
 
-  await t.test('the first address is the default; a later one only when asked, and then alone', async () => {
-    const c = customer();
-    const first = await c.add({ ...site, is_default: false });
-    assert.equal(first.is_default, true);
-    const second = await c.add(site);
-    assert.equal(second.is_default, false);
-    assert.deepEqual(await c.defaults(), [first.id]);
-    const third = await c.add({ ...site, is_default: true });
-    assert.deepEqual(await c.defaults(), [third.id]);
-  });
+  await t.test(
+    'the first address is the default; a later one only when asked, and then alone',
+    async () => {
+      const c = customer();
+      const first = await c.add({ ...site, is_default: false });
+      assert.equal(first.is_default, true);
+      const second = await c.add(site);
+      assert.equal(second.is_default, false);
+      assert.deepEqual(await c.defaults(), [first.id]);
+      const third = await c.add({ ...site, is_default: true });
+      assert.deepEqual(await c.defaults(), [third.id]);
+    },
+  );
 
   await t.test('invalid addresses are refused with a message per field', async () => {
     const c = customer();
@@ -75,14 +113,22 @@ test('addresses', async (t) => {
       ['longitude out of range', { ...site, lat: 6, lng: -180.5 }, ['lng']],
       ['latitude without longitude', { ...site, lat: 6 }, ['lng']],
       ['coordinates as text', { ...site, lat: '6.5', lng: '3.3' }, ['lat', 'lng']],
-      ['several faults at once', { state: 'Atlantis', lga: 'Ikeja', street: '' }, ['state', 'street']],
+      [
+        'several faults at once',
+        { state: 'Atlantis', lga: 'Ikeja', street: '' },
+        ['state', 'street'],
+      ],
       ['overlong label', { ...site, label: 'x'.repeat(41) }, ['label']],
     ];
     for (const [name, body, fields] of cases) {
       const res = await c.as('POST', '/addresses', body);
       assert.equal(res.status, 422, name);
       assert.deepEqual(Object.keys(res.body.errors).sort(), [...fields].sort(), name);
-      assert.equal(res.body.message, Object.values(res.body.errors as Record<string, string[]>)[0][0], name);
+      assert.equal(
+        res.body.message,
+        Object.values(res.body.errors as Record<string, string[]>)[0][0],
+        name,
+      );
     }
     assert.deepEqual(await c.list(), [], 'nothing was stored');
   });
@@ -99,7 +145,14 @@ test('addresses', async (t) => {
     });
     assert.equal(res.status, 200);
     assert.deepEqual(res.body, {
-      id: first.id, label: null, state: 'Abuja (FCT)', lga: 'Bwari', street: 'Plot 5, Kubwa', lat: null, lng: null, is_default: true,
+      id: first.id,
+      label: null,
+      state: 'Abuja (FCT)',
+      lga: 'Bwari',
+      street: 'Plot 5, Kubwa',
+      lat: null,
+      lng: null,
+      is_default: true,
     });
     await c.as('PUT', `/addresses/${second.id}`, { ...site, is_default: true });
     assert.deepEqual(await c.defaults(), [first.id]);

@@ -74,11 +74,18 @@ export function defaultAddress(db: DB, accountId: number): Address | null {
 }
 
 function clearDefault(db: DB, accountId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE account_id = ? AND is_default = 1').run(accountId);
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE account_id = ? AND is_default = 1').run(
+    accountId,
+  );
 }
 
 /** A customer's first address is the default whatever was asked; a new default replaces the old. */
-export function createAddress(db: DB, accountId: number, input: AddressInput, makeDefault: boolean): Address {
+export function createAddress(
+  db: DB,
+  accountId: number,
+  input: AddressInput,
+  makeDefault: boolean,
+): Address {
   return db.transaction(() => {
     const hasDefault = !!db
       .prepare('SELECT 1 FROM addresses WHERE account_id = ? AND is_default = 1')
@@ -91,19 +98,45 @@ export function createAddress(db: DB, accountId: number, input: AddressInput, ma
         `INSERT INTO addresses (account_id, label, state, lga, street, lat, lng, is_default, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(accountId, input.label, input.state, input.lga, input.street, input.lat, input.lng, isDefault ? 1 : 0, at, at);
+      .run(
+        accountId,
+        input.label,
+        input.state,
+        input.lga,
+        input.street,
+        input.lat,
+        input.lng,
+        isDefault ? 1 : 0,
+        at,
+        at,
+      );
     return findAddress(db, accountId, Number(lastInsertRowid))!;
   })();
 }
 
 /** Replaces every field but the default flag; null when the caller owns no such address. */
-export function updateAddress(db: DB, accountId: number, id: number, input: AddressInput): Address | null {
+export function updateAddress(
+  db: DB,
+  accountId: number,
+  id: number,
+  input: AddressInput,
+): Address | null {
   const { changes } = db
     .prepare(
       `UPDATE addresses SET label = ?, state = ?, lga = ?, street = ?, lat = ?, lng = ?, updated_at = ?
        WHERE id = ? AND account_id = ?`,
     )
-    .run(input.label, input.state, input.lga, input.street, input.lat, input.lng, now(), id, accountId);
+    .run(
+      input.label,
+      input.state,
+      input.lga,
+      input.street,
+      input.lat,
+      input.lng,
+      now(),
+      id,
+      accountId,
+    );
   return changes ? findAddress(db, accountId, id) : null;
 }
 
@@ -158,7 +191,9 @@ export function loadGazetteer(db: DB): void {
       labels.push(label);
       upsert.run(name, label, lga, state, lat, lng);
     }
-    db.prepare('DELETE FROM places WHERE label NOT IN (SELECT value FROM json_each(?))').run(JSON.stringify(labels));
+    db.prepare('DELETE FROM places WHERE label NOT IN (SELECT value FROM json_each(?))').run(
+      JSON.stringify(labels),
+    );
   })();
 }
 
@@ -195,7 +230,11 @@ export function searchPlaces(db: DB, q: string): GeocodeResult[] {
  * Asks an outside geocoder with a Nominatim-style search API (`q`, `format=jsonv2`, replies of
  * `display_name`, `lat`, `lon`), limited to Nigeria. Entries without usable coordinates are dropped.
  */
-export async function outsideGeocode(baseUrl: string, q: string, timeoutMs = 5000): Promise<GeocodeResult[]> {
+export async function outsideGeocode(
+  baseUrl: string,
+  q: string,
+  timeoutMs = 5000,
+): Promise<GeocodeResult[]> {
   const url = new URL(baseUrl);
   url.searchParams.set('q', q);
   url.searchParams.set('format', 'jsonv2');

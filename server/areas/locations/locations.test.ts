@@ -13,11 +13,43 @@ import { MAX_RESULTS, placeLabel } from './data';
 
 // The official count of local government areas (area councils for the FCT) per state.
 const LGA_COUNTS: Record<string, number> = {
-  Abia: 17, 'Abuja (FCT)': 6, Adamawa: 21, 'Akwa Ibom': 31, Anambra: 21, Bauchi: 20, Bayelsa: 8,
-  Benue: 23, Borno: 27, 'Cross River': 18, Delta: 25, Ebonyi: 13, Edo: 18, Ekiti: 16, Enugu: 17,
-  Gombe: 11, Imo: 27, Jigawa: 27, Kaduna: 23, Kano: 44, Katsina: 34, Kebbi: 21, Kogi: 21, Kwara: 16,
-  Lagos: 20, Nasarawa: 13, Niger: 25, Ogun: 20, Ondo: 18, Osun: 30, Oyo: 33, Plateau: 17, Rivers: 23,
-  Sokoto: 23, Taraba: 16, Yobe: 17, Zamfara: 14,
+  Abia: 17,
+  'Abuja (FCT)': 6,
+  Adamawa: 21,
+  'Akwa Ibom': 31,
+  Anambra: 21,
+  Bauchi: 20,
+  Bayelsa: 8,
+  Benue: 23,
+  Borno: 27,
+  'Cross River': 18,
+  Delta: 25,
+  Ebonyi: 13,
+  Edo: 18,
+  Ekiti: 16,
+  Enugu: 17,
+  Gombe: 11,
+  Imo: 27,
+  Jigawa: 27,
+  Kaduna: 23,
+  Kano: 44,
+  Katsina: 34,
+  Kebbi: 21,
+  Kogi: 21,
+  Kwara: 16,
+  Lagos: 20,
+  Nasarawa: 13,
+  Niger: 25,
+  Ogun: 20,
+  Ondo: 18,
+  Osun: 30,
+  Oyo: 33,
+  Plateau: 17,
+  Rivers: 23,
+  Sokoto: 23,
+  Taraba: 16,
+  Yobe: 17,
+  Zamfara: 14,
 };
 
 test('LGA lists', async (t) => {
@@ -36,7 +68,7 @@ test('LGA lists', async (t) => {
     assert.equal(total, 774);
   });
 
-  await t.test('the service answers a state\'s list to anonymous callers', async () => {
+  await t.test("the service answers a state's list to anonymous callers", async () => {
     const cases: [string, number, string][] = [
       ['Lagos', 20, 'Ikeja'],
       ['Kano', 44, 'Kano Municipal'],
@@ -53,7 +85,12 @@ test('LGA lists', async (t) => {
   });
 
   await t.test('an unknown or missing state answers an empty list', async () => {
-    for (const url of ['/locations/lgas?state=Atlantis', '/locations/lgas?state=', '/locations/lgas', '/locations/lgas?state=FCT']) {
+    for (const url of [
+      '/locations/lgas?state=Atlantis',
+      '/locations/lgas?state=',
+      '/locations/lgas',
+      '/locations/lgas?state=FCT',
+    ]) {
       const res = await s.call('GET', url);
       assert.equal(res.status, 200, url);
       assert.deepEqual(res.body, [], url);
@@ -70,31 +107,44 @@ test('gazetteer', async (t) => {
     return res.body.results as { label: string; lat: number; lng: number }[];
   };
 
-  await t.test('holds at least 200 places, each in a real LGA of its state and inside Nigeria', () => {
-    assert.ok(PLACES.length >= 200, `${PLACES.length} places`);
-    const labels = new Set<string>();
-    for (const [name, district, lga, state, lat, lng] of PLACES) {
-      assert.ok(LGAS[state].includes(lga), `${name}: ${lga} is not an LGA of ${state}`);
-      assert.ok(lat > 4 && lat < 14 && lng > 2.6 && lng < 14.7, `${name} lies outside Nigeria`);
-      const label = placeLabel([name, district, lga, state]);
-      assert.ok(!labels.has(label), `${label} twice`);
-      labels.add(label);
-    }
-  });
+  await t.test(
+    'holds at least 200 places, each in a real LGA of its state and inside Nigeria',
+    () => {
+      assert.ok(PLACES.length >= 200, `${PLACES.length} places`);
+      const labels = new Set<string>();
+      for (const [name, district, lga, state, lat, lng] of PLACES) {
+        assert.ok(LGAS[state].includes(lga), `${name}: ${lga} is not an LGA of ${state}`);
+        assert.ok(lat > 4 && lat < 14 && lng > 2.6 && lng < 14.7, `${name} lies outside Nigeria`);
+        const label = placeLabel([name, district, lga, state]);
+        assert.ok(!labels.has(label), `${label} twice`);
+        labels.add(label);
+      }
+    },
+  );
 
-  await t.test('a search answers labels of place, district, LGA and state with coordinates', async () => {
-    const [first] = await search('computer village');
-    assert.deepEqual(first, { label: 'Computer Village, Otigba, Ikeja, Lagos', lat: 6.595, lng: 3.341 });
-  });
+  await t.test(
+    'a search answers labels of place, district, LGA and state with coordinates',
+    async () => {
+      const [first] = await search('computer village');
+      assert.deepEqual(first, {
+        label: 'Computer Village, Otigba, Ikeja, Lagos',
+        lat: 6.595,
+        lng: 3.341,
+      });
+    },
+  );
 
-  await t.test('matching ignores case, crosses label parts and puts name matches first', async () => {
-    const results = await search('ALLEN ikeja');
-    assert.equal(results[0].label, 'Allen Avenue, Allen, Ikeja, Lagos');
-    for (const r of await search('SURULERE')) assert.match(r.label, /surulere/i);
-    const markets = await search('market');
-    assert.ok(markets.length > 0);
-    assert.ok(markets.every((r) => /market/i.test(r.label)));
-  });
+  await t.test(
+    'matching ignores case, crosses label parts and puts name matches first',
+    async () => {
+      const results = await search('ALLEN ikeja');
+      assert.equal(results[0].label, 'Allen Avenue, Allen, Ikeja, Lagos');
+      for (const r of await search('SURULERE')) assert.match(r.label, /surulere/i);
+      const markets = await search('market');
+      assert.ok(markets.length > 0);
+      assert.ok(markets.every((r) => /market/i.test(r.label)));
+    },
+  );
 
   await t.test('answers at most ten results', async () => {
     assert.equal((await search('Lagos')).length, MAX_RESULTS);
@@ -122,7 +172,11 @@ test('an outside geocoder, when configured, answers instead of the gazetteer', a
     res.writeHead(status, { 'content-type': 'application/json' });
     res.end(
       JSON.stringify([
-        { display_name: 'Toyin Street, Opebi, Ikeja, Lagos State, Nigeria', lat: '6.6005', lon: '3.3530' },
+        {
+          display_name: 'Toyin Street, Opebi, Ikeja, Lagos State, Nigeria',
+          lat: '6.6005',
+          lon: '3.3530',
+        },
         { display_name: 'No coordinates', lat: 'x', lon: '3' },
       ]),
     );
@@ -135,17 +189,20 @@ test('an outside geocoder, when configured, answers instead of the gazetteer', a
     geocoder.close();
   });
 
-  await t.test('the query is forwarded encoded and the reply mapped to label, lat and lng', async () => {
-    const res = await s.call('GET', `/geocode/search?q=${encodeURIComponent('toyin & co')}`);
-    assert.equal(res.status, 200);
-    assert.deepEqual(res.body.results, [
-      { label: 'Toyin Street, Opebi, Ikeja, Lagos State, Nigeria', lat: 6.6005, lng: 3.353 },
-    ]);
-    const asked = seen.at(-1)!;
-    assert.equal(asked.pathname, '/search');
-    assert.equal(asked.searchParams.get('q'), 'toyin & co');
-    assert.equal(asked.searchParams.get('countrycodes'), 'ng');
-  });
+  await t.test(
+    'the query is forwarded encoded and the reply mapped to label, lat and lng',
+    async () => {
+      const res = await s.call('GET', `/geocode/search?q=${encodeURIComponent('toyin & co')}`);
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body.results, [
+        { label: 'Toyin Street, Opebi, Ikeja, Lagos State, Nigeria', lat: 6.6005, lng: 3.353 },
+      ]);
+      const asked = seen.at(-1)!;
+      assert.equal(asked.pathname, '/search');
+      assert.equal(asked.searchParams.get('q'), 'toyin & co');
+      assert.equal(asked.searchParams.get('countrycodes'), 'ng');
+    },
+  );
 
   await t.test('a failing geocoder falls back to the gazetteer', async () => {
     status = 503;
@@ -171,7 +228,10 @@ test('map library and tiles', async (t) => {
     for (const [url, file, type] of cases) {
       const res = await get(url);
       assert.equal(res.statusCode, 200, url);
-      assert.ok(res.rawPayload.equals(fs.readFileSync(path.join(dist, file))), `${url} differs from the package`);
+      assert.ok(
+        res.rawPayload.equals(fs.readFileSync(path.join(dist, file))),
+        `${url} differs from the package`,
+      );
       assert.match(String(res.headers['content-type']), type);
       assert.match(String(res.headers['cache-control']), /max-age=\d+/);
       assert.equal(res.headers['access-control-allow-origin'], '*');

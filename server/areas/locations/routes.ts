@@ -34,7 +34,12 @@ const coordinate = (limit: number, name: string) =>
     .optional();
 
 const addressFields = {
-  label: z.string().trim().max(40, 'The label may have at most 40 characters.').nullable().optional(),
+  label: z
+    .string()
+    .trim()
+    .max(40, 'The label may have at most 40 characters.')
+    .nullable()
+    .optional(),
   state: z.string().trim().min(1, 'Choose a state.'),
   lga: z.string().trim().min(1, 'Choose a local government area.'),
   street: z
@@ -54,17 +59,27 @@ const checkPlace = (value: Raw, ctx: z.RefinementCtx) => {
   if (state.trim() && !findState(state)) {
     ctx.addIssue({ code: 'custom', path: ['state'], message: 'Choose a state from the list.' });
   } else if (state.trim() && lga.trim() && !findLga(state, lga)) {
-    ctx.addIssue({ code: 'custom', path: ['lga'], message: `Choose a local government area of ${findState(state)}.` });
+    ctx.addIssue({
+      code: 'custom',
+      path: ['lga'],
+      message: `Choose a local government area of ${findState(state)}.`,
+    });
   }
   const hasLat = value.lat !== undefined && value.lat !== null;
   const hasLng = value.lng !== undefined && value.lng !== null;
   if (hasLat !== hasLng) {
-    ctx.addIssue({ code: 'custom', path: [hasLat ? 'lng' : 'lat'], message: 'Give both the latitude and the longitude of the pin.' });
+    ctx.addIssue({
+      code: 'custom',
+      path: [hasLat ? 'lng' : 'lat'],
+      message: 'Give both the latitude and the longitude of the pin.',
+    });
   }
 };
 const always = { when: () => true };
 
-const newAddress = z.object({ ...addressFields, is_default: z.boolean().optional() }).superRefine(checkPlace, always);
+const newAddress = z
+  .object({ ...addressFields, is_default: z.boolean().optional() })
+  .superRefine(checkPlace, always);
 // A change never moves the default; that has its own endpoint.
 const changedAddress = z.object(addressFields).superRefine(checkPlace, always);
 
@@ -161,7 +176,8 @@ function leafletFiles(): Map<string, { body: Buffer; type: string }> {
   const files = new Map<string, { body: Buffer; type: string }>();
   const add = (relative: string) => {
     const type = TYPES[path.extname(relative)];
-    if (type) files.set(relative, { body: fs.readFileSync(path.join(LEAFLET_DIST, relative)), type });
+    if (type)
+      files.set(relative, { body: fs.readFileSync(path.join(LEAFLET_DIST, relative)), type });
   };
   add('leaflet.js');
   add('leaflet.css');
@@ -196,7 +212,8 @@ export async function mapAssets(app: FastifyInstance): Promise<void> {
     const { z, x, tile } = request.params as { z: string; x: string; tile: string };
     const y = /^(\d+)\.png$/.exec(tile)?.[1];
     const address = y === undefined ? null : tileAddress(z, x, y);
-    if (!address) throw new HttpError(400, 'A tile address is /tiles/{z}/{x}/{y}.png with whole numbers.');
+    if (!address)
+      throw new HttpError(400, 'A tile address is /tiles/{z}/{x}/{y}.png with whole numbers.');
     if (!inPyramid(address)) throw new HttpError(404, 'No such tile.');
     const key = `${address.z}/${address.x}/${address.y}`;
     let png = tiles.get(key);

@@ -10,7 +10,14 @@ export function seedLocations(ctx: Ctx): void {
   createAddress(
     ctx.db,
     demo.id,
-    { label: 'Site', state: 'Lagos', lga: 'Ikeja', street: '14 Toyin Street, Opebi', lat: 6.6005, lng: 3.353 },
+    {
+      label: 'Site',
+      state: 'Lagos',
+      lga: 'Ikeja',
+      street: '14 Toyin Street, Opebi',
+      lat: 6.6005,
+      lng: 3.353,
+    },
     true,
   );
 }

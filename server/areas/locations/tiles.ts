@@ -24,7 +24,8 @@ export function tileAddress(z: string, x: string, y: string): Tile | null {
 export const inPyramid = ({ z, x, y }: Tile) => z <= MAX_ZOOM && x < 2 ** z && y < 2 ** z;
 
 // Deterministic per tile, so a tile looks the same on every request.
-const mix = (x: number, y: number, z: number) => ((x * 73856093) ^ (y * 19349663) ^ (z * 83492791)) >>> 0;
+const mix = (x: number, y: number, z: number) =>
+  ((x * 73856093) ^ (y * 19349663) ^ (z * 83492791)) >>> 0;
 
 export function drawTile(z: number, x: number, y: number): Buffer {
   const png = new PNG({ width: TILE_SIZE, height: TILE_SIZE });

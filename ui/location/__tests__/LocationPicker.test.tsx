@@ -38,12 +38,16 @@ describe('LocationPicker', () => {
       await act(async () => web().props.onMessage({ nativeEvent: { data } }));
     }
     expect(onChange).not.toHaveBeenCalled();
-    await act(async () => web().props.onMessage({ nativeEvent: { data: '{"lat":6.6,"lng":3.35}' } }));
+    await act(async () =>
+      web().props.onMessage({ nativeEvent: { data: '{"lat":6.6,"lng":3.35}' } }),
+    );
     expect(onChange).toHaveBeenCalledWith({ lat: 6.6, lng: 3.35 });
   });
 
   it('shows the pin with five decimals and rebuilds the page around it', async () => {
-    const { rerender } = await render(<LocationPicker value={{ lat: 6.5, lng: 3.4 }} onChange={jest.fn()} />);
+    const { rerender } = await render(
+      <LocationPicker value={{ lat: 6.5, lng: 3.4 }} onChange={jest.fn()} />,
+    );
     expect(screen.getByText('Pinned: 6.50000, 3.40000')).toBeTruthy();
     expect(html()).toContain('var start = {"lat":6.5,"lng":3.4}');
     await rerender(<LocationPicker value={{ lat: 6.61, lng: 3.36 }} onChange={jest.fn()} />);
@@ -60,8 +64,12 @@ describe('LocationPicker', () => {
 
   it('moves the pin to the device position, once at a time', async () => {
     let grant!: (v: unknown) => void;
-    location.requestForegroundPermissionsAsync.mockReturnValue(new Promise((r) => (grant = r)) as never);
-    location.getCurrentPositionAsync.mockResolvedValue({ coords: { latitude: 6.45, longitude: 3.39 } } as never);
+    location.requestForegroundPermissionsAsync.mockReturnValue(
+      new Promise((r) => (grant = r)) as never,
+    );
+    location.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 6.45, longitude: 3.39 },
+    } as never);
     await render(<LocationPicker onChange={jest.fn()} />);
     await fireEvent.press(screen.getByText('📍 My location'));
     expect(screen.getByTestId('locate-spinner')).toBeTruthy();
@@ -69,15 +77,21 @@ describe('LocationPicker', () => {
     await act(async () => grant({ granted: true }));
     expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 3 });
-    expect(mockInject).toHaveBeenCalledWith('window.setMarker && window.setMarker(6.45, 3.39); true;');
+    expect(mockInject).toHaveBeenCalledWith(
+      'window.setMarker && window.setMarker(6.45, 3.39); true;',
+    );
     expect(screen.getByText('📍 My location')).toBeTruthy();
   });
 
   it.each([
     [
       'a refused permission',
-      () => location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never),
-      ['Location permission needed', 'Allow location access to pin your delivery spot automatically.'],
+      () =>
+        location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never),
+      [
+        'Location permission needed',
+        'Allow location access to pin your delivery spot automatically.',
+      ],
     ],
     [
       'a failed position request',

@@ -13,7 +13,9 @@ import { LEAFLET_CSS_SRI, LEAFLET_JS_SRI, LEAFLET_VERSION } from '../sri';
 
 const LEAFLET = path.dirname(require.resolve('leaflet/package.json'));
 const sri = (file: string) =>
-  `sha384-${createHash('sha384').update(fs.readFileSync(path.join(LEAFLET, 'dist', file))).digest('base64')}`;
+  `sha384-${createHash('sha384')
+    .update(fs.readFileSync(path.join(LEAFLET, 'dist', file)))
+    .digest('base64')}`;
 
 describe('Leaflet integrity hashes', () => {
   it('match the installed Leaflet files, which the dev service serves', () => {
@@ -25,9 +27,13 @@ describe('Leaflet integrity hashes', () => {
   it('are required of both files, which load with CORS', () => {
     const html = buildMapPage({ center: DEFAULT_CENTER, bridge: 'native' });
     expect(html).toMatch(
-      new RegExp(`<script src="[^"]+/leaflet\\.js" integrity="${LEAFLET_JS_SRI.replace(/[+/]/g, '\\$&')}" crossorigin="anonymous">`),
+      new RegExp(
+        `<script src="[^"]+/leaflet\\.js" integrity="${LEAFLET_JS_SRI.replace(/[+/]/g, '\\$&')}" crossorigin="anonymous">`,
+      ),
     );
-    expect(html).toMatch(/<link rel="stylesheet" href="[^"]+\/leaflet\.css" integrity="sha384-[^"]+" crossorigin="anonymous">/);
+    expect(html).toMatch(
+      /<link rel="stylesheet" href="[^"]+\/leaflet\.css" integrity="sha384-[^"]+" crossorigin="anonymous">/,
+    );
     expect(html).toContain(LEAFLET_CSS_SRI);
   });
 });
@@ -90,7 +96,8 @@ function fakeLeaflet() {
   const mapHandlers: Record<string, Handler> = {};
   const markerHandlers: Record<string, Handler> = {};
   const latLng = (p: { lat: number; lng: number }) => ({ ...p, wrap: () => ({ ...p }) });
-  const toPoint = (p: any) => (Array.isArray(p) ? { lat: p[0], lng: p[1] } : { lat: p.lat, lng: p.lng });
+  const toPoint = (p: any) =>
+    Array.isArray(p) ? { lat: p[0], lng: p[1] } : { lat: p.lat, lng: p.lng };
   const map = {
     setView: (at: number[], zoom: number) => (log.push(`view ${at.join(',')} @${zoom}`), map),
     on: (name: string, fn: Handler) => ((mapHandlers[name] = fn), map),
@@ -136,7 +143,11 @@ function runPage(options: MapPageOptions, withLeaflet = true) {
 
 describe('the map page', () => {
   it('starts at the point at zoom 15 with draggable pin and tiles, and reports drags and taps', () => {
-    const page = runPage({ center: { lat: 6.6, lng: 3.35 }, bridge: 'native', tileUrl: 'https://t.test/{z}/{x}/{y}.png' });
+    const page = runPage({
+      center: { lat: 6.6, lng: 3.35 },
+      bridge: 'native',
+      tileUrl: 'https://t.test/{z}/{x}/{y}.png',
+    });
     expect(page.log).toEqual([
       'view 6.6,3.35 @15',
       'tiles https://t.test/{z}/{x}/{y}.png max 19 © OpenStreetMap',
@@ -162,7 +173,11 @@ describe('the map page', () => {
   });
 
   it('in a frame posts to the parent origin and moves the pin only on the parent’s valid messages', () => {
-    const page = runPage({ center: DEFAULT_CENTER, bridge: 'frame', parentOrigin: 'https://shop.test' });
+    const page = runPage({
+      center: DEFAULT_CENTER,
+      bridge: 'frame',
+      parentOrigin: 'https://shop.test',
+    });
     const message = page.listeners.message;
     message({ source: page.parent, data: { type: 'setMarker', lat: 6.5, lng: 3.3 } });
     message({ source: {}, data: { type: 'setMarker', lat: 1, lng: 1 } }); // another window
@@ -180,9 +195,9 @@ describe('the map page', () => {
     });
     expect(html).not.toContain('" onload="');
     expect(html).not.toContain('<script>alert(1)');
-    expect(runPage({ center: DEFAULT_CENTER, bridge: 'native', tileUrl: '</script>{z}' }).log[1]).toBe(
-      'tiles </script>{z} max 19 © OpenStreetMap',
-    );
+    expect(
+      runPage({ center: DEFAULT_CENTER, bridge: 'native', tileUrl: '</script>{z}' }).log[1],
+    ).toBe('tiles </script>{z} max 19 © OpenStreetMap');
   });
 
   it('falls back to Lagos for a start point that is not a real point', () => {
