@@ -1,8 +1,10 @@
-// `npm run bench`: runs the benchmarks under jest (they render screens) and prints their figures.
+// `npm run bench`: the product-list benchmark under jest (it renders screens), then the web app on
+// a slow link; prints the figures of both.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { slowNetworkBench } from './slowNetwork';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -57,3 +59,5 @@ console.log(
 console.log(`  JS heap after a new search  ${mb(r.heapAfterResetMb)} (list back to one page)`);
 console.log('  (heap: the whole jest process, gc run before each reading)');
 console.log(`  cards rendered at the end   ${r.renderedCards} (the grid is virtualised)`);
+
+void slowNetworkBench();

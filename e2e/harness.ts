@@ -3,29 +3,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { describe, before, after } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import { findChromium } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(ROOT, 'dist');
 export const SHOTS_DIR = path.join(ROOT, 'e2e', 'screenshots');
 
 export const DEMO = { email: 'demo@quarvel.test', password: 'quarvel-demo' };
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  return null;
-}
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
