@@ -228,10 +228,10 @@ export const REVIEW_COMMENTS: Record<number, string[]> = {
 
 export const QUESTIONS: { question: string; answer: string | null }[] = [
   { question: 'Do you deliver to Lekki Phase 1?', answer: 'Yes, we deliver across Lagos Island and the mainland, usually within 24 hours.' },
-  { question: 'Is this suitable for foundations?', answer: 'Yes. For foundations use a 1:2:4 mix and cure for at least 7 days.' },
+  { question: 'Is this suitable for foundations?', answer: 'Yes, it is rated for structural work. Ask our team for the right quantities for your plan.' },
   { question: 'Can I pay on delivery?', answer: 'Pay online or with your wallet at checkout; trade accounts can buy on credit.' },
   { question: 'How many do I need for a 3-bedroom bungalow?', answer: null },
-  { question: 'Is the price negotiable for 1000 pieces?', answer: 'Bulk prices apply automatically; for larger orders request a quote.' },
+  { question: 'Is the price negotiable for a large order?', answer: 'Bulk prices apply automatically; for larger orders request a quote.' },
   { question: 'Do you offload at the site?', answer: null },
   { question: 'What is the lead time for Abuja?', answer: 'Two to three working days from our Garki hub.' },
   { question: 'Is it original or imported?', answer: null },
