@@ -6,6 +6,7 @@ import { client } from '../../core/client';
 import { Btn, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
+import { messageOf } from '../auth/signIn';
 
 const MIN_LENGTH = 8;
 
@@ -40,8 +41,7 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
         { text: 'OK', onPress: () => navigation.goBack() },
       ]);
     } catch (err) {
-      const message = err instanceof Error ? err.message : '';
-      showDialog('Error', message || 'Failed to change password');
+      showDialog('Error', messageOf(err, 'Failed to change password'));
     } finally {
       setLoading(false);
     }

@@ -18,6 +18,7 @@ import { useLoad } from '../../core/useLoad';
 import { Btn, Card, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SHOP_URL, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
+import { codeDigits, messageOf } from '../auth/signIn';
 
 type DeletionCheck = { can_delete: boolean; blockers?: string[] };
 
@@ -31,7 +32,7 @@ const WHAT_HAPPENS = [
 const DELETED_MESSAGE =
   'Your account has been deleted. You can reactivate it by signing in with the same email within 60 days — after that it will be permanently erased.';
 
-const messageOf = (err: unknown) => (err instanceof Error && err.message) || 'Please try again.';
+const TRY_AGAIN = 'Please try again.';
 
 export default function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccount'>) {
   const check = useLoad(() => client<DeletionCheck>('/account/deletion-check'), []);
@@ -47,7 +48,7 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
       await client('/settings/otp', { method: 'POST', body: {} });
       setStep('code');
     } catch (err) {
-      showDialog('Could not send the code', messageOf(err));
+      showDialog('Could not send the code', messageOf(err, TRY_AGAIN));
     } finally {
       setLoading(false);
     }
@@ -58,7 +59,7 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
     try {
       await client('/account/delete', { method: 'POST', body: { otp_code: code } });
     } catch (err) {
-      showDialog('Could not delete your account', messageOf(err));
+      showDialog('Could not delete your account', messageOf(err, TRY_AGAIN));
       setLoading(false);
       return;
     }
@@ -114,7 +115,7 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
         <Input
           label="6-digit code from your email"
           value={code}
-          onChangeText={(text) => setCode(text.replace(/\D/g, '').slice(0, 6))}
+          onChangeText={(text) => setCode(codeDigits(text))}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete="one-time-code"
