@@ -10,16 +10,8 @@ import {
 } from '../../../core/biometrics';
 import { recordDialogs, renderApp, settle } from '../../auth/testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
-jest.mock('../../../core/biometrics', () => ({
-  isBiometricAvailable: jest.fn(async () => false),
-  isBiometricEnabled: jest.fn(async () => false),
-  setBiometricEnabled: jest.fn(async () => {}),
-  authenticate: jest.fn(async () => false),
-}));
+jest.mock('../../../core/push', () => require('../../auth/testing/fakePush'));
+jest.mock('../../../core/biometrics', () => require('../../auth/testing/fakeBiometrics'));
 
 const ADA: User = {
   id: 1,

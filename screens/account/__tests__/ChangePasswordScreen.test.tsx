@@ -3,16 +3,8 @@ import { fakeService } from '../../../test/fakeService';
 import { getToken, saveAuth } from '../../../core/session';
 import { recordDialogs, renderApp, settle } from '../../auth/testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
-jest.mock('../../../core/biometrics', () => ({
-  isBiometricAvailable: jest.fn(async () => false),
-  isBiometricEnabled: jest.fn(async () => false),
-  setBiometricEnabled: jest.fn(async () => {}),
-  authenticate: jest.fn(async () => false),
-}));
+jest.mock('../../../core/push', () => require('../../auth/testing/fakePush'));
+jest.mock('../../../core/biometrics', () => require('../../auth/testing/fakeBiometrics'));
 
 async function openChangePassword(reply: unknown = { message: 'Password updated.' }) {
   await saveAuth('tok-c', { id: 1, role: 'customer', name: 'Ada' });

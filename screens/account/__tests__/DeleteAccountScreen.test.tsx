@@ -6,16 +6,8 @@ import { unregisterPush } from '../../../core/push';
 import { SHOP_URL } from '../../../core/settings';
 import { recordDialogs, renderApp, settle } from '../../auth/testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
-jest.mock('../../../core/biometrics', () => ({
-  isBiometricAvailable: jest.fn(async () => false),
-  isBiometricEnabled: jest.fn(async () => false),
-  setBiometricEnabled: jest.fn(async () => {}),
-  authenticate: jest.fn(async () => false),
-}));
+jest.mock('../../../core/push', () => require('../../auth/testing/fakePush'));
+jest.mock('../../../core/biometrics', () => require('../../auth/testing/fakeBiometrics'));
 
 async function openDelete(routes: Record<string, unknown>) {
   await saveAuth('tok-d', { id: 1, role: 'customer', name: 'Ada' });

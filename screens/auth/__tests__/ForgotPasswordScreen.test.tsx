@@ -2,10 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeService } from '../../../test/fakeService';
 import { recordDialogs, renderApp, settle } from '../testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
+jest.mock('../../../core/push', () => require('../testing/fakePush'));
 
 const openForgot = () =>
   renderApp({ in: 'auth', routes: [{ name: 'Login' }, { name: 'ForgotPassword' }] });

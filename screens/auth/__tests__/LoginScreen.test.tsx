@@ -7,10 +7,7 @@ import type { GoogleReply } from '../googleApi';
 import { googleOutcome as google } from '../testing/fakeGoogle';
 import { renderApp, settle } from '../testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
+jest.mock('../../../core/push', () => require('../testing/fakePush'));
 
 jest.mock('../GoogleSignInButton', () => require('../testing/fakeGoogle'));
 

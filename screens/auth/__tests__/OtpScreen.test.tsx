@@ -3,10 +3,7 @@ import { fakeService } from '../../../test/fakeService';
 import { getToken, saveAuth } from '../../../core/session';
 import { recordDialogs, renderApp, settle } from '../testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
+jest.mock('../../../core/push', () => require('../testing/fakePush'));
 
 const openOtp = async (email?: string) => {
   // The registration stored the new session before opening this screen.

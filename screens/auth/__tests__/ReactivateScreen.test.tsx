@@ -4,10 +4,7 @@ import { CUSTOMERS_ONLY_MESSAGE, getToken } from '../../../core/session';
 import { registerForPush } from '../../../core/push';
 import { recordDialogs, renderApp, settle } from '../testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
+jest.mock('../../../core/push', () => require('../testing/fakePush'));
 
 const openReactivate = (message = '') =>
   renderApp({

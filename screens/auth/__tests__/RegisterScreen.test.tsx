@@ -5,10 +5,7 @@ import { registerForPush } from '../../../core/push';
 import { googleOutcome } from '../testing/fakeGoogle';
 import { recordDialogs, renderApp, settle } from '../testing/harness';
 
-jest.mock('../../../core/push', () => ({
-  registerForPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
+jest.mock('../../../core/push', () => require('../testing/fakePush'));
 jest.mock('../GoogleSignInButton', () => require('../testing/fakeGoogle'));
 // Plain fields with the pickers' props, so these tests don't depend on how the sheets work.
 jest.mock('../../../ui/pickers', () => {
