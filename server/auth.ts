@@ -20,13 +20,14 @@ export type Account = {
   created_at: string;
 };
 
-const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+/** How a token is kept and looked up; never the token itself. */
+export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
 export function issueToken(db: DB, accountId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     accountId,
-    hash(token),
+    tokenHash(token),
     now(),
   );
   return token;
@@ -35,15 +36,15 @@ export function issueToken(db: DB, accountId: number): string {
 export function revokeToken(db: DB, token: string): void {
   db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
     now(),
-    hash(token),
+    tokenHash(token),
   );
 }
 
-export function revokeAllTokens(db: DB, accountId: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
-    now(),
-    accountId,
-  );
+/** Ends every session of the account, except the one holding `keep` when given. */
+export function revokeAllTokens(db: DB, accountId: number, keep?: string): void {
+  db.prepare(
+    'UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND token_hash != ?',
+  ).run(now(), accountId, keep === undefined ? '' : tokenHash(keep));
 }
 
 export function bearer(request: FastifyRequest): string | null {
@@ -61,7 +62,7 @@ export function findAccount(db: DB, request: FastifyRequest): Account | null {
       `SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id
        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND a.status != 'deleted'`,
     )
-    .get(hash(token)) as Account | undefined;
+    .get(tokenHash(token)) as Account | undefined;
   return row ?? null;
 }
 

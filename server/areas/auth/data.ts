@@ -6,7 +6,7 @@ import type { DB } from '../../db';
 import type { Ctx } from '../../context';
 import type { Settings } from '../../settings';
 import type { Account } from '../../auth';
-import { issueToken } from '../../auth';
+import { issueToken, revokeAllTokens } from '../../auth';
 import { HttpError } from '../../http';
 
 /** The service's sense of time; tests move it instead of sleeping. */
@@ -440,10 +440,7 @@ export function deleteAccount(db: DB, accountId: number): void {
       `UPDATE orders SET status = 'cancelled' WHERE account_id = ? AND ${UNPAID_CHECKOUT}`,
     ).run(accountId);
     markDeleted(db, accountId);
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
-      at,
-      accountId,
-    );
+    revokeAllTokens(db, accountId);
     db.prepare('DELETE FROM device_tokens WHERE account_id = ?').run(accountId);
     db.prepare('UPDATE auth_codes SET used_at = ? WHERE account_id = ? AND used_at IS NULL').run(
       at,

@@ -1,10 +1,9 @@
 // Accounts: sign-in and its flags, registration, one-time codes, Google, the account settings
 // (consent, password, deletion) and push devices. Every handler acts on the caller's own account.
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Area, Ctx } from '../../context';
-import { bearer, issueToken, revokeAllTokens, revokeToken } from '../../auth';
+import { bearer, issueToken, revokeAllTokens, revokeToken, tokenHash } from '../../auth';
 import { HttpError, notFound, parse } from '../../http';
 import { findLga, findState } from '../locations/data';
 import {
@@ -200,10 +199,7 @@ function limited(ctx: Ctx) {
         const who =
           typeof body?.email === 'string'
             ? `e:${body.email.trim().toLowerCase()}`
-            : `t:${crypto
-                .createHash('sha256')
-                .update(bearer(request) ?? '')
-                .digest('hex')}`;
+            : `t:${tokenHash(bearer(request) ?? '')}`;
         return `${request.ip}|${who}`;
       },
     },
@@ -414,14 +410,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const passwordHash = await hashPassword(body.password);
-    const token = bearer(request)!;
-    const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
     db.transaction(() => {
       setPassword(db, account.id, passwordHash);
       // Other phones signed in with the old password are signed out; this one stays.
-      db.prepare(
-        'UPDATE tokens SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND token_hash != ?',
-      ).run(new Date().toISOString(), account.id, tokenHash);
+      revokeAllTokens(db, account.id, bearer(request)!);
     })();
     return { message: 'Password changed successfully.' };
   });
