@@ -3,17 +3,11 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { SEEDED } from '../server/areas/auth/seed';
 import { DEMO, browserSuite, shot, signIn } from './harness';
 
-// Seeded by the service's accounts area; every account but the demo shares this password.
+// Every seeded account but the demo shares this password (the service's default setting).
 const SEED_PASSWORD = 'quarvel-demo';
-const SEEDED = {
-  second: 'bola@quarvel.test',
-  supplier: 'supplier@quarvel.test',
-  staff: 'staff@quarvel.test',
-  pending: 'pending@quarvel.test',
-  deleted: 'deleted@quarvel.test',
-};
 const NEW_CUSTOMER = {
   name: 'Tunde Bakare',
   email: 'tunde@example.test',
