@@ -86,9 +86,12 @@ function statusError(body: any, status: number): ServiceError {
   return new ServiceError(errorMessage(body, status), kind, status, errors);
 }
 
+/** The text of anything thrown: an Error's message, else the value as text. */
+export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
 function isRetryable(err: unknown): boolean {
   if (err instanceof ServiceError) return false;
-  const message = err instanceof Error ? err.message : String(err);
+  const message = messageOf(err);
   return message.includes('Network') || message.includes('Failed');
 }
 
@@ -129,8 +132,7 @@ export async function client<T = any>(path: string, options: ClientOptions = {})
       if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, 'timeout');
       if (!isRetryable(err) || attempt === retries) {
         if (err instanceof ServiceError) throw err;
-        const message = err instanceof Error ? err.message : String(err);
-        throw new ServiceError(message, 'network');
+        throw new ServiceError(messageOf(err), 'network');
       }
       await sleep(RETRY_DELAY * (attempt + 1));
     } finally {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
+import { messageOf } from './client';
 
 export type Load<T> = {
   data: T | undefined;
@@ -54,7 +55,7 @@ export function useLoad<T>(
       }
     } catch (err) {
       if (mounted.current && mine === seq.current && !silentRef.current) {
-        setError(err instanceof Error ? err.message : String(err));
+        setError(messageOf(err));
       }
     } finally {
       if (mounted.current && mine === seq.current) {

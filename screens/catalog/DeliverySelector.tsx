@@ -1,7 +1,7 @@
 // The home header's "Deliver to" chip and its sheets: pick the default address or add one.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { client, query } from '../../core/client';
+import { client, messageOf, query } from '../../core/client';
 import { useLoad } from '../../core/useLoad';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Btn, Input } from '../../ui/kit';
@@ -22,7 +22,6 @@ const SHEET_HEIGHT = 0.8;
 export const streetFromLabel = (label: string) => label.split(',').slice(0, 2).join(',').trim();
 
 const areaOf = (address: Pick<Address, 'lga' | 'state'>) => `${address.lga}, ${address.state}`;
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function geocodeResults(reply: unknown): GeocodeResult[] {
   const results = (reply as { results?: unknown } | null)?.results;
@@ -123,7 +122,7 @@ export default function DeliverySelector() {
       showToast(`Delivering to ${areaOf(address)}`);
       setSheetOpen(false);
     } catch (err) {
-      showDialog('Could not set delivery', message(err));
+      showDialog('Could not set delivery', messageOf(err));
     } finally {
       setBusy(false);
     }
@@ -159,7 +158,7 @@ export default function DeliverySelector() {
       setFormShown(false);
       setSheetOpen(false);
     } catch (err) {
-      showDialog('Could not add address', message(err));
+      showDialog('Could not add address', messageOf(err));
     } finally {
       setBusy(false);
     }

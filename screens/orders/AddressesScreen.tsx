@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
+import { client, messageOf } from '../../core/client';
 import { useLoad } from '../../core/useLoad';
 import { Badge, Btn, Card, Empty, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
@@ -27,7 +27,6 @@ import {
   type AddressForm,
 } from './addressRecord';
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export default function AddressesScreen({ navigation }: RootScreenProps<'Addresses'>) {
   const [formOpen, setFormOpen] = useState(false);
@@ -43,7 +42,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
       try {
         return await client<Address[]>('/addresses');
       } catch (err) {
-        showDialog('Could not load addresses', message(err));
+        showDialog('Could not load addresses', messageOf(err));
         throw err;
       } finally {
         setFirstLoad(false);
@@ -85,7 +84,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
       setFormOpen(false);
       void addresses.reload();
     } catch (err) {
-      showDialog('Could not save address', message(err));
+      showDialog('Could not save address', messageOf(err));
     } finally {
       setSaving(false);
     }
@@ -97,7 +96,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
     try {
       await client(`/addresses/${address.id}/default`, { method: 'PATCH' });
     } catch (err) {
-      showDialog('Could not set delivery address', message(err));
+      showDialog('Could not set delivery address', messageOf(err));
       void addresses.reload();
     }
   };
@@ -107,7 +106,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
     try {
       await client(`/addresses/${address.id}`, { method: 'DELETE' });
     } catch (err) {
-      showDialog('Could not delete', message(err));
+      showDialog('Could not delete', messageOf(err));
       void addresses.reload();
     }
   };
