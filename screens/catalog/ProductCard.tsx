@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { Image } from 'expo-image';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
-import { deepestTier, pictureOf } from './product';
+import { deepestTier, pictureOf, sellerLine } from './product';
 import { sizedPicture } from './picture';
 import type { Product } from './types';
 
@@ -15,9 +15,6 @@ type Props = {
   /** the card's drawn width, when the parent knows it, so the picture is fetched at that size */
   width?: number;
 };
-
-export const sellerLine = (shipsFrom: string | null | undefined) =>
-  shipsFrom ? `Sold by Quarvel · ships from ${shipsFrom}` : 'Sold by Quarvel';
 
 function ProductCardBase({ product, onPress, style, width }: Props) {
   const picture = pictureOf(product);

@@ -21,7 +21,7 @@ import { showDialog } from '../../ui/dialog';
 import { Card, Divider, ScreenHeader } from '../../ui/kit';
 import { BusyButton } from './BusyButton';
 import { sizedPicture } from './picture';
-import { defaultVariantId, pricing, stepDown, stepUp } from './product';
+import { defaultVariantId, pricing, sellerLine, stepDown, stepUp } from './product';
 import { addRecent } from './recentlyViewed';
 import { ReviewsAndFaqs } from './ReviewsAndFaqs';
 import type { Product } from './types';
@@ -82,7 +82,6 @@ export default function ProductDetailScreen({
   const picture = images[Math.min(pictureIndex, images.length - 1)]?.url;
   const variants = product.variants ?? [];
   const tiers = product.price_tiers ?? [];
-  const shipsFrom = product.vendor?.ships_from;
 
   async function addToCart() {
     setAdding(true);
@@ -173,9 +172,7 @@ export default function ProductDetailScreen({
         <View style={styles.section}>
           {product.brand ? <Text style={styles.brand}>{product.brand.toUpperCase()}</Text> : null}
           <Text style={styles.name}>{product.name}</Text>
-          <Text style={styles.seller}>
-            {shipsFrom ? `Sold by Quarvel · ships from ${shipsFrom}` : 'Sold by Quarvel'}
-          </Text>
+          <Text style={styles.seller}>{sellerLine(product.vendor?.ships_from)}</Text>
           {product.category?.name ? (
             <Text style={styles.category}>{product.category.name}</Text>
           ) : null}

@@ -9,6 +9,10 @@ export function pictureOf(product: Pick<Product, 'images'>): string | undefined 
   return url ? url : undefined;
 }
 
+/** The seller line of the card and the product page. */
+export const sellerLine = (shipsFrom: string | null | undefined) =>
+  shipsFrom ? `Sold by Quarvel · ships from ${shipsFrom}` : 'Sold by Quarvel';
+
 /** The tier with the largest min_qty: what the card advertises. */
 export function deepestTier(tiers: PriceTier[] | null | undefined): PriceTier | undefined {
   let best: PriceTier | undefined;
