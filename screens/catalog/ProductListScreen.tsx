@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ShopScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
+import { client, query } from '../../core/client';
 import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { Empty, ErrorState } from '../../ui/kit';
@@ -23,16 +23,9 @@ import { usePages } from './usePages';
 
 type Filters = { page: number; q: string; category: number | null; brand?: string };
 
-// Form encoding (a space as "+"), keys in a fixed order: page, q, category_id, brand.
-const formPart = (key: string, value: string | number) =>
-  `${key}=${encodeURIComponent(String(value)).replace(/%20/g, '+')}`;
-
+/** Keys in a fixed order (page, q, category_id, brand), form-encoded: a space as "+". */
 export function productsQuery({ page, q, category, brand }: Filters): string {
-  const parts = [formPart('page', page)];
-  if (q) parts.push(formPart('q', q));
-  if (category != null) parts.push(formPart('category_id', category));
-  if (brand) parts.push(formPart('brand', brand));
-  return parts.join('&');
+  return query({ page, q, category_id: category, brand }).slice(1).replace(/%20/g, '+');
 }
 
 const GRID_PAD = SPACE.md;
