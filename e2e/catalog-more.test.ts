@@ -71,6 +71,16 @@ browserSuite('more catalogue screens', (stack) => {
       .getByText(/^\d+ product\(s\)$/)
       .first()
       .waitFor();
+    // logos are fetched at the size they are drawn, never as the full picture
+    await tile.locator('img').first().waitFor();
+    const logos = await page
+      .locator('img[src*="/api/images/brands/"]')
+      .evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src));
+    assert.ok(logos.length > 0);
+    assert.deepEqual(
+      logos.filter((src) => !/\?w=\d+$/.test(src)),
+      [],
+    );
     await shot(page, 'catalog-more-brands');
 
     const filtered = page.waitForResponse(

@@ -1,20 +1,16 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
 import type { RootScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
 import { useLoad } from '../../core/useLoad';
 import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { sizedPicture } from './picture';
 import type { Brand } from './types';
+
+const LOGO = 72;
 
 /** The full brand list also says how many products each brand has. */
 type BrandEntry = Brand & { products_count?: number | null };
@@ -74,9 +70,9 @@ function BrandTile({ brand, onPress }: { brand: BrandEntry; onPress: () => void 
       <Card style={styles.tile}>
         {brand.logo ? (
           <Image
-            source={{ uri: brand.logo }}
+            source={{ uri: sizedPicture(brand.logo, LOGO) }}
             style={styles.logo}
-            resizeMode="contain"
+            contentFit="contain"
             accessibilityIgnoresInvertColors
           />
         ) : (
@@ -102,7 +98,7 @@ const styles = StyleSheet.create({
   tileWrap: { width: '48.5%' },
   pressed: { opacity: 0.85 },
   tile: { alignItems: 'center', paddingVertical: SPACE.xl },
-  logo: { width: 72, height: 72, marginBottom: SPACE.md },
+  logo: { width: LOGO, height: LOGO, marginBottom: SPACE.md },
   initialTile: {
     borderRadius: RADIUS.full,
     backgroundColor: COLORS.brand50,
