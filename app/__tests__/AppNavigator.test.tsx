@@ -1,5 +1,5 @@
 import React from 'react';
-import { Appearance, AppState, type AppStateStatus, type ColorSchemeName } from 'react-native';
+import { Appearance, type ColorSchemeName } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as LocalAuthentication from 'expo-local-authentication';
@@ -9,6 +9,7 @@ import { ThemeProvider } from '../../ui/theme';
 import { COLORS } from '../../ui/config';
 import { navigationRef } from '../navigationRef';
 import { fakeService } from '../../test/fakeService';
+import { fakeAppState } from '../../test/fakeAppState';
 
 // The nested stacks stand in as labels: this suite is about the root, not the screens.
 jest.mock('../AuthNavigator', () => {
@@ -34,32 +35,13 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: jest.fn(async () => ({ success: true })),
 }));
 
-jest.mock('expo-notifications', () => {
-  // Parameter names inside type annotations trip jest's hoisting check, hence `Function`.
-  const tapListeners = new Set<Function>();
-  return {
-    __tap: (data: unknown) =>
-      tapListeners.forEach((l) => l({ notification: { request: { content: { data } } } })),
-    AndroidImportance: { HIGH: 4 },
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[abc]' })),
-    addNotificationResponseReceivedListener: jest.fn((listener: Function) => {
-      tapListeners.add(listener);
-      return { remove: () => tapListeners.delete(listener) };
-    }),
-  };
-});
+jest.mock('expo-notifications', () => require('../../test/fakeNotifications').fakeNotifications());
 
 const store = () => (SecureStore as any).__store as Map<string, string>;
 const prompt = LocalAuthentication.authenticateAsync as jest.Mock;
 const tap = (data: unknown) => act(async () => require('expo-notifications').__tap(data));
 
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-const moveTo = (state: AppStateStatus) =>
-  act(async () => appStateListeners.forEach((l) => l(state)));
+const { moveTo } = fakeAppState();
 
 const realFetch = globalThis.fetch;
 let service: ReturnType<typeof fakeService>;
@@ -78,12 +60,6 @@ async function start() {
 }
 
 beforeEach(() => {
-  appStateListeners.clear();
-  (AppState as { currentState: AppStateStatus }).currentState = 'active';
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener as (state: AppStateStatus) => void);
-    return { remove: () => appStateListeners.delete(listener as never) };
-  });
   // The connectivity probe answers "online" unless a test says otherwise.
   globalThis.fetch = jest.fn(async () => ({ ok: true, status: 204 })) as unknown as typeof fetch;
   service = fakeService({ 'POST /devices/register': {} });

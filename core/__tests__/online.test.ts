@@ -1,22 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
 import { checkConnection, PROBE_INTERVAL, useOnline } from '../online';
 import { CONNECTIVITY_URL } from '../settings';
+import { fakeAppState } from '../../test/fakeAppState';
 
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-const moveTo = (state: AppStateStatus) =>
-  act(async () => appStateListeners.forEach((l) => l(state)));
+const { listeners: appStateListeners, moveTo } = fakeAppState();
 
 let probe: jest.Mock;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
-  appStateListeners.clear();
-  (AppState as { currentState: AppStateStatus }).currentState = 'active';
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.add(listener as (state: AppStateStatus) => void);
-    return { remove: () => appStateListeners.delete(listener as never) };
-  });
   probe = jest.fn(async () => ({ ok: true, status: 204 }));
   globalThis.fetch = probe as unknown as typeof fetch;
 });

@@ -1,24 +1,6 @@
 import { notificationTarget } from '../notifications';
 
-jest.mock('expo-notifications', () => {
-  // Parameter names inside type annotations trip jest's hoisting check, hence `Function`.
-  const tapListeners = new Set<Function>();
-  return {
-    __tap: (data: unknown) =>
-      tapListeners.forEach((l) => l({ notification: { request: { content: { data } } } })),
-    __tapListeners: tapListeners,
-    AndroidImportance: { HIGH: 4 },
-    setNotificationHandler: jest.fn(),
-    setNotificationChannelAsync: jest.fn(async () => null),
-    getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-    getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[abc]' })),
-    addNotificationResponseReceivedListener: jest.fn((listener: Function) => {
-      tapListeners.add(listener);
-      return { remove: () => tapListeners.delete(listener) };
-    }),
-  };
-});
+jest.mock('expo-notifications', () => require('../../test/fakeNotifications').fakeNotifications());
 
 type Push = typeof import('../push');
 
