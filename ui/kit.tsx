@@ -18,6 +18,8 @@ type BtnProps = {
   title: string;
   onPress?: () => void;
   loading?: boolean;
+  /** while loading, this text beside the spinner ("Adding…") instead of the spinner alone */
+  busyTitle?: string;
   variant?: 'primary' | 'outline' | 'ghost';
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -28,6 +30,7 @@ export function Btn({
   title,
   onPress,
   loading = false,
+  busyTitle,
   variant = 'primary',
   disabled = false,
   style,
@@ -35,16 +38,19 @@ export function Btn({
 }: BtnProps) {
   const inert = loading || disabled;
   const tint = variant === 'primary' ? COLORS.white : COLORS.accent500;
+  const busyLabel = loading ? busyTitle : undefined;
+  const label = busyLabel ?? title;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: inert, busy: loading }}
       disabled={inert}
       onPress={inert ? undefined : onPress}
       style={({ pressed }) => [
         styles.btn,
+        !!busyLabel && styles.btnBusyRow,
         variant === 'primary' && styles.btnPrimary,
         variant === 'outline' && styles.btnOutline,
         pressed && !inert && styles.pressed,
@@ -52,11 +58,10 @@ export function Btn({
         style,
       ]}
     >
-      {loading ? (
-        <ActivityIndicator testID="btn-spinner" color={tint} />
-      ) : (
-        <Text style={[styles.btnLabel, { color: tint }]}>{title}</Text>
-      )}
+      {loading ? <ActivityIndicator testID="btn-spinner" color={tint} /> : null}
+      {!loading || busyLabel ? (
+        <Text style={[styles.btnLabel, { color: tint }]}>{label}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -227,6 +232,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  btnBusyRow: { flexDirection: 'row', gap: SPACE.sm },
   btnPrimary: { backgroundColor: COLORS.accent500 },
   btnOutline: { borderWidth: 1.5, borderColor: COLORS.accent500, backgroundColor: 'transparent' },
   btnLabel: { fontSize: FONT.md, fontWeight: '700' },

@@ -18,8 +18,7 @@ import { naira } from '../../core/money';
 import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Card, Divider, ScreenHeader } from '../../ui/kit';
-import { BusyButton } from './BusyButton';
+import { Btn, Card, Divider, ScreenHeader } from '../../ui/kit';
 import { sizedPicture } from './picture';
 import { defaultVariantId, pricing, sellerLine, stepDown, stepUp } from './product';
 import { addRecent } from './recentlyViewed';
@@ -270,10 +269,10 @@ export default function ProductDetailScreen({
       </ScrollView>
 
       <View style={styles.footer}>
-        <BusyButton
+        <Btn
           title={`Add to cart · ${naira(price.total)}`}
           busyTitle="Adding…"
-          busy={adding}
+          loading={adding}
           disabled={price.stock === 0}
           onPress={addToCart}
         />

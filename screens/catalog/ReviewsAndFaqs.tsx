@@ -6,8 +6,7 @@ import { client } from '../../core/client';
 import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Divider } from '../../ui/kit';
-import { BusyButton } from './BusyButton';
+import { Btn, Divider } from '../../ui/kit';
 import { Stars } from './Stars';
 import type { FaqList, ReviewSummary } from './types';
 
@@ -139,10 +138,10 @@ export function ReviewsAndFaqs({ slug, productId }: Props) {
             multiline
             style={styles.field}
           />
-          <BusyButton
+          <Btn
             title="Submit review"
             busyTitle="Posting…"
-            busy={posting}
+            loading={posting}
             onPress={submitReview}
           />
           <Text style={styles.hint}>You can only review products you&apos;ve purchased.</Text>
@@ -176,10 +175,10 @@ export function ReviewsAndFaqs({ slug, productId }: Props) {
             multiline
             style={styles.field}
           />
-          <BusyButton
+          <Btn
             title="Ask question"
             busyTitle="Sending…"
-            busy={sending}
+            loading={sending}
             onPress={submitQuestion}
           />
         </View>

@@ -35,6 +35,18 @@ describe('Btn', () => {
     expect(screen.getByTestId('btn-spinner').props.color).toBe(tint);
   });
 
+  it('while loading with a busy title shows it beside the spinner, and ignores taps', async () => {
+    const onPress = jest.fn();
+    await render(<Btn title="Add to cart" busyTitle="Adding…" loading onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Adding…' });
+    expect(screen.getByText('Adding…')).toBeTruthy();
+    expect(screen.queryByText('Add to cart')).toBeNull();
+    expect(screen.getByTestId('btn-spinner').props.color).toBe(COLORS.white);
+    await fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+  });
+
   it('applies the caller style last', async () => {
     await render(<Btn title="Pay" style={{ borderRadius: 0 }} />);
     expect(screen.getByRole('button', { name: 'Pay' })).toHaveStyle({ borderRadius: 0 });
