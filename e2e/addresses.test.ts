@@ -3,18 +3,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { Address } from '../server/areas/locations/data';
 import { browserSuite, DEMO, shot, signIn } from './harness';
-
-type Address = {
-  id: number;
-  label: string | null;
-  state: string;
-  lga: string;
-  street: string;
-  lat: number | null;
-  lng: number | null;
-  is_default: boolean;
-};
 
 const visible = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
