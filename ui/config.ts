@@ -37,6 +37,8 @@ export const COLORS = {
   slate100: '#f1f5f9',
   slate50: '#f8fafc',
   emerald600: '#059669',
+  /** filled rating stars */
+  amber500: '#f59e0b',
   red600: '#dc2626',
 } as const;
 

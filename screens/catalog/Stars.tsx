@@ -3,8 +3,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../ui/config';
 
-// NOTE: the palette has no amber; rating stars are the one place that needs it.
-const STAR_ON = '#f59e0b';
 const POSITIONS = [1, 2, 3, 4, 5];
 
 type Props = { value: number; size?: number; onChange?: (rating: number) => void };
@@ -22,7 +20,7 @@ export function Stars({ value, size = 16, onChange }: Props) {
             style={{
               fontSize: size,
               lineHeight: size * 1.2,
-              color: position <= value ? STAR_ON : COLORS.slate300,
+              color: position <= value ? COLORS.amber500 : COLORS.slate300,
             }}
           >
             ★
