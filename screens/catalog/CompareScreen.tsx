@@ -98,7 +98,7 @@ export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>
             autoCorrect={false}
           />
         </View>
-        <Btn title="Compare" onPress={submit} style={styles.compare} />
+        <Btn title="Compare" onPress={submit} />
       </View>
       {body}
     </SafeAreaView>
@@ -151,7 +151,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.lg,
     paddingTop: SPACE.md,
   },
-  compare: { minHeight: 46 },
   list: { padding: SPACE.lg, paddingTop: 0, gap: SPACE.md, flexGrow: 1 },
   pressed: { opacity: 0.85 },
   offer: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
