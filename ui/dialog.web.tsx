@@ -1,5 +1,5 @@
 // react-native-web's Alert does nothing, so the web build draws its own dialog and toast.
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT, RADIUS, SPACE } from './config';
 
@@ -47,20 +47,16 @@ function dismiss(dialog: Dialog, button: DialogButton) {
 // Like a phone's dialog, Escape does not dismiss it: one of its buttons must be chosen.
 const ignore = () => {};
 
-function useStore() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const listener = () => setTick((t) => t + 1);
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
-  return { dialog: dialogs[0], toast };
-}
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
 
 export function DialogHost() {
-  const { dialog, toast: current } = useStore();
+  const dialog = useSyncExternalStore(subscribe, () => dialogs[0]);
+  const current = useSyncExternalStore(subscribe, () => toast);
   return (
     <>
       {dialog ? (
