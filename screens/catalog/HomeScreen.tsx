@@ -81,11 +81,40 @@ function SeeAll({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+/** The search row keeps its own text, so a keystroke redraws this row and not the whole page. */
+function HomeSearch({ onSearch }: { onSearch: (q: string) => void }) {
+  const [search, setSearch] = useState('');
+  function goSearch() {
+    if (search.trim()) onSearch(search);
+  }
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search cement, blocks, steel…"
+        placeholderTextColor={COLORS.slate500}
+        returnKeyType="search"
+        onSubmitEditing={goSearch}
+        style={styles.searchInput}
+        accessibilityLabel="Search"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search products"
+        onPress={goSearch}
+        style={styles.searchBtn}
+      >
+        <Text style={styles.searchIcon}>🔍</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   // Silent: a failed step keeps what was shown before and shows no message.
   const home = useLoad(loadHome, [], { silent: true });
   const recent = useLoad(getRecent, [], { onFocus: true, silent: true });
-  const [search, setSearch] = useState('');
   const { width } = useWindowDimensions();
 
   const data = home.data;
@@ -108,10 +137,6 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   // get back to its list.
   const toProduct = (slug: string) =>
     navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false });
-
-  function goSearch() {
-    if (search.trim()) toList({ q: search });
-  }
 
   const rows: Product[][] = [];
   for (let i = 0; i < products.length; i += 3) rows.push(products.slice(i, i + 3));
@@ -138,26 +163,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         </Pressable>
       </View>
 
-      <View style={styles.searchRow}>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search cement, blocks, steel…"
-          placeholderTextColor={COLORS.slate500}
-          returnKeyType="search"
-          onSubmitEditing={goSearch}
-          style={styles.searchInput}
-          accessibilityLabel="Search"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Search products"
-          onPress={goSearch}
-          style={styles.searchBtn}
-        >
-          <Text style={styles.searchIcon}>🔍</Text>
-        </Pressable>
-      </View>
+      <HomeSearch onSearch={(q) => toList({ q })} />
 
       <ScrollView
         testID="home-scroll"
