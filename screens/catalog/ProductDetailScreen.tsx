@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import type { ShopScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
+import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
@@ -94,7 +94,7 @@ export default function ProductDetailScreen({
         { text: 'View cart', onPress: () => navigation.navigate('Cart') },
       ]);
     } catch (err) {
-      showDialog('Could not add to cart', err instanceof Error ? err.message : String(err));
+      showDialog('Could not add to cart', messageOf(err));
     } finally {
       setAdding(false);
     }

@@ -2,15 +2,13 @@
 // Reading is anonymous; posting sends the customer's token.
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { client } from '../../core/client';
+import { client, messageOf } from '../../core/client';
 import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { Btn, Divider } from '../../ui/kit';
 import { Stars } from './Stars';
 import type { FaqList, ReviewSummary } from './types';
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 type Props = { slug: string; productId: number };
 type Tab = 'reviews' | 'questions';
