@@ -10,7 +10,7 @@ import { showDialog, showToast } from '../../ui/dialog';
 import { NG_STATES } from '../../ui/ngStates';
 import { fetchLgas, LGA_LOAD_FAILED, PickerField, PickerSheet } from '../../ui/pickers';
 import { isPoint, type Point } from '../../ui/location/mapPage';
-import { currentAddress, type Address } from '../orders/addressRecord';
+import { areaOf, currentAddress, type Address } from '../orders/addressRecord';
 
 export type GeocodeResult = { label: string; lat: number; lng: number };
 
@@ -20,8 +20,6 @@ const SHEET_HEIGHT = 0.8;
 
 /** "Allen Avenue, Ikeja, Lagos, Nigeria" → "Allen Avenue, Ikeja" */
 export const streetFromLabel = (label: string) => label.split(',').slice(0, 2).join(',').trim();
-
-const areaOf = (address: Pick<Address, 'lga' | 'state'>) => `${address.lga}, ${address.state}`;
 
 function geocodeResults(reply: unknown): GeocodeResult[] {
   const results = (reply as { results?: unknown } | null)?.results;

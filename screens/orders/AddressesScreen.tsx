@@ -20,13 +20,13 @@ import { LgaPicker, StatePicker } from '../../ui/pickers';
 import { LocationPicker } from '../../ui/location/LocationPicker';
 import {
   addressBody,
+  areaOf,
   BLANK_ADDRESS,
   formOf,
   hasPin,
   type Address,
   type AddressForm,
 } from './addressRecord';
-
 
 export default function AddressesScreen({ navigation }: RootScreenProps<'Addresses'>) {
   const [formOpen, setFormOpen] = useState(false);
@@ -231,7 +231,7 @@ function AddressCard({ address, onSetDelivery, onEdit, onDelete }: CardProps) {
         <View style={styles.fill}>
           {address.label ? <Text style={styles.label}>{address.label.toUpperCase()}</Text> : null}
           <Text style={styles.street}>{address.street}</Text>
-          <Text style={styles.area}>{`${address.lga}, ${address.state}`}</Text>
+          <Text style={styles.area}>{areaOf(address)}</Text>
         </View>
         {chosen ? <Badge text="Delivery" /> : null}
       </View>

@@ -57,6 +57,10 @@ export function addressBody(form: AddressForm): Record<string, unknown> {
   return body;
 }
 
+/** "Ikeja, Lagos": how an address's area is named wherever it is listed. */
+export const areaOf = (address: Pick<Address, 'lga' | 'state'>) =>
+  `${address.lga}, ${address.state}`;
+
 /** The address delivered to: the one marked default, else the first. */
 export const currentAddress = (addresses: readonly Address[]) =>
   addresses.find((a) => a.is_default) ?? addresses[0];
