@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
+import { naira } from '../core/money';
 import { browserSuite, shot, signIn } from './harness';
 
 // Tabs and stacked screens stay in the page on web, so every look-up is scoped to one screen.
@@ -27,8 +28,6 @@ function productsRequest(page: Page, want: Record<string, string>) {
     return JSON.stringify(got) === JSON.stringify(want);
   });
 }
-
-const naira = (n: number) => `₦${Math.round(n).toLocaleString('en-NG')}`;
 
 type Tier = { min_qty: number; unit_price: number | string };
 type Detail = {
