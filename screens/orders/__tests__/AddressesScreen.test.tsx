@@ -67,6 +67,13 @@ const chooseLga = async (lga: string) => {
   await fireEvent.press(screen.getByText('Select LGA'));
   await fireEvent.press(await screen.findByText(lga));
 };
+/** Opens the blank form, fills the LGA and street, and saves. */
+const addIkeja = async (street: string) => {
+  await fireEvent.press(screen.getByText('＋ Add new address'));
+  await chooseLga('Ikeja');
+  await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), street);
+  await fireEvent.press(screen.getByText('Add address'));
+};
 const pin = (lat: number, lng: number) =>
   act(async () =>
     screen
@@ -95,10 +102,7 @@ describe('AddressesScreen list', () => {
     expect(screen.getByText('Add the site where you want your orders delivered.')).toBeTruthy();
 
     service.set('GET /addresses', { status: 500, body: { message: 'Database asleep' } });
-    await fireEvent.press(screen.getByText('＋ Add new address'));
-    await chooseLga('Ikeja');
-    await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), '1 A St');
-    await fireEvent.press(screen.getByText('Add address'));
+    await addIkeja('1 A St');
     expect(dialog).toHaveBeenCalledWith('Could not load addresses', 'Database asleep');
   });
 
@@ -111,10 +115,7 @@ describe('AddressesScreen list', () => {
 
     let release!: () => void;
     service.set('GET /addresses', () => new Promise((done) => (release = () => done([SITE]))));
-    await fireEvent.press(screen.getByText('＋ Add new address'));
-    await chooseLga('Ikeja');
-    await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), '1 A St');
-    await fireEvent.press(screen.getByText('Add address'));
+    await addIkeja('1 A St');
     // the reload after the save is under way: the screen stays, no spinner over it
     expect(service.callsTo('GET /addresses')).toHaveLength(2);
     expect(screen.queryByTestId('addresses-loading')).toBeNull();
@@ -129,15 +130,7 @@ describe('AddressesScreen form', () => {
     {
       name: 'the first address is the default; street as typed; no label or pin',
       list: [],
-      steps: async () => {
-        await fireEvent.press(screen.getByText('＋ Add new address'));
-        await chooseLga('Ikeja');
-        await fireEvent.changeText(
-          screen.getByPlaceholderText('House no, street, landmark'),
-          '  5 Allen Avenue ',
-        );
-        await fireEvent.press(screen.getByText('Add address'));
-      },
+      steps: () => addIkeja('  5 Allen Avenue '),
       call: 'POST /addresses',
       body: { state: 'Lagos', lga: 'Ikeja', street: '  5 Allen Avenue ', is_default: true },
     },
@@ -222,10 +215,7 @@ describe('AddressesScreen form', () => {
   it('refuses a blank street, and keeps the form after a failed save', async () => {
     const service = serve([SITE]);
     await open();
-    await fireEvent.press(screen.getByText('＋ Add new address'));
-    await chooseLga('Ikeja');
-    await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), '   ');
-    await fireEvent.press(screen.getByText('Add address'));
+    await addIkeja('   ');
     expect(dialog).toHaveBeenCalledWith('Please fill in the area/LGA and street');
     expect(service.callsTo('POST /addresses')).toHaveLength(0);
 
