@@ -54,3 +54,25 @@ export function parse<S extends z.ZodType>(schema: S, input: unknown): z.infer<S
   const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
   throw new HttpError(422, first, errors);
 }
+
+/** Reads route parameters; ones that do not fit name nothing here, so they answer 404. */
+export function pathParams<S extends z.ZodType>(
+  schema: S,
+  params: unknown,
+  what: string,
+): z.infer<S> {
+  const result = schema.safeParse(params);
+  if (!result.success) throw notFound(what);
+  return result.data;
+}
+
+const idParams = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,12}$/)
+    .transform(Number),
+});
+
+/** The row id in a path such as /cart/:id; anything but a plain whole number answers 404. */
+export const idParam = (params: unknown, what: string): number =>
+  pathParams(idParams, params, what).id;

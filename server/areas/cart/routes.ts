@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Area } from '../../context';
-import { notFound, parse } from '../../http';
+import { idParam, notFound, parse } from '../../http';
 import { originOf } from '../catalog/images';
 import { addToCart, clearCart, readCart, removeLine, setLineQty } from './data';
 
@@ -25,18 +25,7 @@ const addBody = z.object({
   qty: quantity,
 });
 const qtyBody = z.object({ qty: quantity });
-const lineParams = z.object({
-  id: z
-    .string()
-    .regex(/^\d{1,12}$/)
-    .transform(Number),
-});
-
-const lineId = (params: unknown) => {
-  const result = lineParams.safeParse(params);
-  if (!result.success) throw notFound('Cart item');
-  return result.data.id;
-};
+const lineId = (params: unknown) => idParam(params, 'Cart item');
 
 export const cartArea: Area = {
   name: 'cart',

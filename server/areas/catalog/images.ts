@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../../context';
 import type { DB } from '../../db';
-import { HttpError, notFound, parse } from '../../http';
+import { HttpError, notFound, parse, pathParams } from '../../http';
 import type { Settings } from '../../settings';
 import { draw, labelOf, type PictureSpec } from './draw';
 
@@ -159,9 +159,7 @@ export function registerImages(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get('/images/:kind/:file', async (request, reply) => {
-    const params = pictureParams.safeParse(request.params);
-    if (!params.success) throw notFound('Image');
-    const { kind, file } = params.data;
+    const { kind, file } = pathParams(pictureParams, request.params, 'Image');
     const [idText, digestPart] = file.slice(0, -'.png'.length).split('-');
     const drawing = specFor(ctx.db, kind, Number(idText));
     if (!drawing || digestOf(drawing) !== digestPart) throw notFound('Image');

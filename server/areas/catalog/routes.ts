@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Area } from '../../context';
 import type { DB } from '../../db';
 import { now } from '../../db';
-import { HttpError, notFound, parse } from '../../http';
+import { HttpError, idParam, notFound, parse, pathParams } from '../../http';
 import {
   compareOffers,
   MAX_PAGE_SIZE,
@@ -52,12 +52,6 @@ const compareQuery = z.object({
 });
 const brandQuery = z.object({ featured: flag });
 const slugParams = z.object({ slug: z.string().regex(/^[a-z0-9][a-z0-9-]{0,159}$/) });
-const idParams = z.object({
-  id: z
-    .string()
-    .regex(/^\d{1,12}$/)
-    .transform(Number),
-});
 
 const productId = z
   .number({ error: 'Choose a product.' })
@@ -103,11 +97,7 @@ const shownDate = (iso: string) =>
     timeZone: 'Africa/Lagos',
   });
 
-function slugOf(params: unknown): string {
-  const result = slugParams.safeParse(params);
-  if (!result.success) throw notFound('Product');
-  return result.data.slug;
-}
+const slugOf = (params: unknown) => pathParams(slugParams, params, 'Product').slug;
 
 function productIdBySlug(db: DB, slug: string): number {
   const row = db.prepare('SELECT id FROM products WHERE slug = ?').get(slug) as
@@ -375,9 +365,7 @@ export const catalogArea: Area = {
 
     app.post('/wishlist/:id', async (request) => {
       const account = ctx.account(request);
-      const parsed = idParams.safeParse(request.params);
-      if (!parsed.success) throw notFound('Product');
-      const id = parsed.data.id;
+      const id = idParam(request.params, 'Product');
       requireProduct(db, id);
       // One statement each way, so two quick taps cannot leave a duplicate.
       const removed = db
@@ -403,12 +391,10 @@ export const catalogArea: Area = {
     );
 
     app.get('/pages/:slug', async (request) => {
-      const result = slugParams.safeParse(request.params);
-      const page = result.success
-        ? db
-            .prepare('SELECT slug, title, content, updated_at FROM pages WHERE slug = ?')
-            .get(result.data.slug)
-        : undefined;
+      const { slug } = pathParams(slugParams, request.params, 'Page');
+      const page = db
+        .prepare('SELECT slug, title, content, updated_at FROM pages WHERE slug = ?')
+        .get(slug);
       if (!page) throw notFound('Page');
       return page;
     });

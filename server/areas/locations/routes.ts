@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Area } from '../../context';
-import { HttpError, notFound, parse } from '../../http';
+import { HttpError, idParam, notFound, parse } from '../../http';
 import {
   createAddress,
   deleteAddress,
@@ -23,7 +23,6 @@ import { drawTile, inPyramid, tileAddress } from './tiles';
 
 const lgaQuery = z.object({ state: z.string().default('') });
 const searchQuery = z.object({ q: z.string().max(200).default('') });
-const idParams = z.object({ id: z.coerce.number().int().positive() });
 
 const coordinate = (limit: number, name: string) =>
   z
@@ -94,11 +93,7 @@ function toInput(body: z.infer<typeof changedAddress>): AddressInput {
   };
 }
 
-const addressId = (params: unknown) => {
-  const result = idParams.safeParse(params);
-  if (!result.success) throw notFound('Address');
-  return result.data.id;
-};
+const addressId = (params: unknown) => idParam(params, 'Address');
 
 export const locationsArea: Area = {
   name: 'locations',
