@@ -71,6 +71,22 @@ function group<T extends { product_id: number }>(rows: T[]): Map<number, T[]> {
   return by;
 }
 
+type VendorColumns = Pick<
+  ProductRow,
+  'vendor_id' | 'vendor_name' | 'ships_from' | 'vendor_state' | 'vendor_lga'
+>;
+
+const vendorOf = (r: VendorColumns): Vendor | null =>
+  r.vendor_id === null
+    ? null
+    : {
+        id: r.vendor_id,
+        name: r.vendor_name ?? '',
+        ships_from: r.ships_from ?? '',
+        state: r.vendor_state ?? '',
+        lga: r.vendor_lga ?? '',
+      };
+
 /** Turns product rows into records, fetching pictures, tiers and options in three queries. */
 function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
   if (!rows.length) return [];
@@ -134,16 +150,7 @@ function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
       stock: v.stock,
       is_default: v.is_default === 1,
     })),
-    vendor:
-      r.vendor_id === null
-        ? null
-        : {
-            id: r.vendor_id,
-            name: r.vendor_name ?? '',
-            ships_from: r.ships_from ?? '',
-            state: r.vendor_state ?? '',
-            lga: r.vendor_lga ?? '',
-          },
+    vendor: vendorOf(r),
     category:
       r.category_id === null
         ? null
@@ -252,21 +259,8 @@ export function compareOffers(db: DB, name: string, limit = 50) {
        WHERE ${clauses.join(' AND ')}
        ORDER BY p.base_price ASC, p.id ASC LIMIT ?`,
     )
-    .all(...args, limit) as Pick<
-    ProductRow,
-    | 'id'
-    | 'slug'
-    | 'name'
-    | 'unit'
-    | 'base_price'
-    | 'stock'
-    | 'vendor_id'
-    | 'vendor_name'
-    | 'ships_from'
-    | 'vendor_state'
-    | 'vendor_lga'
-    | 'brand_name'
-  >[];
+    .all(...args, limit) as (VendorColumns &
+    Pick<ProductRow, 'id' | 'slug' | 'name' | 'unit' | 'base_price' | 'stock' | 'brand_name'>)[];
   return rows.map((r) => ({
     product_id: r.id,
     slug: r.slug,
@@ -275,15 +269,6 @@ export function compareOffers(db: DB, name: string, limit = 50) {
     unit: r.unit,
     base_price: r.base_price,
     stock: r.stock,
-    vendor:
-      r.vendor_id === null
-        ? null
-        : {
-            id: r.vendor_id,
-            name: r.vendor_name ?? '',
-            ships_from: r.ships_from ?? '',
-            state: r.vendor_state ?? '',
-            lga: r.vendor_lga ?? '',
-          },
+    vendor: vendorOf(r),
   }));
 }
