@@ -40,3 +40,6 @@ function migrate(db: DB): void {
 }
 
 export const now = () => new Date().toISOString();
+
+/** Text for a LIKE pattern with its own wildcards taken literally; use with ESCAPE '\\'. */
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);

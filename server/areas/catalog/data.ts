@@ -1,6 +1,6 @@
 // Catalogue reads. Every product leaves the service in one shape, the product record, whatever
 // list or page it is part of.
-import type { DB } from '../../db';
+import { escapeLike, type DB } from '../../db';
 import { pictureUrl, productPicture } from './images';
 
 export const PAGE_SIZE = 20;
@@ -173,7 +173,7 @@ export function productBySlug(db: DB, slug: string, origin: string): ProductReco
 }
 
 /** LIKE pattern matching the text anywhere, with the text's own wildcards taken literally. */
-export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+export const containsPattern = (text: string) => `%${escapeLike(text)}%`;
 
 /** Words of a search, each of which must match; a handful is plenty. */
 export const searchWords = (q: string) => q.trim().split(/\s+/).filter(Boolean).slice(0, 8);

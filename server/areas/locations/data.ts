@@ -1,6 +1,5 @@
 // Saved addresses, the LGA lists and the gazetteer. Every address query is scoped to the owner.
-import type { DB } from '../../db';
-import { now } from '../../db';
+import { escapeLike, now, type DB } from '../../db';
 import { NG_STATES, type NgState } from '../../../ui/ngStates';
 import { LGAS } from './lgas';
 import { PLACES } from './places';
@@ -196,8 +195,6 @@ export function loadGazetteer(db: DB): void {
     );
   })();
 }
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** The words of a query, each of which must appear in a result's label. Commas are separators. */
 export function queryWords(q: string): string[] {
