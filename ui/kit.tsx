@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -66,23 +67,49 @@ export function Btn({
   );
 }
 
+const WEB = Platform.OS === 'web';
+
 type InputProps = TextInputProps & {
   label?: string;
   error?: string | null;
   style?: StyleProp<TextStyle>;
 };
 
-export function Input({ label, error, secureTextEntry, style, ...field }: InputProps) {
+export function Input({
+  label,
+  error,
+  secureTextEntry,
+  style,
+  onFocus,
+  onBlur,
+  ...field
+}: InputProps) {
   const [revealed, setRevealed] = useState(false);
+  // Browsers ring the bare text box; on web the ring goes round the whole field, toggle included.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.inputWrap}>
       {label ? <Text style={styles.inputLabel}>{label}</Text> : null}
-      <View style={[styles.inputBox, !!error && styles.inputBoxError]}>
+      <View
+        style={[
+          styles.inputBox,
+          !!error && styles.inputBoxError,
+          focused && styles.inputBoxFocused,
+        ]}
+      >
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={COLORS.slate500}
           secureTextEntry={secureTextEntry && !revealed}
-          style={[styles.input, style]}
+          style={[styles.input, WEB && styles.inputWeb, style]}
+          onFocus={(e) => {
+            if (WEB) setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            if (WEB) setFocused(false);
+            onBlur?.(e);
+          }}
           {...field}
         />
         {secureTextEntry ? (
@@ -254,6 +281,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   inputBoxError: { borderColor: COLORS.red600 },
+  inputBoxFocused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: COLORS.slate900 },
+  // RN's types lack 'none'; react-native-web passes it through (width 0 leaves Chromium's auto ring).
+  inputWeb: { outlineStyle: 'none' as unknown as TextStyle['outlineStyle'] },
   input: {
     flex: 1,
     minHeight: 46,
