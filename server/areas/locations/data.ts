@@ -1,4 +1,5 @@
 // Saved addresses, the LGA lists and the gazetteer. Every address query is scoped to the owner.
+import crypto from 'node:crypto';
 import { escapeLike, now, type DB } from '../../db';
 import { NG_STATES, type NgState } from '../../../ui/ngStates';
 import { LGAS } from './lgas';
@@ -176,23 +177,31 @@ export function placeLabel(parts: readonly string[]): string {
   return parts.filter((part, i) => part !== parts[i - 1]).join(', ');
 }
 
-/** Brings the places table in line with the gazetteer; cheap enough to run at every start. */
+/**
+ * Brings the places table in line with the gazetteer. A digest of the rows in meta marks the
+ * version loaded, so an unchanged gazetteer costs one read at start, not a rewrite of every row.
+ */
 export function loadGazetteer(db: DB): void {
+  const rows = PLACES.map(
+    ([name, district, lga, state, lat, lng]) =>
+      [name, placeLabel([name, district, lga, state]), lga, state, lat, lng] as const,
+  );
+  const digest = crypto.createHash('sha256').update(JSON.stringify(rows)).digest('hex');
+  const loaded = db.prepare("SELECT value FROM meta WHERE key = 'gazetteer'").pluck().get();
+  if (loaded === digest) return;
   const upsert = db.prepare(
     `INSERT INTO places (name, label, lga, state, lat, lng) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(label) DO UPDATE SET name = excluded.name, lga = excluded.lga, state = excluded.state,
        lat = excluded.lat, lng = excluded.lng`,
   );
   db.transaction(() => {
-    const labels: string[] = [];
-    for (const [name, district, lga, state, lat, lng] of PLACES) {
-      const label = placeLabel([name, district, lga, state]);
-      labels.push(label);
-      upsert.run(name, label, lga, state, lat, lng);
-    }
+    for (const row of rows) upsert.run(...row);
     db.prepare('DELETE FROM places WHERE label NOT IN (SELECT value FROM json_each(?))').run(
-      JSON.stringify(labels),
+      JSON.stringify(rows.map((row) => row[1])),
     );
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('gazetteer', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    ).run(digest);
   })();
 }
 

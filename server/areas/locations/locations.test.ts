@@ -9,7 +9,7 @@ import { testServer } from '../../test/helpers';
 import { NG_STATES } from '../../../ui/ngStates';
 import { LGAS } from './lgas';
 import { PLACES } from './places';
-import { MAX_RESULTS, placeLabel } from './data';
+import { loadGazetteer, MAX_RESULTS, placeLabel } from './data';
 
 // The official count of local government areas (area councils for the FCT) per state.
 const LGA_COUNTS: Record<string, number> = {
@@ -162,6 +162,25 @@ test('gazetteer', async (t) => {
     const res = await s.call('GET', `/geocode/search?q=${'a'.repeat(201)}`);
     assert.equal(res.status, 422);
   });
+
+  await t.test(
+    'a start with the gazetteer unchanged rewrites nothing; a stale table is mended',
+    () => {
+      const { db } = s.ctx;
+      const count = () => db.prepare('SELECT COUNT(*) FROM places').pluck().get();
+      const before = db.prepare('SELECT total_changes()').pluck().get();
+      loadGazetteer(db);
+      assert.equal(db.prepare('SELECT total_changes()').pluck().get(), before);
+      db.prepare("DELETE FROM places WHERE label = 'Computer Village, Otigba, Ikeja, Lagos'").run();
+      db.prepare(
+        "INSERT INTO places (name, label, lga, state, lat, lng) VALUES ('Gone', 'Gone, Ikeja, Lagos', 'Ikeja', 'Lagos', 6.6, 3.3)",
+      ).run();
+      db.prepare("UPDATE meta SET value = 'old' WHERE key = 'gazetteer'").run();
+      loadGazetteer(db);
+      assert.equal(count(), PLACES.length);
+      assert.equal(db.prepare("SELECT 1 FROM places WHERE name = 'Gone'").get(), undefined);
+    },
+  );
 });
 
 test('an outside geocoder, when configured, answers instead of the gazetteer', async (t) => {
