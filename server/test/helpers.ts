@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
+import { issueToken } from '../auth';
+import type { DB } from '../db';
 import type { Settings } from '../settings';
 
 /** A service on a fresh temporary database, seeded, in development mode. */
@@ -37,4 +39,15 @@ export async function testServer(settings: Partial<Settings> = {}) {
     return { status: res.statusCode, body: json, headers: res.headers };
   };
   return { app, ctx, call, close };
+}
+
+let customers = 0;
+
+/** A customer made straight in the database, with a session. */
+export function makeCustomer(db: DB, name = 'Ada Obi'): { id: number; token: string } {
+  const { lastInsertRowid } = db
+    .prepare("INSERT INTO accounts (role, name, email, created_at) VALUES ('customer', ?, ?, ?)")
+    .run(name, `customer${++customers}-${Date.now()}@example.test`, new Date().toISOString());
+  const id = Number(lastInsertRowid);
+  return { id, token: issueToken(db, id) };
 }

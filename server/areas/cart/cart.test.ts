@@ -1,7 +1,6 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { testServer } from '../../test/helpers';
-import { makeCustomer } from '../catalog/fixtures';
+import { makeCustomer, testServer } from '../../test/helpers';
 
 test('cart', async (t) => {
   const s = await testServer();

@@ -1,7 +1,7 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { testServer } from '../../test/helpers';
-import { makeCustomer, makeOrder } from './fixtures';
+import { makeCustomer, testServer } from '../../test/helpers';
+import { makeOrder } from './fixtures';
 
 test('reviews, questions and the wishlist', async (t) => {
   const s = await testServer();

@@ -1,16 +1,7 @@
-// Small helpers the catalogue and cart tests share.
-import { issueToken } from '../../auth';
+// Orders for the catalogue tests: reviewing needs a delivered one.
 import type { DB } from '../../db';
 
 let made = 0;
-
-export function makeCustomer(db: DB, name = 'Ada Obi'): { id: number; token: string } {
-  const { lastInsertRowid } = db
-    .prepare("INSERT INTO accounts (role, name, email, created_at) VALUES ('customer', ?, ?, ?)")
-    .run(name, `catalog-customer${++made}-${Date.now()}@example.test`, new Date().toISOString());
-  const id = Number(lastInsertRowid);
-  return { id, token: issueToken(db, id) };
-}
 
 /** An order of the customer holding the products, in the given status. */
 export function makeOrder(db: DB, accountId: number, productIds: number[], status: string): number {

@@ -1,28 +1,16 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { testServer } from '../../test/helpers';
+import { makeCustomer, testServer } from '../../test/helpers';
 import { issueToken } from '../../auth';
-import type { DB } from '../../db';
 import { seedLocations } from './seed';
-
-function makeCustomer(db: DB, email: string): { id: number; token: string } {
-  const { lastInsertRowid } = db
-    .prepare(
-      "INSERT INTO accounts (role, name, email, created_at) VALUES ('customer', 'Ada Obi', ?, ?)",
-    )
-    .run(email, new Date().toISOString());
-  const id = Number(lastInsertRowid);
-  return { id, token: issueToken(db, id) };
-}
 
 const site = { state: 'Lagos', lga: 'Ikeja', street: '14 Toyin Street, Opebi' };
 
 test('addresses', async (t) => {
   const s = await testServer();
   after(s.close);
-  let n = 0;
   const customer = () => {
-    const { token } = makeCustomer(s.ctx.db, `customer${++n}@example.test`);
+    const { token } = makeCustomer(s.ctx.db);
     const as = (method: string, url: string, body?: unknown) =>
       s.call(method, url, { token, body });
     const list = async () => (await as('GET', '/addresses')).body as any[];
@@ -226,9 +214,8 @@ test('seeding gives the demo customer one default address in Ikeja, once', async
   const seeded = s.ctx.db
     .prepare("SELECT id FROM accounts WHERE email = ? AND role = 'customer'")
     .get(s.ctx.settings.demoEmail) as { id: number } | undefined;
-  const demo = seeded
-    ? { id: seeded.id, token: issueToken(s.ctx.db, seeded.id) }
-    : makeCustomer(s.ctx.db, s.ctx.settings.demoEmail);
+  assert.ok(seeded, 'the accounts area seeds the demo customer');
+  const demo = { id: seeded.id, token: issueToken(s.ctx.db, seeded.id) };
   seedLocations(s.ctx);
   seedLocations(s.ctx);
   const res = await s.call('GET', '/addresses', { token: demo.token });
