@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,7 +39,13 @@ export async function testServer(settings: Partial<Settings> = {}) {
     }
     return { status: res.statusCode, body: json, headers: res.headers };
   };
-  return { app, ctx, call, close };
+  /** A read that must answer 200; answers the body. */
+  const get = async (url: string, options: Call = {}) => {
+    const res = await call('GET', url, options);
+    assert.equal(res.status, 200, `${url}: ${JSON.stringify(res.body)}`);
+    return res.body;
+  };
+  return { app, ctx, call, get, close };
 }
 
 let customers = 0;

@@ -14,11 +14,7 @@ import { clampWidth } from './images';
 test('brands, comparison, content pages and pictures', async (t) => {
   const s = await testServer();
   after(s.close);
-  const get = async (url: string) => {
-    const res = await s.call('GET', url);
-    assert.equal(res.status, 200, `${url}: ${JSON.stringify(res.body)}`);
-    return res.body;
-  };
+  const { get } = s;
 
   await t.test('brands count their products; featured is a subset', async () => {
     const brands: any[] = await get('/brands');

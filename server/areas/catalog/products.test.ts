@@ -6,11 +6,7 @@ import { PAGE_SIZE } from './data';
 test('product listing, search and product records', async (t) => {
   const s = await testServer();
   after(s.close);
-  const get = async (url: string) => {
-    const res = await s.call('GET', url);
-    assert.equal(res.status, 200, `${url}: ${JSON.stringify(res.body)}`);
-    return res.body;
-  };
+  const { get } = s;
 
   // Every product, walked page by page through the public listing.
   const first = await get('/products');
