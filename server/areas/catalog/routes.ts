@@ -89,13 +89,14 @@ export const publicName = (name: string) => {
   return last ? `${first} ${last[0].toUpperCase()}.` : first || 'Customer';
 };
 
-const shownDate = (iso: string) =>
-  new Date(iso).toLocaleDateString('en-NG', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    timeZone: 'Africa/Lagos',
-  });
+// One formatter for every row: toLocaleDateString builds a new one on each call.
+const dateFormat = new Intl.DateTimeFormat('en-NG', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'Africa/Lagos',
+});
+const shownDate = (iso: string) => dateFormat.format(new Date(iso));
 
 const slugOf = (params: unknown) => pathParams(slugParams, params, 'Product').slug;
 
