@@ -1,5 +1,6 @@
 // The one door to the shop service. Every failure becomes a ServiceError whose message is fit to
 // show; callers branch on `kind`, never on the text.
+import { randomUUID } from 'expo-crypto';
 import { API_URL } from './settings';
 import { clearAuth, getToken } from './session';
 
@@ -37,9 +38,11 @@ export type ClientOptions = {
   auth?: boolean;
   retries?: number;
   timeout?: number;
+  /** the write's key; pass the same one again when the user repeats the same action */
+  idempotencyKey?: string;
 };
 
-export type FormOptions = { method?: Method; timeout?: number };
+export type FormOptions = { method?: Method; timeout?: number; idempotencyKey?: string };
 
 type Transport = {
   fetch: typeof fetch;
@@ -60,6 +63,17 @@ export function setTransport(next?: Partial<Transport>): void {
 }
 
 const BASE_HEADERS = { Accept: 'application/json', 'X-Client-App': 'user-mobile' };
+
+/** A fresh key for one user action; every retry of that action's call sends the same one. */
+export const newIdempotencyKey = (): string =>
+  // The platform's own where it has one (web, tests); Android's through the native module.
+  globalThis.crypto?.randomUUID?.() ?? randomUUID();
+
+// NOTE: a write is retried after a lost reply; the key lets the service answer the first reply
+// instead of applying the write again.
+function keyHeader(method: Method, key: string | undefined): Record<string, string> {
+  return method === 'GET' ? {} : { 'Idempotency-Key': key ?? newIdempotencyKey() };
+}
 
 async function readBody(res: Response): Promise<any> {
   const text = await res.text();
@@ -103,7 +117,11 @@ export async function client<T = any>(path: string, options: ClientOptions = {})
   const timeout = options.timeout ?? JSON_TIMEOUT;
   const token = auth ? await getToken() : null;
 
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...BASE_HEADERS };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...BASE_HEADERS,
+    ...keyHeader(method, options.idempotencyKey),
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
 
   for (let attempt = 0; attempt <= retries; attempt++) {
@@ -151,7 +169,10 @@ export async function clientForm<T = any>(
   const { method = 'POST' } = options;
   const timeout = options.timeout ?? UPLOAD_TIMEOUT;
   const token = await getToken();
-  const headers: Record<string, string> = { ...BASE_HEADERS };
+  const headers: Record<string, string> = {
+    ...BASE_HEADERS,
+    ...keyHeader(method, options.idempotencyKey),
+  };
   if (token) headers.Authorization = `Bearer ${token}`;
 
   const controller = new AbortController();

@@ -12,6 +12,7 @@ import { loadSettings, type Settings } from './settings';
 import { makeMailer } from './mail';
 import { findAccount, requireAccount } from './auth';
 import { HttpError } from './http';
+import { installIdempotency } from './idempotency';
 import { areas } from './areas';
 import { mapAssets } from './areas/locations/routes';
 import type { Ctx } from './context';
@@ -68,6 +69,10 @@ export async function buildServer(
     if (body === '') return done(null, undefined);
     return jsonParser(request, String(body), done);
   });
+
+  // Before every other hook, so a repeated write is answered before anything else runs, and its
+  // reply is kept before compression.
+  installIdempotency(app, db, settings.bodyLimit);
 
   await app.register(rateLimit, {
     global: false,

@@ -317,6 +317,54 @@ describe('client: the request', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const keyOf = (s: Sent) => (s.init.headers as Record<string, string>)['Idempotency-Key'];
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)(
+    'a %s keeps one random key across its retries',
+    async (method) => {
+      jest.useFakeTimers();
+      const sent = serve(new TypeError('Network request failed'));
+      const result = failure(client('/cart', { method, body: { qty: 1 } }));
+      await jest.runAllTimersAsync();
+      await result;
+      expect(sent).toHaveLength(4);
+      expect(keyOf(sent[0])).toMatch(UUID);
+      expect(new Set(sent.map(keyOf))).toEqual(new Set([keyOf(sent[0])]));
+    },
+  );
+
+  it('two calls carry two keys', async () => {
+    const sent = serve(json(201, {}));
+    await client('/cart', { method: 'POST', body: { product_id: 1, qty: 1 } });
+    await client('/cart', { method: 'POST', body: { product_id: 1, qty: 1 } });
+    expect(keyOf(sent[0])).not.toBe(keyOf(sent[1]));
+  });
+
+  it('a caller can repeat an action with its own key', async () => {
+    const sent = serve(json(201, {}));
+    await client('/checkout', { method: 'POST', body: {}, idempotencyKey: 'tap-7f3a9c1e' });
+    await client('/checkout', { method: 'POST', body: {}, idempotencyKey: 'tap-7f3a9c1e' });
+    expect(sent.map(keyOf)).toEqual(['tap-7f3a9c1e', 'tap-7f3a9c1e']);
+  });
+
+  it('a GET carries none', async () => {
+    const sent = serve(json(200, {}));
+    await client('/cart');
+    await client('/cart', { method: 'GET', idempotencyKey: 'ignored-key' });
+    expect(sent.map(keyOf)).toEqual([undefined, undefined]);
+  });
+
+  it("an upload carries one, or the caller's", async () => {
+    const sent = serve(json(201, {}));
+    await clientForm('/returns', new FormData());
+    await clientForm('/returns', new FormData(), { idempotencyKey: 'upload-0042' });
+    expect(keyOf(sent[0])).toMatch(UUID);
+    expect(keyOf(sent[1])).toBe('upload-0042');
+  });
+});
+
 describe('clientForm', () => {
   const form = () => {
     const f = new FormData();
@@ -337,6 +385,7 @@ describe('clientForm', () => {
       Accept: 'application/json',
       'X-Client-App': 'user-mobile',
       Authorization: 'Bearer tok-1',
+      'Idempotency-Key': expect.any(String),
     });
   });
 

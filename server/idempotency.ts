@@ -1,0 +1,248 @@
+// Writes sent with an Idempotency-Key are applied once. The app retries a write whose reply was
+// lost, with the same key; the first reply is kept for 24 hours and answered to every repeat of
+// the same request, so nothing is applied twice. Applies to every write route in one place.
+import crypto from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bearer, issueToken, tokenHash } from './auth';
+import { now, type DB } from './db';
+import { HttpError } from './http';
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+// A UUID and anything of that kind; never spaces or control characters.
+const KEY_PATTERN = /^[A-Za-z0-9._:-]{8,200}$/;
+const TTL_MS = 24 * 60 * 60 * 1000;
+/** How long a repeat waits for the first request with its key to finish. */
+const WAIT_MS = 30_000;
+const MULTIPART_LIMIT = 32 * 1024 * 1024;
+
+type Claim = {
+  key: string;
+  bodyHash: string;
+  rowId?: number;
+  settled?: boolean;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    idempotency?: Claim;
+  }
+}
+
+type Row = {
+  id: number;
+  request_hash: string;
+  state: 'pending' | 'done';
+  status_code: number | null;
+  content_type: string | null;
+  body: string | null;
+  token_account_id: number | null;
+};
+
+const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
+
+async function readAll(stream: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer | string>) {
+    const buf = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    size += buf.length;
+    if (size > limit) throw new HttpError(413, 'The request is too large.');
+    chunks.push(buf);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The body's fingerprint; a multipart body's boundary changes per send, so it is left out. */
+function bodyFingerprint(raw: Buffer, contentType: string | undefined): string {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType ?? '');
+  if (!boundary || !/^multipart\//i.test(contentType ?? '')) return sha256(raw);
+  return sha256(
+    raw
+      .toString('latin1')
+      .split(boundary[1] ?? boundary[2])
+      .join('--'),
+  );
+}
+
+export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: number): void {
+  // A restart leaves no request under way: claims it interrupted rolled back with it.
+  db.prepare("DELETE FROM idempotency_keys WHERE state = 'pending'").run();
+
+  const inflight = new Map<number, () => void>();
+  const waiters = new Map<number, Promise<void>>();
+
+  const find = db.prepare(
+    'SELECT id, request_hash, state, status_code, content_type, body, token_account_id FROM idempotency_keys WHERE scope = ? AND key_hash = ?',
+  );
+  const claim = db.prepare(
+    `INSERT INTO idempotency_keys (scope, key_hash, method, path, request_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (scope, key_hash) DO NOTHING`,
+  );
+  const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ? AND state = ?');
+  const release = db.prepare('DELETE FROM idempotency_keys WHERE id = ?');
+  const store = db.prepare(
+    `UPDATE idempotency_keys SET state = 'done', status_code = ?, content_type = ?, body = ?,
+       token_account_id = ? WHERE id = ?`,
+  );
+  // The scope follows the session the request was made with, even one ended since (a repeat of
+  // sign-out or of account deletion must still find its reply).
+  const tokenOwner = db.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').pluck();
+
+  const settle = (id: number) => {
+    inflight.get(id)?.();
+    inflight.delete(id);
+    waiters.delete(id);
+  };
+
+  /** Resolves when the request holding the row is done, or after WAIT_MS (false). */
+  async function waitFor(id: number): Promise<boolean> {
+    const done = waiters.get(id);
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), WAIT_MS);
+    });
+    try {
+      if (done) return await Promise.race([done.then(() => true as const), timeout]);
+      // Held by another process: look again until it is settled.
+      const deadline = Date.now() + WAIT_MS;
+      while (Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const row = db.prepare('SELECT state FROM idempotency_keys WHERE id = ?').get(id) as
+          { state: string } | undefined;
+        if (!row || row.state === 'done') return true;
+      }
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  function replay(request: FastifyRequest, reply: FastifyReply, row: Row) {
+    let body = row.body ?? '';
+    if (row.token_account_id !== null) {
+      const stored = JSON.parse(body) as Record<string, unknown>;
+      body = JSON.stringify({ ...stored, token: issueToken(db, row.token_account_id) });
+    }
+    request.idempotency!.settled = true;
+    return reply
+      .code(row.status_code ?? 200)
+      .header('content-type', row.content_type ?? 'application/json; charset=utf-8')
+      .header('idempotent-replayed', 'true')
+      .send(body);
+  }
+
+  app.addHook('onRequest', async (request) => {
+    if (!WRITES.has(request.method)) return;
+    const key = request.headers['idempotency-key'];
+    if (key === undefined) return;
+    if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
+      throw new HttpError(400, 'The Idempotency-Key header is not valid.');
+    }
+    request.idempotency = { key, bodyHash: sha256('') };
+  });
+
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    const held = request.idempotency;
+    if (!held) return payload;
+    const type = request.headers['content-type'];
+    const limit = /^multipart\//i.test(type ?? '') ? MULTIPART_LIMIT : bodyLimit;
+    const raw = await readAll(payload, limit);
+    held.bodyHash = bodyFingerprint(raw, type);
+    const copy = Readable.from([raw]) as Readable & { receivedEncodedLength?: number };
+    copy.receivedEncodedLength = raw.length;
+    return copy;
+  });
+
+  // Runs before every route's own preHandlers, so a repeat is answered before anything is done.
+  app.addHook('preHandler', async (request, reply) => {
+    const held = request.idempotency;
+    if (!held) return;
+    const path = request.url;
+    // Keyed by the idempotency key, so the stored hash says nothing about a body (a password)
+    // to anyone who reads the table.
+    const requestHash = crypto
+      .createHmac('sha256', held.key)
+      .update(`${request.method}\n${path}\n${held.bodyHash}`)
+      .digest('hex');
+    const token = bearer(request);
+    const owner = token ? (tokenOwner.get(tokenHash(token)) as number | undefined) : undefined;
+    // Without a session nothing names the caller: only the exact same request finds its reply.
+    const scope = owner !== undefined ? `account:${owner}` : `anon:${requestHash}`;
+    const keyHash = sha256(held.key);
+
+    purge.run(new Date(Date.now() - TTL_MS).toISOString(), 'done');
+    for (;;) {
+      const row = find.get(scope, keyHash) as Row | undefined;
+      if (!row) {
+        const { changes, lastInsertRowid } = claim.run(
+          scope,
+          keyHash,
+          request.method,
+          path.slice(0, 500),
+          requestHash,
+          now(),
+        );
+        if (changes === 0) continue;
+        held.rowId = Number(lastInsertRowid);
+        waiters.set(held.rowId, new Promise<void>((resolve) => inflight.set(held.rowId!, resolve)));
+        return;
+      }
+      if (row.request_hash !== requestHash) {
+        throw new HttpError(
+          422,
+          'This Idempotency-Key was already used for a different request.',
+          undefined,
+          { code: 'idempotency_key_reused' },
+        );
+      }
+      if (row.state === 'done') return replay(request, reply, row);
+      if (!(await waitFor(row.id))) {
+        throw new HttpError(409, 'This request is still being processed. Please try again.');
+      }
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const held = request.idempotency;
+    if (!held || held.rowId === undefined || held.settled) return payload;
+    held.settled = true;
+    const id = held.rowId;
+    const status = reply.statusCode;
+    // Failures of the service's own, and a rate limit, say nothing about the write: a repeat
+    // may try again.
+    const text =
+      typeof payload === 'string'
+        ? payload
+        : Buffer.isBuffer(payload)
+          ? payload.toString('utf8')
+          : null;
+    if (status >= 500 || status === 429 || text === null) {
+      release.run(id);
+      settle(id);
+      return payload;
+    }
+    const type = String(reply.getHeader('content-type') ?? '');
+    let body = text;
+    let tokenAccount: number | null = null;
+    if (type.includes('json')) {
+      try {
+        const parsed = JSON.parse(text) as unknown;
+        if (
+          parsed &&
+          typeof parsed === 'object' &&
+          typeof (parsed as { token?: unknown }).token === 'string'
+        ) {
+          const { token, ...rest } = parsed as { token: string };
+          tokenAccount = (tokenOwner.get(tokenHash(token)) as number | undefined) ?? null;
+          body = JSON.stringify({ ...rest, token: null });
+        }
+      } catch {
+        // not JSON after all: kept as it is
+      }
+    }
+    store.run(status, type || null, body, tokenAccount, id);
+    settle(id);
+    return payload;
+  });
+}

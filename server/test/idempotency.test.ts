@@ -1,0 +1,153 @@
+import { test, after } from 'node:test';
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { makeCustomer, testServer } from './helpers';
+
+test('writes with an idempotency key', async (t) => {
+  const s = await testServer({ rateLimitMax: 100 });
+  after(s.close);
+  const { db } = s.ctx;
+  const productId = (
+    db
+      .prepare(
+        `SELECT id FROM products p WHERE stock > 50
+         AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) LIMIT 1`,
+      )
+      .get() as { id: number }
+  ).id;
+  const keyed =
+    (token: string | undefined, key: string) => (method: string, url: string, body?: unknown) =>
+      s.call(method, url, { token, body, headers: { 'idempotency-key': key } });
+  const qtyOf = async (token: string) => {
+    const cart = (await s.call('GET', '/cart', { token })).body;
+    return cart.items.find((l: any) => l.product_id === productId)?.qty ?? 0;
+  };
+  const add = { product_id: productId, qty: 1 };
+
+  await t.test('a repeat answers the first reply and changes nothing', async () => {
+    const { token } = makeCustomer(db);
+    const send = keyed(token, crypto.randomUUID());
+    const first = await send('POST', '/cart', add);
+    const again = await send('POST', '/cart', add);
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.equal(await qtyOf(token), 1);
+  });
+
+  await t.test('two keys are two writes', async () => {
+    const { token } = makeCustomer(db);
+    await keyed(token, crypto.randomUUID())('POST', '/cart', add);
+    await keyed(token, crypto.randomUUID())('POST', '/cart', add);
+    assert.equal(await qtyOf(token), 2);
+  });
+
+  await t.test('the same key with another request answers 422 and applies nothing', async () => {
+    const { token } = makeCustomer(db);
+    const send = keyed(token, crypto.randomUUID());
+    assert.equal((await send('POST', '/cart', add)).status, 201);
+    for (const [method, url, body] of [
+      ['POST', '/cart', { ...add, qty: 2 }],
+      ['PATCH', '/cart/1', { qty: 1 }],
+      ['DELETE', '/cart', undefined],
+    ] as const) {
+      const res = await send(method, url, body);
+      assert.equal(res.status, 422, `${method} ${url}`);
+      assert.match(res.body.message, /already used for a different request/);
+    }
+    assert.equal(await qtyOf(token), 1);
+  });
+
+  await t.test('two concurrent requests with one key apply the write once', async () => {
+    const { token } = makeCustomer(db);
+    const send = keyed(token, crypto.randomUUID());
+    const [a, b] = await Promise.all([send('POST', '/cart', add), send('POST', '/cart', add)]);
+    assert.equal(await qtyOf(token), 1);
+    assert.deepEqual(a.body, b.body);
+    assert.equal(a.status, b.status);
+  });
+
+  await t.test(
+    'keys belong to one account: the same key from another customer is its own',
+    async () => {
+      const ada = makeCustomer(db);
+      const bola = makeCustomer(db, 'Bola Ade');
+      const key = crypto.randomUUID();
+      await keyed(ada.token, key)('POST', '/cart', add);
+      const theirs = await keyed(bola.token, key)('POST', '/cart', { ...add, qty: 3 });
+      assert.equal(theirs.status, 201);
+      assert.equal(theirs.headers['idempotent-replayed'], undefined);
+      assert.deepEqual([await qtyOf(ada.token), await qtyOf(bola.token)], [1, 3]);
+    },
+  );
+
+  await t.test('a refusal is kept too: its repeat is refused the same way', async () => {
+    const { token } = makeCustomer(db);
+    const send = keyed(token, crypto.randomUUID());
+    const first = await send('POST', '/cart', { ...add, qty: 0 });
+    const again = await send('POST', '/cart', { ...add, qty: 0 });
+    assert.equal(first.status, 422);
+    assert.deepEqual(again.body, first.body);
+  });
+
+  await t.test('a reply is kept for 24 hours', async () => {
+    const { token } = makeCustomer(db);
+    const send = keyed(token, crypto.randomUUID());
+    await send('POST', '/cart', add);
+    db.prepare('UPDATE idempotency_keys SET created_at = ?').run(
+      new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString(),
+    );
+    await send('POST', '/cart', add);
+    assert.equal(await qtyOf(token), 2);
+  });
+
+  await t.test('a key that is not a plain token is refused', async () => {
+    const { token } = makeCustomer(db);
+    for (const key of ['short', 'has spaces in it', 'x'.repeat(201)]) {
+      const res = await keyed(token, key)('POST', '/cart', add);
+      assert.equal(res.status, 400, key);
+    }
+    assert.equal(await qtyOf(token), 0);
+  });
+
+  await t.test('a repeated registration makes one account and answers a fresh token', async () => {
+    const email = `new-${Date.now()}@example.test`;
+    const send = keyed(undefined, crypto.randomUUID());
+    const body = {
+      name: 'Chidi Eze',
+      email,
+      phone: '08012345678',
+      password: 'a-good-password',
+      password_confirmation: 'a-good-password',
+      role: 'customer',
+      state: 'Lagos',
+      lga: 'Ikeja',
+    };
+    const first = await send('POST', '/auth/register', body);
+    assert.equal(first.status, 201, JSON.stringify(first.body));
+    const again = await send('POST', '/auth/register', body);
+    assert.equal(again.status, 201);
+    assert.equal(again.body.user.id, first.body.user.id);
+    assert.notEqual(again.body.token, first.body.token);
+    for (const token of [first.body.token, again.body.token]) {
+      assert.equal((await s.call('GET', '/auth/me', { token })).body.user.email, email);
+    }
+    assert.equal(db.prepare('SELECT COUNT(*) FROM accounts WHERE email = ?').pluck().get(email), 1);
+    const mails = db.prepare('SELECT COUNT(*) FROM outbox WHERE to_email = ?').pluck().get(email);
+    assert.equal(mails, 1, 'one code mailed, so the first stays valid');
+    const stored = db.prepare('SELECT body FROM idempotency_keys').pluck().all() as string[];
+    assert.ok(!stored.some((b) => b.includes(first.body.token) || b.includes(again.body.token)));
+  });
+
+  await t.test('an anonymous key is found only with the same request', async () => {
+    const key = crypto.randomUUID();
+    const login = (password: string) =>
+      keyed(undefined, key)('POST', '/auth/login', { email: 'demo@quarvel.test', password });
+    assert.equal((await login('quarvel-demo')).status, 200);
+    // Someone else holding the key but not the password gets no stored session.
+    const other = await login('a-wrong-guess');
+    assert.equal(other.status, 401);
+    assert.equal(other.body.token, undefined);
+  });
+});
