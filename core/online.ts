@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { CONNECTIVITY_URL } from './settings';
 
 export const PROBE_INTERVAL = 10000;
@@ -28,7 +29,10 @@ export function useOnline(): boolean {
 
     const probe = () => {
       void checkConnection().then((ok) => {
-        if (alive) setOnline(ok);
+        if (!alive) return;
+        setOnline(ok);
+        // Reads wait while offline and catch up when the probe sees the network again.
+        onlineManager.setOnline(ok);
       });
     };
     const restart = () => {

@@ -36,7 +36,19 @@ export async function getUser(): Promise<User | null> {
   return raw ? (JSON.parse(raw) as User) : null;
 }
 
+const endListeners = new Set<() => void>();
+
+/** Called once each time a stored session ends (sign-out, deletion, a 401). */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
 export async function clearAuth(): Promise<void> {
+  const had = await secureStore.get(TOKEN_KEY);
   await secureStore.remove(TOKEN_KEY);
   await secureStore.remove(USER_KEY);
+  // NOTE: only a session that existed ends; a 401 to a call made after it ended must not fire
+  // again, or clearing the cache would start the same refused read over and over.
+  if (had) endListeners.forEach((listener) => listener());
 }

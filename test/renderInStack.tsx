@@ -10,6 +10,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { render } from '@testing-library/react-native';
+import { QueryProvider } from './QueryProvider';
 
 const Root = createNativeStackNavigator<any>();
 const Main = createNativeStackNavigator<any>();
@@ -58,14 +59,16 @@ export function renderInStack(
   } as PartialState<NavigationState>;
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer initialState={initialState}>
-        <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Root.Screen name="Main" component={MainStandIn} />
-          {Object.entries(screens).map(([name, component]) => (
-            <Root.Screen key={name} name={name} component={component} />
-          ))}
-        </Root.Navigator>
-      </NavigationContainer>
+      <QueryProvider>
+        <NavigationContainer initialState={initialState}>
+          <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Root.Screen name="Main" component={MainStandIn} />
+            {Object.entries(screens).map(([name, component]) => (
+              <Root.Screen key={name} name={name} component={component} />
+            ))}
+          </Root.Navigator>
+        </NavigationContainer>
+      </QueryProvider>
     </SafeAreaProvider>,
   );
 }

@@ -31,3 +31,11 @@ jest.mock('react-native-webview', () => {
 beforeEach(() => {
   require('expo-secure-store').__store.clear();
 });
+
+// The query cache tells screens of changes on a later tick; in tests, on the microtask queue,
+// so an awaited act() sees them.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+
+afterEach(() => {
+  require('../core/query').queryClient.clear();
+});

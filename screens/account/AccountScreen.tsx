@@ -1,20 +1,15 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootParamList, TabScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
-import { clearAuth, getUser, type User } from '../../core/session';
+import { clearAuth } from '../../core/session';
 import { unregisterPush } from '../../core/push';
-import {
-  authenticate,
-  isBiometricAvailable,
-  isBiometricEnabled,
-  setBiometricEnabled,
-} from '../../core/biometrics';
-import { useLoad } from '../../core/useLoad';
+import { authenticate, setBiometricEnabled } from '../../core/biometrics';
 import { Card, Divider } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
+import { useDeviceState, useMe } from './queries';
 
 type MenuRoute = Exclude<
   {
@@ -42,17 +37,6 @@ const MENU: { icon: string; label: string; route: MenuRoute | 'Orders' }[] = [
   { icon: '🗑️', label: 'Delete my account', route: 'DeleteAccount' },
 ];
 
-type DeviceState = { user: User | null; biometricAvailable: boolean; biometricOn: boolean };
-
-async function readDevice(): Promise<DeviceState> {
-  const [user, biometricAvailable, biometricOn] = await Promise.all([
-    getUser(),
-    isBiometricAvailable(),
-    isBiometricEnabled(),
-  ]);
-  return { user, biometricAvailable, biometricOn };
-}
-
 /** Consent unless the record says false outright; a record without the field consents. */
 const consents = (user: { marketing_opt_in?: unknown } | null | undefined) =>
   user?.marketing_opt_in !== false;
@@ -60,24 +44,16 @@ const consents = (user: { marketing_opt_in?: unknown } | null | undefined) =>
 export default function AccountScreen({ navigation }: TabScreenProps<'Account'>) {
   // Set by the stored record and by "/auth/me", whichever answers later; never written back.
   const [promo, setPromo] = useState(true);
-  const device = useLoad(
-    async () => {
-      const state = await readDevice();
-      if (state.user) setPromo(consents(state.user));
-      return state;
-    },
-    [],
-    { onFocus: true },
-  );
-  useLoad(
-    async () => {
-      const me = await client<{ user?: User }>('/auth/me');
-      setPromo(consents(me.user));
-      return me;
-    },
-    [],
-    { onFocus: true, silent: true },
-  );
+  const device = useDeviceState();
+  const me = useMe();
+  /* eslint-disable react-hooks/set-state-in-effect -- each record that arrives sets the switch */
+  useEffect(() => {
+    if (device.data?.user) setPromo(consents(device.data.user));
+  }, [device.data]);
+  useEffect(() => {
+    if (me.data) setPromo(consents(me.data.user));
+  }, [me.data]);
+  /* eslint-enable react-hooks/set-state-in-effect */
 
   const user = device.data?.user ?? null;
 

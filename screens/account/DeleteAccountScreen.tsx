@@ -14,13 +14,11 @@ import type { RootScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
 import { clearAuth } from '../../core/session';
 import { unregisterPush } from '../../core/push';
-import { useLoad } from '../../core/useLoad';
 import { Btn, Card, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SHOP_URL, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { codeDigits, messageOf } from '../auth/signIn';
-
-type DeletionCheck = { can_delete: boolean; blockers?: string[] };
+import { useDeletionCheck } from './queries';
 
 const WHAT_HAPPENS = [
   "• You are signed out everywhere and can't use the account.",
@@ -35,7 +33,7 @@ const DELETED_MESSAGE =
 const TRY_AGAIN = 'Please try again.';
 
 export default function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccount'>) {
-  const check = useLoad(() => client<DeletionCheck>('/account/deletion-check'), []);
+  const check = useDeletionCheck();
   const [step, setStep] = useState<'info' | 'code'>('info');
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);

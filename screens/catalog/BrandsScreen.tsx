@@ -3,20 +3,16 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import type { RootScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { sizedPicture } from './picture';
-import type { Brand } from './types';
+import { useBrands } from './queries';
+import type { BrandEntry } from './types';
 
 const LOGO = 72;
 
-/** The full brand list also says how many products each brand has. */
-type BrandEntry = Brand & { products_count?: number | null };
-
 export default function BrandsScreen({ navigation }: RootScreenProps<'Brands'>) {
-  const brands = useLoad(() => client<BrandEntry[]>('/brands', { auth: false }), []);
+  const brands = useBrands();
 
   // The brand filter lives on the Shop tab's product list; pop back to the tabs rather than
   // stacking a second copy of them over this screen.

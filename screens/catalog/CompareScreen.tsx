@@ -2,21 +2,11 @@ import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
 import { naira } from '../../core/money';
-import { useLoad } from '../../core/useLoad';
 import { Badge, Btn, Card, Empty, ErrorState, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
-
-export type Offer = {
-  product_id: number;
-  slug: string;
-  name: string;
-  unit: string;
-  base_price: number | string | null;
-  stock: number;
-  vendor?: { ships_from?: string | null; lga?: string | null } | null;
-};
+import { useOffers } from './queries';
+import type { Offer } from './types';
 
 /** "Ships from Ikeja · Ikeja", "Quarvel · Lekki" or "Quarvel". */
 export function sellerLine(vendor: Offer['vendor']): string {
@@ -31,14 +21,7 @@ export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>
   // Each submit bumps `round`, so the same text searched again is sent again.
   const [search, setSearch] = useState<Search>({ name: '', round: 0 });
   const searched = search.round > 0;
-  const offers = useLoad(async () => {
-    if (!search.name) return [];
-    const reply = await client<{ offers?: Offer[] }>(
-      `/products/compare?name=${encodeURIComponent(search.name)}`,
-      { auth: false },
-    );
-    return reply.offers ?? [];
-  }, [search.name, search.round]);
+  const offers = useOffers(search.name, search.round);
 
   const submit = () => {
     const name = query.trim();

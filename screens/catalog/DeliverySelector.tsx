@@ -2,7 +2,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { client, messageOf, query } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Btn, Input } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
@@ -11,6 +10,7 @@ import { NG_STATES } from '../../ui/ngStates';
 import { fetchLgas, LGA_LOAD_FAILED, PickerField, PickerSheet } from '../../ui/pickers';
 import { isPoint, type Point } from '../../ui/location/mapPage';
 import { areaOf, currentAddress, type Address } from '../orders/addressRecord';
+import { useAddresses, withDefault } from '../orders/queries';
 
 export type GeocodeResult = { label: string; lat: number; lng: number };
 
@@ -48,10 +48,7 @@ export default function DeliverySelector() {
   const searchSeq = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const addresses = useLoad(() => client<Address[]>('/addresses'), [], {
-    onFocus: true,
-    silent: true,
-  });
+  const addresses = useAddresses();
   const list = addresses.data ?? [];
   const current = currentAddress(list);
 
@@ -114,9 +111,7 @@ export default function DeliverySelector() {
     setBusy(true);
     try {
       await client(`/addresses/${address.id}/default`, { method: 'PATCH' });
-      addresses.setData((prev = []) =>
-        prev.map((a) => ({ ...a, is_default: a.id === address.id })),
-      );
+      addresses.setData((prev) => withDefault(prev, address.id));
       showToast(`Delivering to ${areaOf(address)}`);
       setSheetOpen(false);
     } catch (err) {

@@ -14,10 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import type { TabScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
 import { naira } from '../../core/money';
-import { getUser } from '../../core/session';
-import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import {
   Empty,
@@ -29,16 +26,8 @@ import {
 import DeliverySelector from './DeliverySelector';
 import { sizedPicture } from './picture';
 import { ProductCard } from './ProductCard';
-import { getRecent } from './recentlyViewed';
-import type { Banner, Brand, Category, Product, ProductPage } from './types';
-
-type HomeData = {
-  banners: Banner[];
-  categories: Category[];
-  products: Product[];
-  brands: Brand[];
-  firstName: string;
-};
+import { useFirstName, useHome, useRecent } from './queries';
+import type { Product } from './types';
 
 const BENEFITS = [
   ['🚚', 'Same-day Delivery'],
@@ -53,25 +42,6 @@ const LOGO = 72;
 const RECENT_W = 120;
 const PAD = SPACE.lg;
 const GAP = SPACE.sm;
-
-/** All five reads at once; one failure (other than the brands) applies nothing at all. */
-async function loadHome(): Promise<HomeData> {
-  const [banners, categories, page, brands, user] = await Promise.all([
-    client<Banner[]>('/banners'),
-    client<Category[]>('/categories'),
-    client<ProductPage>('/products?limit=9'),
-    client<Brand[]>('/brands?featured=1', { auth: false }).catch(() => [] as Brand[]),
-    getUser(),
-  ]);
-  const name = typeof user?.name === 'string' ? user.name : '';
-  return {
-    banners: banners ?? [],
-    categories: categories ?? [],
-    products: page?.data ?? [],
-    brands: Array.isArray(brands) ? brands : [],
-    firstName: name.split(' ')[0],
-  };
-}
 
 function SeeAll({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -112,18 +82,19 @@ function HomeSearch({ onSearch }: { onSearch: (q: string) => void }) {
 }
 
 export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
-  // Silent: a failed step keeps what was shown before and shows no message.
-  const home = useLoad(loadHome, [], { silent: true });
-  const recent = useLoad(getRecent, [], { onFocus: true, silent: true });
+  const home = useHome();
+  const recent = useRecent();
+  const name = useFirstName().data ?? '';
   const { width } = useWindowDimensions();
 
   const data = home.data;
+  // The greeting comes with the rest of the page: a failed first load shows none of it.
+  const firstName = data ? name : '';
   const loading = home.loading && !data;
   const banners = data?.banners ?? [];
   const categories = data?.categories ?? [];
   const products = data?.products ?? [];
   const brands = data?.brands ?? [];
-  const firstName = data?.firstName ?? '';
   const recentList = recent.data ?? [];
 
   const tileWidth = Math.floor((width - PAD * 2 - GAP * 2) / 3);

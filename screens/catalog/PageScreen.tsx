@@ -2,20 +2,13 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { Divider, Empty, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
-
-export type ContentPage = { title: string; content: string; updated_at?: string | null };
+import { useContentPage } from './queries';
 
 export default function PageScreen({ navigation, route }: RootScreenProps<'Page'>) {
   const { slug, title } = route.params;
-  // NOTE: the slug is encoded so a stray "/" or "?" cannot point the request at another path.
-  const page = useLoad(
-    () => client<ContentPage | null>(`/pages/${encodeURIComponent(slug)}`, { auth: false }),
-    [slug],
-  );
+  const page = useContentPage(slug);
   // An empty reply (no title, no body) counts as no page received.
   // While another slug loads, the previous page's title and body must not show.
   const reply = page.error || page.loading ? null : page.data;

@@ -2,12 +2,9 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
-
-export type PageSummary = { slug: string; title: string };
+import { useContentPages } from './queries';
 
 const PAGE_ICONS: Record<string, string> = {
   'about-us': 'ℹ️',
@@ -20,7 +17,7 @@ export const pageIcon = (slug: string) =>
   Object.prototype.hasOwnProperty.call(PAGE_ICONS, slug) ? PAGE_ICONS[slug] : '📄';
 
 export default function PagesScreen({ navigation }: RootScreenProps<'Pages'>) {
-  const pages = useLoad(() => client<PageSummary[]>('/pages', { auth: false }), []);
+  const pages = useContentPages();
 
   let body: React.ReactNode;
   if (pages.loading) {

@@ -15,12 +15,13 @@ import { Image } from 'expo-image';
 import type { ShopScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
-import { useLoad } from '../../core/useLoad';
+import { queryClient } from '../../core/query';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { Btn, Card, Divider, ScreenHeader } from '../../ui/kit';
 import { sizedPicture } from './picture';
 import { defaultVariantId, pricing, sellerLine, stepDown, stepUp } from './product';
+import { catalogKeys, useProduct } from './queries';
 import { addRecent } from './recentlyViewed';
 import { ReviewsAndFaqs } from './ReviewsAndFaqs';
 import type { Product } from './types';
@@ -32,12 +33,12 @@ export default function ProductDetailScreen({
   route,
 }: ShopScreenProps<'ProductDetail'>) {
   const { slug } = route.params;
-  const load = useLoad(async () => {
-    const product = await client<Product>(`/products/${slug}`);
-    void addRecent(product);
-    return product;
-  }, [slug]);
+  const load = useProduct(slug);
   const product = load.data;
+  // Every opening counts as a view, a cached one too.
+  useEffect(() => {
+    if (product) void addRecent(product);
+  }, [product]);
 
   const [qty, setQty] = useState(1);
   const [pictureIndex, setPictureIndex] = useState(0);
@@ -104,6 +105,7 @@ export default function ProductDetailScreen({
     setWishBusy(true);
     try {
       await client(`/wishlist/${product!.id}`, { method: 'POST' });
+      void queryClient.invalidateQueries({ queryKey: catalogKeys.wishlist });
     } catch {
       // the heart does not show wishlist state, so a failure has nothing to undo
     } finally {

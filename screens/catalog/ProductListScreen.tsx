@@ -13,20 +13,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ShopScreenProps } from '../../app/routes';
-import { client, query } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { Empty, ErrorState } from '../../ui/kit';
 import { ProductCard } from './ProductCard';
-import type { Category, Product, ProductPage } from './types';
-import { usePages } from './usePages';
-
-type Filters = { page: number; q: string; category: number | null; brand?: string };
-
-/** Keys in a fixed order (page, q, category_id, brand), form-encoded: a space as "+". */
-export function productsQuery({ page, q, category, brand }: Filters): string {
-  return query({ page, q, category_id: category, brand }).slice(1).replace(/%20/g, '+');
-}
+import { useCategories, useProducts } from './queries';
+import type { Product } from './types';
 
 const GRID_PAD = SPACE.md;
 const GRID_GAP = SPACE.sm;
@@ -53,14 +44,8 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
     }
   }
 
-  const categories = useLoad(() => client<Category[]>('/categories'), [], { silent: true });
-
-  const list = usePages<Product>(
-    (page) =>
-      client<ProductPage>(`/products?${productsQuery({ page, q: search, category, brand })}`),
-    [search, category, brand],
-    'Failed to load products',
-  );
+  const categories = useCategories();
+  const list = useProducts({ q: search, category, brand });
 
   const { width } = useWindowDimensions();
   const cardWidth = Math.floor((width - GRID_PAD * 2 - GRID_GAP) / 2);

@@ -3,26 +3,18 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { client, messageOf } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { Btn, Divider } from '../../ui/kit';
 import { Stars } from './Stars';
-import type { FaqList, ReviewSummary } from './types';
+import { useFaqs, useReviews } from './queries';
 
 type Props = { slug: string; productId: number };
 type Tab = 'reviews' | 'questions';
 
 export function ReviewsAndFaqs({ slug, productId }: Props) {
-  // Failed reads are silent: the tab shows its empty text and the forms still work.
-  const reviews = useLoad(
-    () => client<ReviewSummary>(`/products/${slug}/reviews`, { auth: false }),
-    [slug],
-    { silent: true },
-  );
-  const faqs = useLoad(() => client<FaqList>(`/products/${slug}/faqs`, { auth: false }), [slug], {
-    silent: true,
-  });
+  const reviews = useReviews(slug);
+  const faqs = useFaqs(slug);
   const [tab, setTab] = useState<Tab>('reviews');
   const [rating, setRating] = useState(0);
   const [comment, setComment] = useState('');

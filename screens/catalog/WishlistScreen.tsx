@@ -9,32 +9,18 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { client } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { ProductCard } from './ProductCard';
-import type { Product } from './types';
-
-export type WishlistEntry = { product?: Product | null };
+import { useWishlist } from './queries';
 
 const LOAD_FAILED = 'Failed to load wishlist';
 const GRID_PAD = SPACE.md;
 const GRID_GAP = SPACE.md;
 
-async function loadWishlist(): Promise<Product[]> {
-  try {
-    const entries = await client<WishlistEntry[]>('/wishlist');
-    return (Array.isArray(entries) ? entries : []).flatMap((e) => (e?.product ? [e.product] : []));
-  } catch (err) {
-    showDialog('Error', (err instanceof Error && err.message) || LOAD_FAILED);
-    throw err;
-  }
-}
-
 export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist'>) {
-  const wishlist = useLoad(loadWishlist, []);
+  const wishlist = useWishlist((message) => showDialog('Error', message || LOAD_FAILED));
   const { width } = useWindowDimensions();
   const cardWidth = Math.floor((width - GRID_PAD * 2 - GRID_GAP) / 2);
 

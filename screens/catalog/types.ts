@@ -67,3 +67,23 @@ export type Faq = {
 };
 
 export type FaqList = { count: number; faqs: Faq[] };
+
+/** The full brand list also says how many products each brand has. */
+export type BrandEntry = Brand & { products_count?: number | null };
+
+export type WishlistEntry = { product?: Product | null };
+
+/** One seller's offer of a product in the price comparison. */
+export type Offer = {
+  product_id: number;
+  slug: string;
+  name: string;
+  unit: string;
+  base_price: number | string | null;
+  stock: number;
+  vendor?: { ships_from?: string | null; lga?: string | null } | null;
+};
+
+export type PageSummary = { slug: string; title: string };
+
+export type ContentPage = { title: string; content: string; updated_at?: string | null };

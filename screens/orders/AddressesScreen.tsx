@@ -12,7 +12,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
-import { useLoad } from '../../core/useLoad';
 import { Badge, Btn, Card, Empty, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
@@ -27,30 +26,16 @@ import {
   type Address,
   type AddressForm,
 } from './addressRecord';
+import { useAddresses, withDefault } from './queries';
 
 export default function AddressesScreen({ navigation }: RootScreenProps<'Addresses'>) {
   const [formOpen, setFormOpen] = useState(false);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [form, setForm] = useState<AddressForm>(BLANK_ADDRESS);
   const [saving, setSaving] = useState(false);
-  // Only the first load shows the spinner, even when it failed and a later load starts empty.
-  const [firstLoad, setFirstLoad] = useState(true);
   const scroll = useRef<ScrollView>(null);
 
-  const addresses = useLoad(
-    async () => {
-      try {
-        return await client<Address[]>('/addresses');
-      } catch (err) {
-        showDialog('Could not load addresses', messageOf(err));
-        throw err;
-      } finally {
-        setFirstLoad(false);
-      }
-    },
-    [],
-    { onFocus: true, silent: true },
-  );
+  const addresses = useAddresses((message) => showDialog('Could not load addresses', message));
   const list = addresses.data ?? [];
 
   const set =
@@ -82,7 +67,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
         });
       }
       setFormOpen(false);
-      void addresses.reload();
+      void addresses.refresh();
     } catch (err) {
       showDialog('Could not save address', messageOf(err));
     } finally {
@@ -92,12 +77,12 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
 
   // Default changes and deletions show at once; only a failure brings back the service's list.
   const setDelivery = async (address: Address) => {
-    addresses.setData((prev = []) => prev.map((a) => ({ ...a, is_default: a.id === address.id })));
+    addresses.setData((prev) => withDefault(prev, address.id));
     try {
       await client(`/addresses/${address.id}/default`, { method: 'PATCH' });
     } catch (err) {
       showDialog('Could not set delivery address', messageOf(err));
-      void addresses.reload();
+      void addresses.refresh();
     }
   };
 
@@ -107,7 +92,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
       await client(`/addresses/${address.id}`, { method: 'DELETE' });
     } catch (err) {
       showDialog('Could not delete', messageOf(err));
-      void addresses.reload();
+      void addresses.refresh();
     }
   };
 
@@ -124,7 +109,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
         backLabel="← Back"
         onBack={() => navigation.goBack()}
       />
-      {firstLoad ? (
+      {addresses.loading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="addresses-loading" />
         </View>

@@ -13,6 +13,7 @@ import { act, render } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 import type { AuthParamList, MainTabParamList, RootParamList } from '../../../app/routes';
 import AuthNavigator from '../../../app/AuthNavigator';
+import { QueryProvider } from '../../../test/QueryProvider';
 import AccountScreen from '../../account/AccountScreen';
 import ChangePasswordScreen from '../../account/ChangePasswordScreen';
 import DeleteAccountScreen from '../../account/DeleteAccountScreen';
@@ -56,17 +57,19 @@ function initialState(start: Started): InitialState {
 export async function renderApp(start: Started = { in: 'auth' }) {
   const ref = createNavigationContainerRef<RootParamList>();
   const utils = await render(
-    <NavigationContainer ref={ref} initialState={initialState(start)}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Auth" component={AuthNavigator} />
-        <Root.Screen name="Main" component={MainTabs} />
-        <Root.Screen name="ChangePassword" component={ChangePasswordScreen} />
-        <Root.Screen name="DeleteAccount" component={DeleteAccountScreen} />
-        {ROOT_STANDINS.map((name) => (
-          <Root.Screen key={name} name={name} component={Elsewhere} />
-        ))}
-      </Root.Navigator>
-    </NavigationContainer>,
+    <QueryProvider>
+      <NavigationContainer ref={ref} initialState={initialState(start)}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          <Root.Screen name="Auth" component={AuthNavigator} />
+          <Root.Screen name="Main" component={MainTabs} />
+          <Root.Screen name="ChangePassword" component={ChangePasswordScreen} />
+          <Root.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+          {ROOT_STANDINS.map((name) => (
+            <Root.Screen key={name} name={name} component={Elsewhere} />
+          ))}
+        </Root.Navigator>
+      </NavigationContainer>
+    </QueryProvider>,
   );
   return {
     ...utils,

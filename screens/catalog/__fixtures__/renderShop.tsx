@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { render } from '@testing-library/react-native';
 import type { MainTabParamList, ShopParamList } from '../../../app/routes';
+import { QueryProvider } from '../../../test/QueryProvider';
 
 type AnyScreen = React.ComponentType<any>;
 
@@ -60,13 +61,15 @@ export function renderShop({
   }
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer>
-        <Tab.Navigator initialRouteName={tab} screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Home" component={home} />
-          <Tab.Screen name="Shop" component={ShopStack} />
-          <Tab.Screen name="Cart" component={Probe} />
-        </Tab.Navigator>
-      </NavigationContainer>
+      <QueryProvider>
+        <NavigationContainer>
+          <Tab.Navigator initialRouteName={tab} screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="Home" component={home} />
+            <Tab.Screen name="Shop" component={ShopStack} />
+            <Tab.Screen name="Cart" component={Probe} />
+          </Tab.Navigator>
+        </NavigationContainer>
+      </QueryProvider>
     </SafeAreaProvider>,
   );
 }

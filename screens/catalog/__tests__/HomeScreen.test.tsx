@@ -166,7 +166,8 @@ describe('with the Shop tab already open', () => {
       );
       await fireEvent.press(screen.getByLabelText('Search products'));
     };
-    const lastList = () => svc.callsTo('GET /products').at(-1)!.path;
+    const lists = () => svc.callsTo('GET /products').map((c) => c.path);
+    const lastList = () => lists().at(-1);
 
     await search('cement');
     await waitFor(() => expect(lastList()).toBe('/products?page=1&q=cement'));
@@ -200,8 +201,12 @@ describe('with the Shop tab already open', () => {
     await waitFor(() => expect(lastList()).toBe('/products?page=1&q=grey'));
     expect(screen.getByDisplayValue('grey')).toBeTruthy();
 
+    // the unfiltered list read a minute ago comes from the cache, without a second request
     await fireEvent.press(screen.getByText('Home'));
     await fireEvent.press(screen.getByLabelText('See all products'));
-    await waitFor(() => expect(lastList()).toBe('/products?page=1'));
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('Search products…').props.value).toBe(''),
+    );
+    expect(lists().filter((path) => path === '/products?page=1')).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeService, type FakeRequest } from '../../../test/fakeService';
-import ProductListScreen, { productsQuery } from '../ProductListScreen';
+import ProductListScreen from '../ProductListScreen';
+import { productsQuery } from '../queries';
 import { someProducts } from '../__fixtures__/catalog';
 import { deferred, renderShop } from '../__fixtures__/renderShop';
 
@@ -52,7 +53,7 @@ describe('ProductListScreen', () => {
     expect(screen.queryByText(/Brand:/)).toBeNull();
   });
 
-  it('reloads page 1 on a chip change but not on the chip already selected', async () => {
+  it('reads page 1 for a new chip, not for the chip already selected nor one just read', async () => {
     const svc = shopWith();
     await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Steel' }));
@@ -61,11 +62,8 @@ describe('ProductListScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Steel' }));
     await fireEvent.press(screen.getByRole('button', { name: 'All' }));
     await screen.findByText('Product 1');
-    expect(productPaths(svc)).toEqual([
-      '/products?page=1',
-      '/products?page=1&category_id=4',
-      '/products?page=1',
-    ]);
+    // "All" was read a moment ago: the cache shows it again without a request
+    expect(productPaths(svc)).toEqual(['/products?page=1', '/products?page=1&category_id=4']);
   });
 
   it('never lets a slow reply to an earlier keystroke replace the latest results', async () => {

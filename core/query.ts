@@ -1,0 +1,286 @@
+// The one data layer: every read of the shop service goes through one shared cache, so two screens
+// showing the same record show the same copy, going back shows what was read, and the public
+// catalogue survives a restart. The service client already retries transport failures, so the
+// cache adds no retries of its own.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import Constants from 'expo-constants';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  defaultShouldDehydrateQuery,
+  focusManager,
+  hashKey,
+  onlineManager,
+  QueryClient,
+  useInfiniteQuery,
+  useIsRestoring,
+  useQuery,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import {
+  removeOldestQuery,
+  type PersistedClient,
+  type PersistQueryClientOptions,
+} from '@tanstack/react-query-persist-client';
+import { messageOf } from './client';
+import { onSessionEnd } from './session';
+import { cacheStorage } from './cacheStorage';
+
+declare module '@tanstack/react-query' {
+  interface Register {
+    queryMeta: { persist?: boolean };
+  }
+}
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: { retry: false, staleTime: 0, gcTime: 10 * 60_000 },
+    // A write runs when tapped and fails with the client's message; it never waits for the
+    // network and lands minutes later.
+    mutations: { retry: false, networkMode: 'always' },
+  },
+});
+
+export const CACHE_KEY = 'vok_query_cache';
+export const CACHE_MAX_AGE = 3 * 24 * 60 * 60_000;
+// Bump when a persisted record changes shape; a new app version starts from an empty cache too.
+const CACHE_SHAPE = 1;
+export const CACHE_BUSTER = `${Constants.expoConfig?.version ?? '0'}.${CACHE_SHAPE}`;
+/** How long a catalogue read counts as fresh: going back within it sends nothing. */
+export const CATALOG_FRESH = 5 * 60_000;
+
+/** A long list keeps only its first page on disk; the rest is read again when scrolled to. */
+function firstPagesOnly(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map((q) => {
+    const data = q.state.data as { pages?: unknown[]; pageParams?: unknown[] } | undefined;
+    if (!data || !Array.isArray(data.pages) || data.pages.length <= 1) return q;
+    const first = {
+      pages: data.pages.slice(0, 1),
+      pageParams: (data.pageParams ?? []).slice(0, 1),
+    };
+    return { ...q, state: { ...q.state, data: first } };
+  });
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
+
+const persister = createAsyncStoragePersister({
+  storage: cacheStorage,
+  key: CACHE_KEY,
+  throttleTime: 1000,
+  serialize: (client) => JSON.stringify(firstPagesOnly(client)),
+  retry: removeOldestQuery,
+});
+
+export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
+  persister,
+  maxAge: CACHE_MAX_AGE,
+  buster: CACHE_BUSTER,
+  dehydrateOptions: {
+    // Only reads marked public are written to the plain store; customers' records stay in memory.
+    shouldDehydrateQuery: (query) =>
+      query.meta?.persist === true && defaultShouldDehydrateQuery(query),
+  },
+};
+
+// Nothing of one customer may outlive their session, on screen or on disk.
+onSessionEnd(() => {
+  void queryClient.cancelQueries();
+  queryClient.clear();
+  void persister.removeClient();
+});
+
+/**
+ * Ties the cache to the device: the app coming to the front counts as focus (stale reads are
+ * refreshed), and only the connectivity probe decides whether reads wait for the network.
+ */
+export function connectQueriesToDevice(): () => void {
+  focusManager.setEventListener((setFocused) => {
+    const sub = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+    return () => sub.remove();
+  });
+  onlineManager.setEventListener(() => () => undefined);
+  return () => {
+    focusManager.setEventListener(() => () => undefined);
+  };
+}
+
+export type Read<T> = {
+  data: T | undefined;
+  /** the first-load error, shown with "Try again"; a failed refresh of shown data stays silent */
+  error: string | null;
+  /** true while nothing can be shown yet, and while an explicit reload runs */
+  loading: boolean;
+  /** true while a pull-to-refresh runs */
+  refreshing: boolean;
+  reload: () => Promise<void>;
+  refresh: () => Promise<void>;
+  /** writes the cached record, for every screen showing it */
+  setData: (next: T | ((prev: T | undefined) => T | undefined)) => void;
+};
+
+export type ReadOptions<T> = {
+  queryKey: QueryKey;
+  queryFn: () => Promise<T>;
+  /** read again each time the screen gains focus, not only when created */
+  onFocus?: boolean;
+  /** no error state even when nothing could be read */
+  silent?: boolean;
+  /** a public record, kept across restarts */
+  persist?: boolean;
+  staleTime?: number;
+  enabled?: boolean;
+  /** told of each failed read while the screen is mounted */
+  onFailure?: (message: string) => void;
+};
+
+/** The flag an action's own spinner shows while it runs. */
+function useBusy(): [boolean, <R>(work: () => Promise<R>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const run = useCallback(async <R>(work: () => Promise<R>) => {
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      setBusy(false);
+    }
+  }, []);
+  return [busy, run];
+}
+
+/** Runs `listener` each time the screen gains focus, the first time included. */
+function useRefocus(enabled: boolean, listener: () => void) {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (enabled) latest.current();
+    }, [enabled]),
+  );
+}
+
+/** Calls `onFailure` for each failed read seen while mounted (not for one that happened before). */
+function useFailures(count: number, error: unknown, onFailure?: (message: string) => void) {
+  const seen = useRef(count);
+  const latest = useRef(onFailure);
+  useEffect(() => {
+    latest.current = onFailure;
+  });
+  useEffect(() => {
+    if (count > seen.current) latest.current?.(messageOf(error));
+    seen.current = count;
+  }, [count, error]);
+}
+
+/** Nothing has ever come back for this key: neither data nor a failure. */
+const firstRead = (q: { dataUpdatedAt: number; errorUpdatedAt: number }) =>
+  q.dataUpdatedAt === 0 && q.errorUpdatedAt === 0;
+
+export function useRead<T>(options: ReadOptions<T>): Read<T> {
+  const { onFocus = false, silent = false, persist = false, onFailure, ...rest } = options;
+  const restoring = useIsRestoring();
+  const query = useQuery({
+    ...rest,
+    meta: persist ? { persist: true } : undefined,
+    // A record kept on disk must also be kept in memory, or dropping it would unsave it.
+    gcTime: persist ? CACHE_MAX_AGE : undefined,
+  });
+  const [reloading, reload] = useBusy();
+  const [refreshing, refresh] = useBusy();
+  const { refetch } = query;
+
+  // cancelRefetch false: a focus that comes while a read is running joins it.
+  useRefocus(onFocus && rest.enabled !== false, () => void refetch({ cancelRefetch: false }));
+  useFailures(query.errorUpdateCount, query.error, onFailure);
+
+  const keyHash = hashKey(rest.queryKey);
+  const setData = useCallback<Read<T>['setData']>(
+    (next) => queryClient.setQueryData<T>(rest.queryKey, next),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key's hash stands for the key
+    [keyHash],
+  );
+
+  return {
+    data: query.data,
+    error:
+      !silent && query.status === 'error' && query.data === undefined
+        ? messageOf(query.error)
+        : null,
+    // A read after a failed first one is quiet: the error (or whatever the screen shows for
+    // it) stays until an answer comes; only reload() brings the spinner back.
+    loading: restoring || (firstRead(query) && query.fetchStatus !== 'idle') || reloading,
+    refreshing,
+    reload: useCallback(() => reload(() => refetch()), [reload, refetch]),
+    refresh: useCallback(() => refresh(() => refetch()), [refresh, refetch]),
+    setData,
+  };
+}
+
+export type Page<T> = { data: T[]; last_page: number };
+
+export type Pages<T> = {
+  items: T[];
+  page: number;
+  lastPage: number;
+  /** page 1 is loading (the list has nothing to show yet) */
+  loading: boolean;
+  loadingMore: boolean;
+  error: string | null;
+  /** page 1 again, replacing */
+  reload: () => void;
+  /** the next page, appended; ignored while one is loading or on the last page */
+  loadMore: () => void;
+};
+
+export type PagesOptions<T> = {
+  queryKey: QueryKey;
+  fetchPage: (page: number) => Promise<Page<T>>;
+  /** shown when a failure carries no text of its own */
+  failureText: string;
+  persist?: boolean;
+  staleTime?: number;
+};
+
+/** A list read page by page; each set of filters is its own key, so an old reply never shows. */
+export function usePagedRead<T>(options: PagesOptions<T>): Pages<T> {
+  const { queryKey, fetchPage, failureText, persist = false, staleTime } = options;
+  const restoring = useIsRestoring();
+  const query = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => fetchPage(pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last, _pages, lastParam) =>
+      lastParam < (last?.last_page ?? 1) ? lastParam + 1 : undefined,
+    meta: persist ? { persist: true } : undefined,
+    gcTime: persist ? CACHE_MAX_AGE : undefined,
+    staleTime,
+  });
+
+  const pages = query.data?.pages;
+  const items = useMemo(() => (pages ?? []).flatMap((p) => p?.data ?? []), [pages]);
+  const params = query.data?.pageParams as number[] | undefined;
+  const failed =
+    query.status === 'error' && (query.data === undefined || query.isFetchNextPageError);
+
+  const keyHash = hashKey(queryKey);
+  const { hasNextPage, isFetching, fetchNextPage } = query;
+  return {
+    items,
+    page: params?.[params.length - 1] ?? 1,
+    lastPage: pages?.[pages.length - 1]?.last_page ?? 1,
+    loading: restoring || (firstRead(query) && query.fetchStatus !== 'idle'),
+    loadingMore: query.isFetchingNextPage,
+    error: failed ? messageOf(query.error) || failureText : null,
+    reload: useCallback(
+      () => void queryClient.resetQueries({ queryKey, exact: true }),
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the key's hash stands for the key
+      [keyHash],
+    ),
+    loadMore: useCallback(() => {
+      // FlatList may ask several times before a re-render; one page at a time.
+      if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+    }, [hasNextPage, isFetching, fetchNextPage]),
+  };
+}

@@ -1,0 +1,175 @@
+// The catalogue's reads: one key per record, shared by every screen that shows it. Public records
+// are kept across restarts, so the shop opens to what was last seen and refreshes quietly.
+import { client, query } from '../../core/client';
+import { CATALOG_FRESH, usePagedRead, useRead } from '../../core/query';
+import { getUser } from '../../core/session';
+import { getRecent } from './recentlyViewed';
+import type {
+  Banner,
+  Brand,
+  BrandEntry,
+  Category,
+  ContentPage,
+  FaqList,
+  Offer,
+  PageSummary,
+  Product,
+  ProductPage,
+  ReviewSummary,
+  WishlistEntry,
+} from './types';
+
+export type ProductFilters = { q: string; category: number | null; brand?: string };
+
+export const catalogKeys = {
+  all: ['catalog'] as const,
+  home: ['catalog', 'home'] as const,
+  categories: ['catalog', 'categories'] as const,
+  products: (filters: ProductFilters) => ['catalog', 'products', filters] as const,
+  product: (slug: string) => ['catalog', 'product', slug] as const,
+  reviews: (slug: string) => ['catalog', 'product', slug, 'reviews'] as const,
+  faqs: (slug: string) => ['catalog', 'product', slug, 'faqs'] as const,
+  brands: ['catalog', 'brands'] as const,
+  offers: (name: string, round: number) => ['catalog', 'offers', name, round] as const,
+  pages: ['catalog', 'pages'] as const,
+  page: (slug: string) => ['catalog', 'page', slug] as const,
+  wishlist: ['wishlist'] as const,
+  recent: ['device', 'recent'] as const,
+  greeting: ['session', 'first-name'] as const,
+};
+
+const PUBLIC = { persist: true, staleTime: CATALOG_FRESH };
+
+export type HomeData = {
+  banners: Banner[];
+  categories: Category[];
+  products: Product[];
+  brands: Brand[];
+};
+
+/** All four reads at once; one failure (other than the brands) applies nothing at all. */
+async function loadHome(): Promise<HomeData> {
+  const [banners, categories, page, brands] = await Promise.all([
+    client<Banner[]>('/banners'),
+    client<Category[]>('/categories'),
+    client<ProductPage>('/products?limit=9'),
+    client<Brand[]>('/brands?featured=1', { auth: false }).catch(() => [] as Brand[]),
+  ]);
+  return {
+    banners: banners ?? [],
+    categories: categories ?? [],
+    products: page?.data ?? [],
+    brands: Array.isArray(brands) ? brands : [],
+  };
+}
+
+// Silent: a failed load keeps what was shown before and shows no message.
+export const useHome = () =>
+  useRead({ queryKey: catalogKeys.home, queryFn: loadHome, silent: true, ...PUBLIC });
+
+/** The greeting's first name, from the stored user; it never leaves memory. */
+export const useFirstName = () =>
+  useRead({
+    queryKey: catalogKeys.greeting,
+    queryFn: async () => {
+      const name = (await getUser())?.name;
+      return typeof name === 'string' ? name.split(' ')[0] : '';
+    },
+    silent: true,
+    staleTime: Infinity,
+  });
+
+export const useRecent = () =>
+  useRead({ queryKey: catalogKeys.recent, queryFn: getRecent, onFocus: true, silent: true });
+
+export const useCategories = () =>
+  useRead({
+    queryKey: catalogKeys.categories,
+    queryFn: () => client<Category[]>('/categories'),
+    silent: true,
+    ...PUBLIC,
+  });
+
+/** Keys in a fixed order (page, q, category_id, brand), form-encoded: a space as "+". */
+export function productsQuery({ page, q, category, brand }: ProductFilters & { page: number }) {
+  return query({ page, q, category_id: category, brand }).slice(1).replace(/%20/g, '+');
+}
+
+export const useProducts = (filters: ProductFilters) =>
+  usePagedRead<Product>({
+    queryKey: catalogKeys.products(filters),
+    fetchPage: (page) => client<ProductPage>(`/products?${productsQuery({ page, ...filters })}`),
+    failureText: 'Failed to load products',
+    ...PUBLIC,
+  });
+
+export const useProduct = (slug: string) =>
+  useRead({
+    queryKey: catalogKeys.product(slug),
+    queryFn: () => client<Product>(`/products/${slug}`),
+    ...PUBLIC,
+  });
+
+// Failed reads are silent: the tab shows its empty text and the forms still work.
+export const useReviews = (slug: string) =>
+  useRead({
+    queryKey: catalogKeys.reviews(slug),
+    queryFn: () => client<ReviewSummary>(`/products/${slug}/reviews`, { auth: false }),
+    silent: true,
+  });
+
+export const useFaqs = (slug: string) =>
+  useRead({
+    queryKey: catalogKeys.faqs(slug),
+    queryFn: () => client<FaqList>(`/products/${slug}/faqs`, { auth: false }),
+    silent: true,
+  });
+
+export const useWishlist = (onFailure: (message: string) => void) =>
+  useRead({
+    queryKey: catalogKeys.wishlist,
+    queryFn: async () => {
+      const entries = await client<WishlistEntry[]>('/wishlist');
+      return (Array.isArray(entries) ? entries : []).flatMap((e) =>
+        e?.product ? [e.product] : [],
+      );
+    },
+    onFailure,
+  });
+
+export const useBrands = () =>
+  useRead({
+    queryKey: catalogKeys.brands,
+    queryFn: () => client<BrandEntry[]>('/brands', { auth: false }),
+    ...PUBLIC,
+  });
+
+/** Each submit is its own round, so the same name searched again is sent again. */
+export const useOffers = (name: string, round: number) =>
+  useRead({
+    queryKey: catalogKeys.offers(name, round),
+    queryFn: async () => {
+      const reply = await client<{ offers?: Offer[] }>(
+        `/products/compare?name=${encodeURIComponent(name)}`,
+        { auth: false },
+      );
+      return reply.offers ?? [];
+    },
+    enabled: round > 0 && !!name,
+  });
+
+export const useContentPages = () =>
+  useRead({
+    queryKey: catalogKeys.pages,
+    queryFn: () => client<PageSummary[]>('/pages', { auth: false }),
+    ...PUBLIC,
+  });
+
+// NOTE: the slug is encoded so a stray "/" or "?" cannot point the request at another path.
+export const useContentPage = (slug: string) =>
+  useRead({
+    queryKey: catalogKeys.page(slug),
+    queryFn: () =>
+      client<ContentPage | null>(`/pages/${encodeURIComponent(slug)}`, { auth: false }),
+    ...PUBLIC,
+  });

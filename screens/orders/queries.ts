@@ -1,0 +1,92 @@
+// Reads of the customer's own records. They stay in memory only and are cleared with the session.
+import { useQuery } from '@tanstack/react-query';
+import { client, query } from '../../core/client';
+import { useRead } from '../../core/query';
+import type { Address } from './addressRecord';
+import type {
+  Cart,
+  Charges,
+  Coverage,
+  DeliveryQuote,
+  TimeSlot,
+  TradeReply,
+  Wallet,
+} from './types';
+
+export const orderKeys = {
+  addresses: ['addresses'] as const,
+  cart: ['cart'] as const,
+  /** every order read: the list and each order's detail */
+  orders: ['orders'] as const,
+  timeSlots: ['time-slots'] as const,
+  wallet: ['wallet'] as const,
+  charges: ['charges'] as const,
+  trade: ['trade'] as const,
+  coverage: (addressId: number) => ['coverage', addressId] as const,
+  quote: (addressId: number) => ['delivery-quote', addressId] as const,
+};
+
+/** Saved addresses, read again on every focus; a failed read keeps the list shown. */
+export const useAddresses = (onFailure?: (message: string) => void) =>
+  useRead({
+    queryKey: orderKeys.addresses,
+    queryFn: () => client<Address[]>('/addresses'),
+    onFocus: true,
+    silent: true,
+    onFailure,
+  });
+
+/** The list with `id` as its one default, as the service keeps it after the change. */
+export const withDefault = (list: Address[] = [], id: number) =>
+  list.map((a) => ({ ...a, is_default: a.id === id }));
+
+const cartRead = { queryKey: orderKeys.cart, queryFn: () => client<Cart>('/cart') };
+
+/** The cart, read again on every focus; a failed read keeps the cart shown, silently. */
+export const useCart = () => useRead({ ...cartRead, onFocus: true, silent: true });
+
+/** The cart's item count for badges, from the same read as the cart itself. */
+export const useCartCount = (): number =>
+  useQuery({ ...cartRead, select: (cart) => Number(cart?.count ?? 0) || 0 }).data ?? 0;
+
+// The checkout's reads. Each falls back on its own when it fails (the screen decides how), so
+// they are all silent.
+export const useTimeSlots = () =>
+  useRead({
+    queryKey: orderKeys.timeSlots,
+    queryFn: () => client<TimeSlot[]>('/time-slots', { auth: false }),
+    silent: true,
+  });
+
+export const useWallet = () =>
+  useRead({ queryKey: orderKeys.wallet, queryFn: () => client<Wallet>('/wallet'), silent: true });
+
+export const useCharges = () =>
+  useRead({
+    queryKey: orderKeys.charges,
+    queryFn: () => client<Charges>('/charges', { auth: false }),
+    silent: true,
+  });
+
+export const useTrade = () =>
+  useRead({ queryKey: orderKeys.trade, queryFn: () => client<TradeReply>('/trade'), silent: true });
+
+/** Whether the service delivers to the address; keyed by it, so a late reply for another is moot. */
+export const useCoverage = (address: Address | undefined) =>
+  useRead({
+    queryKey: orderKeys.coverage(address?.id ?? 0),
+    queryFn: () =>
+      client<Coverage>(`/coverage/check${query({ state: address!.state, lga: address!.lga })}`, {
+        auth: false,
+      }),
+    enabled: !!address,
+    silent: true,
+  });
+
+export const useDeliveryQuote = (addressId: number | undefined) =>
+  useRead({
+    queryKey: orderKeys.quote(addressId ?? 0),
+    queryFn: () => client<DeliveryQuote>(`/delivery/quote${query({ address_id: addressId })}`),
+    enabled: addressId !== undefined,
+    silent: true,
+  });

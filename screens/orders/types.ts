@@ -1,0 +1,49 @@
+// The cart, checkout and payment records as the shop service hands them out. Money is naira and
+// may arrive as decimal text; convert with Number() before arithmetic and show through `naira`.
+import type { Money, Product } from '../catalog/types';
+import type { CheckoutCharges } from './checkoutAmounts';
+
+export type CartLine = {
+  id: number;
+  product_id: number;
+  product: Pick<Product, 'name' | 'unit'> | null;
+  variant_label?: string | null;
+  qty: number;
+  unit_price: Money;
+  line_total: Money;
+};
+
+/** GET /cart. A missing `items` is an empty cart. */
+export type Cart = { items?: CartLine[]; count?: number; subtotal?: Money };
+
+export type TimeSlot = { id: number | string; label: string };
+
+export type Charges = CheckoutCharges;
+
+export type TradeReply = {
+  trade_account?: { status: string; discount_rate: Money } | null;
+};
+
+export type Wallet = { balance: Money };
+
+export type Coverage = { covered: boolean };
+
+export type DeliveryQuote = { delivery_fee: Money; shipments?: number | null };
+
+export type CouponCheck = { valid: boolean; discount?: Money; message?: string };
+
+export type CheckoutReply = {
+  orders: { id: number }[];
+  fully_settled?: boolean;
+  amount_due?: Money;
+};
+
+/** POST /payments/initialize: anything but "live" is the service's test mode. */
+export type PaymentSession = {
+  mode: string;
+  authorization_url?: string | null;
+  reference: string;
+  amount: Money;
+};
+
+export type Verification = { status: string };
