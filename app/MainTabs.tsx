@@ -8,6 +8,8 @@ import ShopNavigator from './ShopNavigator';
 import PlaceholderScreen from './PlaceholderScreen';
 import HomeScreen from '../screens/catalog/HomeScreen';
 import AccountScreen from '../screens/account/AccountScreen';
+import CartScreen from '../screens/orders/CartScreen';
+import { cartBadge, useCartCount } from '../screens/orders/queries';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -25,6 +27,7 @@ export const tabBarInset = (bottomInset: number) => Math.max(bottomInset, 8);
 export default function MainTabs() {
   const insets = useSafeAreaInsets();
   const inset = tabBarInset(insets.bottom);
+  const cartCount = useCartCount();
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -41,7 +44,11 @@ export default function MainTabs() {
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Shop" component={ShopNavigator} />
-      <Tab.Screen name="Cart" component={PlaceholderScreen} />
+      <Tab.Screen
+        name="Cart"
+        component={CartScreen}
+        options={{ tabBarBadge: cartBadge(cartCount) }}
+      />
       <Tab.Screen name="Orders" component={PlaceholderScreen} />
       <Tab.Screen name="Account" component={AccountScreen} />
     </Tab.Navigator>

@@ -8,8 +8,6 @@ import { COLORS } from '../ui/config';
  * Routes whose screens are still to come. When this list is empty, delete this file.
  */
 export const PLACEHOLDER_ROUTES = [
-  'Checkout',
-  'OrderConfirm',
   'OrderDetail',
   'Wallet',
   'Referrals',
@@ -23,7 +21,6 @@ export const PLACEHOLDER_ROUTES = [
   'QuoteDetail',
   'Returns',
   'Trade',
-  'Cart',
   'Orders',
 ] as const;
 

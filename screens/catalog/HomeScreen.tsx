@@ -27,6 +27,7 @@ import DeliverySelector from './DeliverySelector';
 import { sizedPicture } from './picture';
 import { ProductCard } from './ProductCard';
 import { useFirstName, useHome, useRecent } from './queries';
+import { cartBadge, useCartCount } from '../orders/queries';
 import type { Product } from './types';
 
 const BENEFITS = [
@@ -85,6 +86,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const home = useHome();
   const recent = useRecent();
   const name = useFirstName().data ?? '';
+  const cartCount = cartBadge(useCartCount({ read: false }));
   const { width } = useWindowDimensions();
 
   const data = home.data;
@@ -131,6 +133,11 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           style={styles.cartBtn}
         >
           <Text style={styles.cartIcon}>🛒</Text>
+          {cartCount ? (
+            <View style={styles.cartBadge}>
+              <Text style={styles.cartBadgeText}>{cartCount}</Text>
+            </View>
+          ) : null}
         </Pressable>
       </View>
 
@@ -371,6 +378,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cartIcon: { fontSize: FONT.lg },
+  cartBadge: {
+    position: 'absolute',
+    top: -SPACE.xs,
+    right: -SPACE.xs,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: SPACE.xs,
+    borderRadius: RADIUS.full,
+    backgroundColor: COLORS.red600,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartBadgeText: { fontSize: 10, fontWeight: '700', color: COLORS.white },
   searchRow: {
     flexDirection: 'row',
     gap: SPACE.sm,

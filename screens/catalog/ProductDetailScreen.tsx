@@ -16,6 +16,7 @@ import type { ShopScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { queryClient } from '../../core/query';
+import { orderKeys } from '../orders/queries';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { Btn, Card, Divider, ScreenHeader } from '../../ui/kit';
@@ -90,6 +91,7 @@ export default function ProductDetailScreen({
         method: 'POST',
         body: { product_id: product!.id, variant_id: price.variant?.id ?? null, qty },
       });
+      void queryClient.invalidateQueries({ queryKey: orderKeys.cart });
       showDialog('Added to cart', `${product!.name} × ${qty}`, [
         { text: 'Keep shopping', style: 'cancel' },
         { text: 'View cart', onPress: () => navigation.navigate('Cart') },

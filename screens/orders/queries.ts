@@ -3,15 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { client, query } from '../../core/client';
 import { useRead } from '../../core/query';
 import type { Address } from './addressRecord';
-import type {
-  Cart,
-  Charges,
-  Coverage,
-  DeliveryQuote,
-  TimeSlot,
-  TradeReply,
-  Wallet,
-} from './types';
+import type { Cart, Charges, Coverage, DeliveryQuote, TimeSlot, TradeReply, Wallet } from './types';
 
 export const orderKeys = {
   addresses: ['addresses'] as const,
@@ -45,9 +37,17 @@ const cartRead = { queryKey: orderKeys.cart, queryFn: () => client<Cart>('/cart'
 /** The cart, read again on every focus; a failed read keeps the cart shown, silently. */
 export const useCart = () => useRead({ ...cartRead, onFocus: true, silent: true });
 
-/** The cart's item count for badges, from the same read as the cart itself. */
-export const useCartCount = (): number =>
-  useQuery({ ...cartRead, select: (cart) => Number(cart?.count ?? 0) || 0 }).data ?? 0;
+/**
+ * The cart's item count for badges, from the same read as the cart itself. The tab bar, always
+ * mounted, sends the read; the home header passes `read: false` and only shows what it holds.
+ */
+export const useCartCount = ({ read = true }: { read?: boolean } = {}): number =>
+  useQuery({ ...cartRead, enabled: read, select: (cart) => Number(cart?.count ?? 0) || 0 }).data ??
+  0;
+
+/** A badge's text for the cart count: none for an empty cart, and "99+" past 99. */
+export const cartBadge = (count: number): string | undefined =>
+  count <= 0 ? undefined : count > 99 ? '99+' : String(count);
 
 // The checkout's reads. Each falls back on its own when it fails (the screen decides how), so
 // they are all silent.

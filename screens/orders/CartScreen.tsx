@@ -1,0 +1,217 @@
+// The Cart tab: the cart as the shop service keeps it, with a quantity stepper per line, "Clear
+// all", and the way on to checkout. Every change is followed by a fresh read of the cart.
+import React, { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { TabScreenProps } from '../../app/routes';
+import { client, messageOf } from '../../core/client';
+import { naira } from '../../core/money';
+import { Btn, Divider, Empty, ScreenHeader } from '../../ui/kit';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { showDialog } from '../../ui/dialog';
+import { useCart } from './queries';
+import type { CartLine } from './types';
+
+export default function CartScreen({ navigation }: TabScreenProps<'Cart'>) {
+  const cart = useCart();
+  const lines = cart.data?.items ?? [];
+
+  /** Sets a line's quantity (0 removes it); false when the service refused. */
+  const updateQty = async (line: CartLine, qty: number): Promise<boolean> => {
+    try {
+      if (qty === 0) await client(`/cart/${line.id}`, { method: 'DELETE' });
+      else await client(`/cart/${line.id}`, { method: 'PATCH', body: { qty } });
+    } catch (err) {
+      showDialog('Error', messageOf(err));
+      return false;
+    }
+    void cart.reload();
+    return true;
+  };
+
+  const clearCart = () =>
+    showDialog('Clear cart?', 'Remove all items?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Clear',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await client('/cart', { method: 'DELETE' });
+            void cart.reload();
+          } catch (err) {
+            showDialog('Error', messageOf(err));
+          }
+        },
+      },
+    ]);
+
+  const clearLink =
+    lines.length > 0 && !cart.loading ? (
+      <Pressable accessibilityRole="button" onPress={clearCart} hitSlop={8}>
+        <Text style={styles.clear}>Clear all</Text>
+      </Pressable>
+    ) : undefined;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScreenHeader title="My Cart" right={clearLink} />
+      {cart.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={COLORS.brand500} testID="cart-loading" />
+        </View>
+      ) : lines.length === 0 ? (
+        <Empty icon="🛒" title="Your cart is empty" subtitle="Add products to get started" />
+      ) : (
+        <>
+          <FlatList
+            data={lines}
+            keyExtractor={(line) => String(line.id)}
+            ItemSeparatorComponent={Divider}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => <CartRow line={item} onQty={(qty) => updateQty(item, qty)} />}
+          />
+          <View style={styles.summary}>
+            <View style={styles.summaryRow}>
+              <Text style={styles.summaryLabel}>{`Subtotal (${cart.data?.count ?? 0} items)`}</Text>
+              <Text style={styles.summaryValue}>{naira(cart.data?.subtotal ?? 0)}</Text>
+            </View>
+            <Btn title="Proceed to checkout →" onPress={() => navigation.navigate('Checkout')} />
+          </View>
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function CartRow({ line, onQty }: { line: CartLine; onQty: (qty: number) => Promise<boolean> }) {
+  const name = line.product?.name ?? `Product #${line.product_id}`;
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        {line.variant_label ? <Text style={styles.variant}>{line.variant_label}</Text> : null}
+        <Text style={styles.price}>
+          {`${naira(line.unit_price)} /${line.product?.unit || 'unit'}`}
+        </Text>
+        <Text style={styles.total}>{`Total: ${naira(line.line_total)}`}</Text>
+      </View>
+      {/* keyed by the quantity, so a fresh read of the cart resets what the field shows */}
+      <QtyStepper key={line.qty} name={name} qty={line.qty} onQty={onQty} />
+    </View>
+  );
+}
+
+type StepperProps = { name: string; qty: number; onQty: (qty: number) => Promise<boolean> };
+
+/** "−", the quantity and "+". The quantity can be typed too, for bulk orders; the service bounds it. */
+function QtyStepper({ name, qty, onQty }: StepperProps) {
+  const [draft, setDraft] = useState(String(qty));
+
+  const send = async (next: number) => {
+    if (!(await onQty(next))) setDraft(String(qty));
+  };
+
+  // Sent when the field is left (the keyboard's done key leaves it too).
+  const commitTyped = () => {
+    const typed = Number(draft);
+    if (draft === '' || !Number.isSafeInteger(typed)) setDraft(String(qty));
+    else if (typed !== qty) void send(typed);
+    else setDraft(String(qty));
+  };
+
+  return (
+    <View style={styles.stepper}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Decrease ${name}`}
+        onPress={() => void send(qty - 1)}
+        style={styles.step}
+        hitSlop={4}
+      >
+        <Text style={styles.stepText}>−</Text>
+      </Pressable>
+      <TextInput
+        accessibilityLabel={`Quantity of ${name}`}
+        value={draft}
+        onChangeText={(text) => setDraft(text.replace(/[^0-9]/g, ''))}
+        onBlur={commitTyped}
+        keyboardType="number-pad"
+        returnKeyType="done"
+        selectTextOnFocus
+        style={styles.qty}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Increase ${name}`}
+        onPress={() => void send(qty + 1)}
+        style={styles.step}
+        hitSlop={4}
+      >
+        <Text style={styles.stepText}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const STEP = 32;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  clear: { fontSize: FONT.base, fontWeight: '700', color: COLORS.red600 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.md,
+    padding: SPACE.lg,
+    backgroundColor: COLORS.white,
+  },
+  rowText: { flex: 1 },
+  name: { fontSize: FONT.md, fontWeight: '700', color: COLORS.slate900 },
+  variant: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: 2 },
+  price: { fontSize: FONT.base, color: COLORS.slate600, marginTop: SPACE.xs },
+  total: { fontSize: FONT.base, fontWeight: '700', color: COLORS.accent600, marginTop: 2 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
+  step: {
+    width: STEP,
+    height: STEP,
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate700 },
+  qty: {
+    minWidth: 44,
+    height: STEP,
+    paddingHorizontal: SPACE.xs,
+    textAlign: 'center',
+    fontSize: FONT.md,
+    fontWeight: '700',
+    color: COLORS.slate900,
+    borderRadius: RADIUS.sm,
+    backgroundColor: COLORS.slate100,
+  },
+  summary: {
+    padding: SPACE.lg,
+    gap: SPACE.md,
+    backgroundColor: COLORS.white,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.slate200,
+  },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  summaryLabel: { fontSize: FONT.base, color: COLORS.slate600 },
+  summaryValue: { fontSize: FONT.xl, fontWeight: '800', color: COLORS.slate900 },
+});
