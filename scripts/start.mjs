@@ -74,7 +74,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildWebIfStale({ force: process.argv.includes('--rebuild') });
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,
-    env: { DEV_MODE: '1', ...process.env },
+    // Payments run against the service's own provider page, so the whole flow works offline.
+    env: { DEV_MODE: '1', PAYMENT_MODE: 'local', ...process.env },
     stdio: 'inherit',
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

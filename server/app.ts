@@ -15,6 +15,7 @@ import { HttpError } from './http';
 import { installIdempotency } from './idempotency';
 import { areas } from './areas';
 import { mapAssets } from './areas/locations/routes';
+import { payPages } from './areas/orders/payPage';
 import type { Ctx } from './context';
 
 export type BuildOptions = { settings?: Partial<Settings>; db?: DB; logger?: boolean };
@@ -105,6 +106,7 @@ export async function buildServer(
     { prefix: '/api' },
   );
   await app.register(mapAssets); // the map page's Leaflet copy and tile stub, outside /api
+  await app.register(payPages(ctx)); // the local payment mode's provider page, outside /api
 
   const webDir = settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');

@@ -30,7 +30,23 @@ export type Settings = {
   seedPassword: string;
   /** origin that picture addresses start with; empty takes the host each request came to */
   publicUrl: string;
+  /** VAT in percent, taken on the net after discounts */
+  vatRate: number;
+  /** service charge: naira per shipment plus a percentage of the net */
+  adminChargeFlat: number;
+  adminChargePercent: number;
+  /** delivery quote per shipment: a base fee plus naira per kilometre from the store */
+  deliveryBaseFee: number;
+  deliveryPerKm: number;
+  /** test: confirming marks paid; local: the service's own payment page; live: Paystack */
+  paymentMode: PaymentMode;
+  /** Paystack's secret key; never logged, never sent to the app */
+  paystackSecretKey: string;
+  paystackBaseUrl: string;
 };
+
+export type PaymentMode = 'test' | 'local' | 'live';
+const PAYMENT_MODES: readonly PaymentMode[] = ['test', 'local', 'live'];
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   const host = env.HOST || '127.0.0.1';
@@ -55,8 +71,22 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     codeMaxAttempts: Number(env.CODE_MAX_ATTEMPTS || 5),
     seedPassword: env.SEED_PASSWORD || 'quarvel-demo',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    vatRate: Number(env.VAT_RATE ?? 7.5),
+    adminChargeFlat: Number(env.ADMIN_CHARGE_FLAT ?? 250),
+    adminChargePercent: Number(env.ADMIN_CHARGE_PERCENT ?? 1.5),
+    deliveryBaseFee: Number(env.DELIVERY_BASE_FEE ?? 2000),
+    deliveryPerKm: Number(env.DELIVERY_PER_KM ?? 150),
+    paymentMode: (env.PAYMENT_MODE || 'test') as PaymentMode,
+    paystackSecretKey: env.PAYSTACK_SECRET_KEY || '',
+    paystackBaseUrl: (env.PAYSTACK_BASE_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
     ...overrides,
   };
+  if (!PAYMENT_MODES.includes(settings.paymentMode)) {
+    throw new Error(`PAYMENT_MODE must be one of ${PAYMENT_MODES.join(', ')}.`);
+  }
+  if (settings.paymentMode === 'live' && !settings.paystackSecretKey) {
+    throw new Error('PAYMENT_MODE=live needs PAYSTACK_SECRET_KEY.');
+  }
   // Never expose the outbox beyond this machine.
   if (settings.devMode && !isLoopback(settings.host)) settings.devMode = false;
   return settings;

@@ -4,6 +4,18 @@ import { authArea } from './auth/routes';
 import { catalogArea } from './catalog/routes';
 import { cartArea } from './cart/routes';
 import { locationsArea } from './locations/routes';
+import { walletArea } from './wallet/routes';
+import { tradeArea } from './trade/routes';
+import { ordersArea } from './orders/routes';
 
 // Order matters for seeding: later areas may refer to what earlier ones made.
-export const areas: Area[] = [devArea, authArea, catalogArea, cartArea, locationsArea];
+export const areas: Area[] = [
+  devArea,
+  authArea,
+  catalogArea,
+  cartArea,
+  locationsArea,
+  walletArea,
+  tradeArea,
+  ordersArea,
+];

@@ -1,0 +1,472 @@
+// Coupons, the checkout transaction and the order records. The amounts come from the same
+// function as the checkout's preview, so the orders match what the customer was shown.
+import crypto from 'node:crypto';
+import { now, type DB } from '../../db';
+import { HttpError } from '../../http';
+import type { Settings } from '../../settings';
+import { checkoutAmounts, type CheckoutAmounts } from '../../../screens/orders/checkoutAmounts';
+import { clearCart, readCart, type CartLine } from '../cart/data';
+import { findAddress } from '../locations/data';
+import { tradeRateOf } from '../trade/routes';
+import { debitWallet, walletBalance } from '../wallet/data';
+import { chargesOf, deliveryQuote, isCovered } from './delivery';
+
+export const toKobo = (naira: number) => Math.round(naira * 100);
+const toNaira = (kobo: number) => kobo / 100;
+
+const nairaText = (amount: number) =>
+  `₦${amount.toLocaleString('en-NG', { maximumFractionDigits: 2 })}`;
+
+// ---- coupons
+
+type CouponRow = {
+  id: number;
+  code: string;
+  kind: 'percent' | 'flat';
+  value: number;
+  min_subtotal: number;
+  max_discount: number | null;
+  expires_at: string | null;
+  active: number;
+};
+
+export type CouponCheck =
+  | { valid: true; code: string; discount: number; message: string }
+  | { valid: false; message: string };
+
+function couponDiscount(coupon: CouponRow, subtotal: number): number {
+  if (coupon.kind === 'flat') return Math.min(coupon.value, subtotal);
+  const discount = toNaira(toKobo((subtotal * coupon.value) / 100));
+  return coupon.max_discount === null ? discount : Math.min(discount, coupon.max_discount);
+}
+
+/** Whether the customer may use the code on this subtotal, and what it takes off. */
+export function checkCoupon(
+  db: DB,
+  accountId: number,
+  codeText: string,
+  subtotal: number,
+): CouponCheck & { couponId?: number } {
+  const code = codeText.trim();
+  const coupon = db.prepare('SELECT * FROM coupons WHERE code = ? AND active = 1').get(code) as
+    CouponRow | undefined;
+  if (!coupon) return { valid: false, message: 'This promo code is not valid.' };
+  if (coupon.expires_at && coupon.expires_at < now()) {
+    return { valid: false, message: 'This promo code has expired.' };
+  }
+  if (
+    db
+      .prepare('SELECT 1 FROM coupon_redemptions WHERE coupon_id = ? AND account_id = ?')
+      .get(coupon.id, accountId)
+  ) {
+    return { valid: false, message: 'You have already used this promo code.' };
+  }
+  if (subtotal < coupon.min_subtotal) {
+    return {
+      valid: false,
+      message: `This promo code needs a subtotal of at least ${nairaText(coupon.min_subtotal)}.`,
+    };
+  }
+  const discount = couponDiscount(coupon, subtotal);
+  return {
+    valid: true,
+    code: coupon.code,
+    discount,
+    message: `${nairaText(discount)} off with ${coupon.code}.`,
+    couponId: coupon.id,
+  };
+}
+
+// ---- splitting amounts between orders
+
+/**
+ * Shares `total` kobo out in proportion to the weights, to the kobo: the shares always sum to
+ * `total` (largest remainders get the odd kobo; ties go to the earlier order).
+ */
+export function allocate(total: number, weights: number[]): number[] {
+  if (total < 0) return allocate(-total, weights).map((share) => (share === 0 ? 0 : -share));
+  const sum = weights.reduce((a, w) => a + Math.max(0, w), 0);
+  if (sum === 0) return weights.map((_, i) => (i === 0 ? total : 0));
+  const big = BigInt(total);
+  const bigSum = BigInt(sum);
+  const parts = weights.map((w, i) => {
+    const scaled = big * BigInt(Math.max(0, w));
+    return { i, share: scaled / bigSum, rest: scaled % bigSum };
+  });
+  let left = big - parts.reduce((a, p) => a + p.share, 0n);
+  const byRest = [...parts].sort((a, b) =>
+    a.rest === b.rest ? a.i - b.i : a.rest > b.rest ? -1 : 1,
+  );
+  for (const p of byRest) {
+    if (left === 0n) break;
+    p.share += 1n;
+    left -= 1n;
+  }
+  return parts.map((p) => Number(p.share));
+}
+
+type OrderAmounts = {
+  subtotal: number;
+  trade_discount: number;
+  coupon_discount: number;
+  vat: number;
+  service_charge: number;
+  delivery_fee: number;
+  total: number;
+  wallet_paid: number;
+  amount_due: number;
+};
+
+/** The checkout's amounts shared out between its orders (one per store), in kobo. */
+export function splitAmounts(
+  amounts: CheckoutAmounts,
+  subtotal: number,
+  adminChargeFlat: number,
+  shipments: { subtotal: number; fee: number }[],
+): OrderAmounts[] {
+  const sub = shipments.map((s) => toKobo(s.subtotal));
+  const trade = allocate(toKobo(amounts.tradeDiscount), sub);
+  // What the coupon really took: discounts above the subtotal leave a net of 0, not below.
+  const couponTaken = toKobo(subtotal) - toKobo(amounts.tradeDiscount) - toKobo(amounts.net);
+  const coupon = allocate(
+    couponTaken,
+    sub.map((s, i) => s - trade[i]),
+  );
+  const net = sub.map((s, i) => s - trade[i] - coupon[i]);
+  const vat = allocate(toKobo(amounts.vat), net);
+  const flat = amounts.serviceCharge > 0 ? toKobo(adminChargeFlat) : 0;
+  const percentPart = allocate(toKobo(amounts.serviceCharge) - flat * shipments.length, net);
+  const service = percentPart.map((p) => p + flat);
+  const fee = shipments.map((s) => toKobo(s.fee));
+  const total = net.map((n, i) => n + vat[i] + service[i] + fee[i]);
+  const wallet = allocate(toKobo(amounts.walletPart), total);
+  return shipments.map((_, i) => ({
+    subtotal: toNaira(sub[i]),
+    trade_discount: toNaira(trade[i]),
+    coupon_discount: toNaira(coupon[i]),
+    vat: toNaira(vat[i]),
+    service_charge: toNaira(service[i]),
+    delivery_fee: toNaira(fee[i]),
+    total: toNaira(total[i]),
+    wallet_paid: toNaira(wallet[i]),
+    amount_due: toNaira(total[i] - wallet[i]),
+  }));
+}
+
+// ---- orders
+
+export type OrderRecord = {
+  id: number;
+  reference: string;
+  status: string;
+  payment_status: string;
+  payment_method: string | null;
+  subtotal: number;
+  trade_discount: number;
+  coupon_discount: number;
+  discount: number;
+  vat: number;
+  service_charge: number;
+  delivery_fee: number;
+  total: number;
+  wallet_paid: number;
+  amount_due: number;
+  coupon_code: string | null;
+  delivery_slot: string | null;
+  created_at: string;
+  paid_at: string | null;
+  delivered_at: string | null;
+  vendor: { store_id: number; name: string; ships_from: string } | null;
+  address: {
+    id: number | null;
+    street: string;
+    lga: string;
+    state: string;
+    lat: number | null;
+    lng: number | null;
+  } | null;
+  items: {
+    id: number;
+    product_id: number;
+    product_name: string;
+    variant_label: string | null;
+    qty: number;
+    unit_price: number;
+    line_total: number;
+  }[];
+};
+
+type OrderRow = Omit<OrderRecord, 'vendor' | 'address' | 'items'> & {
+  vendor_id: number | null;
+  vendor_name: string | null;
+  ships_from: string | null;
+  address_id: number | null;
+  address_street: string | null;
+  address_lga: string | null;
+  address_state: string | null;
+  address_lat: number | null;
+  address_lng: number | null;
+};
+
+const ORDER_SELECT = `
+  SELECT o.id, o.reference, o.status, o.payment_status, o.payment_method, o.subtotal,
+         o.trade_discount, o.coupon_discount, o.discount, o.vat, o.service_charge, o.delivery_fee,
+         o.total, o.wallet_paid, o.amount_due, o.coupon_code, o.delivery_slot, o.created_at,
+         o.paid_at, o.delivered_at, o.vendor_id, v.name AS vendor_name, v.ships_from,
+         o.address_id, o.address_street, o.address_lga, o.address_state, o.address_lat,
+         o.address_lng
+  FROM orders o LEFT JOIN vendors v ON v.id = o.vendor_id`;
+
+function toOrder(db: DB, row: OrderRow): OrderRecord {
+  const items = db
+    .prepare(
+      `SELECT id, product_id, name AS product_name, variant_label, quantity AS qty, unit_price,
+              ROUND(quantity * unit_price, 2) AS line_total
+       FROM order_items WHERE order_id = ? ORDER BY id`,
+    )
+    .all(row.id) as OrderRecord['items'];
+  const {
+    vendor_id,
+    vendor_name,
+    ships_from,
+    address_id,
+    address_street,
+    address_lga,
+    address_state,
+    address_lat,
+    address_lng,
+    ...order
+  } = row;
+  return {
+    ...order,
+    vendor:
+      vendor_id === null
+        ? null
+        : { store_id: vendor_id, name: vendor_name ?? '', ships_from: ships_from ?? '' },
+    address:
+      address_street === null
+        ? null
+        : {
+            id: address_id,
+            street: address_street,
+            lga: address_lga ?? '',
+            state: address_state ?? '',
+            lat: address_lat,
+            lng: address_lng,
+          },
+    items,
+  };
+}
+
+export function listOrders(db: DB, accountId: number, status?: string): OrderRecord[] {
+  const rows = db
+    .prepare(
+      `${ORDER_SELECT} WHERE o.account_id = ? AND (? IS NULL OR o.status = ?) ORDER BY o.id DESC LIMIT 100`,
+    )
+    .all(accountId, status ?? null, status ?? null) as OrderRow[];
+  return rows.map((row) => toOrder(db, row));
+}
+
+/** One of the customer's orders; another customer's answers as not found. */
+export function findOrder(db: DB, accountId: number, id: number): OrderRecord | null {
+  const row = db
+    .prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.account_id = ?`)
+    .get(id, accountId) as OrderRow | undefined;
+  return row ? toOrder(db, row) : null;
+}
+
+// ---- checkout
+
+export type CheckoutInput = {
+  address_id: number;
+  delivery_slot: string;
+  coupon_code?: string;
+  use_wallet: boolean;
+};
+
+export type CheckoutResult = {
+  orders: OrderRecord[];
+  fully_settled: boolean;
+  amount_due: number;
+  total: number;
+  wallet_paid: number;
+};
+
+const refused = (field: string, message: string) =>
+  new HttpError(422, message, { [field]: [message] });
+
+const newReference = () => `QV-${crypto.randomBytes(5).toString('hex').toUpperCase()}`;
+
+/** Takes the line's units from stock; refuses when fewer are left than the line holds. */
+function takeStock(db: DB, line: CartLine): void {
+  const { changes } =
+    line.variant_id !== null
+      ? db
+          .prepare('UPDATE product_variants SET stock = stock - ? WHERE id = ? AND stock >= ?')
+          .run(line.qty, line.variant_id, line.qty)
+      : db
+          .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+          .run(line.qty, line.product_id, line.qty);
+  if (changes === 1) return;
+  const name = line.product?.name ?? `Product #${line.product_id}`;
+  const what = line.variant_label ? `${name} (${line.variant_label})` : name;
+  const message =
+    line.stock <= 0
+      ? `${what} is out of stock. Remove it from your cart to continue.`
+      : `Only ${line.stock} of ${what} left in stock. Lower the quantity in your cart to continue.`;
+  throw refused('cart', message);
+}
+
+/**
+ * Turns the customer's cart into one order per selling store, in one transaction: stock taken,
+ * coupon used, wallet part debited, cart emptied. Either all of it happens or none.
+ */
+export function placeCheckout(
+  db: DB,
+  settings: Settings,
+  accountId: number,
+  input: CheckoutInput,
+): CheckoutResult {
+  return db.transaction((): CheckoutResult => {
+    const address = findAddress(db, accountId, input.address_id);
+    if (!address) throw refused('address_id', 'Choose one of your delivery addresses.');
+    if (!isCovered(db, address.state, address.lga)) {
+      throw refused(
+        'address_id',
+        `We don't currently deliver to ${address.lga}, ${address.state}. Please choose another address.`,
+      );
+    }
+    const slot = input.delivery_slot.trim();
+    if (
+      slot !== 'scheduled' &&
+      !db.prepare('SELECT 1 FROM time_slots WHERE label = ? AND active = 1').get(slot)
+    ) {
+      throw refused('delivery_slot', 'Choose one of the delivery times offered.');
+    }
+
+    const cart = readCart(db, accountId, '');
+    const lines = cart.items.filter((l) => l.product);
+    if (!lines.length) throw refused('cart', 'Your cart is empty.');
+    let coupon: { id: number; code: string; discount: number } | null = null;
+    if (input.coupon_code && input.coupon_code.trim()) {
+      const check = checkCoupon(db, accountId, input.coupon_code, cart.subtotal);
+      if (!check.valid) throw refused('coupon_code', check.message);
+      coupon = { id: check.couponId!, code: check.code, discount: check.discount };
+    }
+
+    for (const line of lines) takeStock(db, line);
+
+    // One shipment per selling store, in the order the cart first met each store.
+    const byStore = new Map<number, CartLine[]>();
+    for (const line of lines) {
+      const store = line.product!.vendor?.id ?? 0;
+      byStore.set(store, [...(byStore.get(store) ?? []), line]);
+    }
+    const stores = [...byStore.keys()];
+    const quote = deliveryQuote(db, settings, address, stores);
+    const feeOf = (store: number) =>
+      quote.shipment_fees.find((s) => s.vendor_id === store)?.fee ?? 0;
+
+    const amounts = checkoutAmounts({
+      subtotal: cart.subtotal,
+      tradeRate: tradeRateOf(db, accountId),
+      couponDiscount: coupon?.discount ?? 0,
+      charges: chargesOf(settings),
+      shipments: stores.length,
+      deliveryFee: quote.delivery_fee,
+      walletBalance: walletBalance(db, accountId),
+      useWallet: input.use_wallet,
+    });
+    const shares = splitAmounts(
+      amounts,
+      cart.subtotal,
+      settings.adminChargeFlat,
+      stores.map((store) => ({
+        subtotal: byStore.get(store)!.reduce((sum, l) => sum + l.line_total, 0),
+        fee: feeOf(store),
+      })),
+    );
+
+    const checkoutRef = crypto.randomUUID();
+    const at = now();
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (account_id, reference, status, payment_status, payment_method,
+         subtotal, delivery_fee, discount, total, created_at, checkout_ref, vendor_id, address_id,
+         address_state, address_lga, address_street, address_lat, address_lng, delivery_slot,
+         coupon_code, trade_discount, coupon_discount, vat, service_charge, wallet_paid,
+         amount_due, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, product_id, variant_id, name, quantity, unit_price, variant_label)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const orderIds = stores.map((store, i) => {
+      const share = shares[i];
+      const settled = toKobo(share.amount_due) === 0;
+      const reference = newReference();
+      const id = Number(
+        insertOrder.run(
+          accountId,
+          reference,
+          settled ? 'paid' : 'pending_payment',
+          settled ? 'paid' : 'unpaid',
+          settled ? 'wallet' : null,
+          share.subtotal,
+          share.delivery_fee,
+          toNaira(toKobo(share.trade_discount) + toKobo(share.coupon_discount)),
+          share.total,
+          at,
+          checkoutRef,
+          store === 0 ? null : store,
+          address.id,
+          address.state,
+          address.lga,
+          address.street,
+          address.lat,
+          address.lng,
+          slot,
+          coupon?.code ?? null,
+          share.trade_discount,
+          share.coupon_discount,
+          share.vat,
+          share.service_charge,
+          share.wallet_paid,
+          share.amount_due,
+          settled ? at : null,
+        ).lastInsertRowid,
+      );
+      for (const line of byStore.get(store)!) {
+        insertItem.run(
+          id,
+          line.product_id,
+          line.variant_id,
+          line.product!.name,
+          line.qty,
+          line.unit_price,
+          line.variant_label,
+        );
+      }
+      return { id, reference };
+    });
+
+    if (coupon) {
+      db.prepare(
+        'INSERT INTO coupon_redemptions (coupon_id, account_id, checkout_ref, created_at) VALUES (?, ?, ?, ?)',
+      ).run(coupon.id, accountId, checkoutRef, at);
+    }
+    if (amounts.walletPart > 0) {
+      const refs = orderIds.map((o) => `#${o.reference}`).join(', ');
+      debitWallet(db, accountId, amounts.walletPart, `Payment for order ${refs}`);
+    }
+    clearCart(db, accountId);
+
+    return {
+      orders: orderIds.map((o) => findOrder(db, accountId, o.id)!),
+      fully_settled: toKobo(amounts.amountDue) === 0,
+      amount_due: amounts.amountDue,
+      total: amounts.total,
+      wallet_paid: amounts.walletPart,
+    };
+  })();
+}

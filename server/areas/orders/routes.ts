@@ -1,0 +1,120 @@
+import { z } from 'zod';
+import type { Area } from '../../context';
+import { idParam, notFound, parse } from '../../http';
+import { readCart } from '../cart/data';
+import { findAddress } from '../locations/data';
+import { checkCoupon, findOrder, listOrders, placeCheckout } from './data';
+import { cartStores, chargesOf, deliveryQuote, isCovered } from './delivery';
+import { paymentRoutes } from './payments';
+
+const place = (what: string) =>
+  z
+    .string({ error: `Choose the ${what}.` })
+    .trim()
+    .min(1, `Choose the ${what}.`)
+    .max(100, `The ${what} is too long.`);
+const coverageQuery = z.object({ state: place('state'), lga: place('LGA') });
+
+const addressId = z
+  .number({ error: 'Choose a delivery address.' })
+  .int('Choose a delivery address.')
+  .positive('Choose a delivery address.');
+const quoteQuery = z.object({
+  address_id: z
+    .string({ error: 'Choose a delivery address.' })
+    .regex(/^\d{1,12}$/, 'Choose a delivery address.')
+    .transform(Number),
+});
+
+const couponBody = z.object({
+  code: z.string({ error: 'Enter a promo code.' }).max(64, 'The promo code is too long.'),
+  // The app sends the subtotal it shows; the cart as the service holds it is what counts.
+  subtotal: z.number().nonnegative().optional(),
+});
+
+const checkoutBody = z.object({
+  address_id: addressId,
+  delivery_slot: z
+    .string({ error: 'Choose a delivery time.' })
+    .max(100, 'The delivery time is too long.')
+    .default('scheduled'),
+  coupon_code: z.string().max(64, 'The promo code is too long.').optional(),
+  use_wallet: z.boolean({ error: 'The use wallet field must be true or false.' }).default(false),
+});
+
+const ORDER_STATUSES = [
+  'pending_payment',
+  'paid',
+  'confirmed',
+  'preparing',
+  'ready_for_pickup',
+  'picked_up',
+  'in_transit',
+  'delivered',
+  'completed',
+  'cancelled',
+  'refunded',
+] as const;
+const ordersQuery = z.object({ status: z.enum(ORDER_STATUSES).optional() });
+
+export const ordersArea: Area = {
+  name: 'orders',
+  async routes(app, ctx) {
+    const { db, settings } = ctx;
+
+    app.get('/charges', async () => chargesOf(settings));
+
+    app.get('/time-slots', async () =>
+      db.prepare('SELECT id, label FROM time_slots WHERE active = 1 ORDER BY position, id').all(),
+    );
+
+    app.get('/coverage/check', async (request) => {
+      const { state, lga } = parse(coverageQuery, request.query);
+      return { covered: isCovered(db, state, lga), state, lga };
+    });
+
+    app.get('/delivery/quote', async (request) => {
+      const account = ctx.account(request);
+      const { address_id } = parse(quoteQuery, request.query);
+      const address = findAddress(db, account.id, address_id);
+      if (!address) throw notFound('Address');
+      return {
+        ...deliveryQuote(db, settings, address, cartStores(db, account.id)),
+        covered: isCovered(db, address.state, address.lga),
+      };
+    });
+
+    app.post('/coupons/check', async (request) => {
+      const account = ctx.account(request);
+      const body = parse(couponBody, request.body);
+      const { subtotal } = readCart(db, account.id, '');
+      const { couponId, ...check } = checkCoupon(db, account.id, body.code, subtotal);
+      return check.valid ? check : { ...check, discount: 0 };
+    });
+
+    app.post('/checkout', async (request, reply) => {
+      const account = ctx.account(request);
+      const body = parse(checkoutBody, request.body);
+      const result = placeCheckout(db, settings, account.id, body);
+      return reply.status(201).send({
+        message: result.fully_settled ? 'Order placed and paid.' : 'Order placed.',
+        ...result,
+      });
+    });
+
+    app.get('/orders', async (request) => {
+      const account = ctx.account(request);
+      const { status } = parse(ordersQuery, request.query);
+      return listOrders(db, account.id, status);
+    });
+
+    app.get('/orders/:id', async (request) => {
+      const account = ctx.account(request);
+      const order = findOrder(db, account.id, idParam(request.params, 'Order'));
+      if (!order) throw notFound('Order');
+      return order;
+    });
+
+    await paymentRoutes(app, ctx);
+  },
+};
