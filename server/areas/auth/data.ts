@@ -426,7 +426,45 @@ export function deletionBlockers(db: DB, accountId: number): string[] {
   } else if (unpaid.length > 1) {
     blockers.push(`${unpaid.length} delivered orders are not paid yet (${orderRefs(unpaid)}).`);
   }
+  // A checkout partly paid from the wallet holds the customer's money: it is not simply dropped.
+  const partlyPaid = db
+    .prepare(
+      `SELECT reference FROM orders WHERE account_id = ? AND ${UNPAID_CHECKOUT} AND wallet_paid > 0 ORDER BY id`,
+    )
+    .all(accountId) as { reference: string }[];
+  if (partlyPaid.length === 1) {
+    blockers.push(
+      `Order ${orderRefs(partlyPaid)} is partly paid from your wallet and awaits the rest of its payment.`,
+    );
+  } else if (partlyPaid.length > 1) {
+    blockers.push(
+      `${partlyPaid.length} orders are partly paid from your wallet and await the rest of their payment (${orderRefs(partlyPaid)}).`,
+    );
+  }
   return blockers;
+}
+
+/** Puts the goods of the account's unpaid checkouts back on the shelf. */
+function restockUnpaid(db: DB, accountId: number): void {
+  const lines = db
+    .prepare(
+      `SELECT i.product_id, i.variant_id, i.quantity FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.account_id = ? AND o.status IN ('pending_payment', 'pending') AND o.payment_status = 'unpaid'`,
+    )
+    .all(accountId) as { product_id: number; variant_id: number | null; quantity: number }[];
+  for (const line of lines) {
+    if (line.variant_id !== null) {
+      db.prepare('UPDATE product_variants SET stock = stock + ? WHERE id = ?').run(
+        line.quantity,
+        line.variant_id,
+      );
+    } else {
+      db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?').run(
+        line.quantity,
+        line.product_id,
+      );
+    }
+  }
 }
 
 /**
@@ -436,6 +474,7 @@ export function deletionBlockers(db: DB, accountId: number): string[] {
 export function deleteAccount(db: DB, accountId: number): void {
   const at = isoNow();
   db.transaction(() => {
+    restockUnpaid(db, accountId);
     db.prepare(
       `UPDATE orders SET status = 'cancelled' WHERE account_id = ? AND ${UNPAID_CHECKOUT}`,
     ).run(accountId);

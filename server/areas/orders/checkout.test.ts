@@ -6,6 +6,7 @@ import { makeCustomer, testServer } from '../../test/helpers';
 import { checkoutAmounts } from '../../../screens/orders/checkoutAmounts';
 import { creditWallet, debitWallet, walletBalance } from '../wallet/data';
 import { allocate, toKobo } from './data';
+import { deleteAccount } from '../auth/data';
 
 const IKEJA = { state: 'Lagos', lga: 'Ikeja', street: '14 Toyin Street', lat: 6.6005, lng: 3.353 };
 const IBADAN = {
@@ -490,6 +491,52 @@ test('checkout', async (t) => {
     assert.throws(() => debitWallet(db, c.id, 100.01, 'too much'), /too low/);
     assert.equal(walletBalance(db, c.id), 100);
   });
+});
+
+test('account deletion and unpaid checkouts', async (t) => {
+  const s = await testServer();
+  after(s.close);
+  const { db } = s.ctx;
+  const product = db
+    .prepare(
+      `SELECT id FROM products p WHERE stock >= 100
+       AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) LIMIT 1`,
+    )
+    .pluck()
+    .get() as number;
+  const stock = () => db.prepare('SELECT stock FROM products WHERE id = ?').pluck().get(product);
+  const checkedOut = async (wallet: number) => {
+    const { id, token } = makeCustomer(db);
+    if (wallet) creditWallet(db, id, wallet, 'Test credit');
+    const address_id = (await s.call('POST', '/addresses', { token, body: IKEJA })).body.id;
+    await s.call('POST', '/cart', { token, body: { product_id: product, qty: 3 } });
+    const res = await s.call('POST', '/checkout', {
+      token,
+      body: { address_id, delivery_slot: 'scheduled', use_wallet: wallet > 0 },
+    });
+    assert.equal(res.status, 201);
+    return { id, token, reference: res.body.orders[0].reference };
+  };
+
+  await t.test('a checkout partly paid from the wallet blocks deletion', async () => {
+    const c = await checkedOut(100);
+    const check = (await s.call('GET', '/account/deletion-check', { token: c.token })).body;
+    assert.equal(check.can_delete, false);
+    assert.match(check.blockers[0], new RegExp(`#${c.reference} is partly paid from your wallet`));
+  });
+
+  await t.test(
+    'an unpaid checkout is cancelled with the account and its stock put back',
+    async () => {
+      const before = stock() as number;
+      const c = await checkedOut(0);
+      assert.equal(stock(), before - 3);
+      const check = (await s.call('GET', '/account/deletion-check', { token: c.token })).body;
+      assert.deepEqual(check, { can_delete: true, blockers: [] });
+      deleteAccount(db, c.id);
+      assert.equal(stock(), before);
+    },
+  );
 });
 
 test('allocate shares kobo out without losing one', () => {
