@@ -17,6 +17,7 @@ import PageScreen from '../screens/catalog/PageScreen';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
 import AddressesScreen from '../screens/orders/AddressesScreen';
+import CheckoutScreen from '../screens/orders/checkout/CheckoutScreen';
 import { getToken } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
 import { authenticate, isBiometricEnabled } from '../core/biometrics';
@@ -116,7 +117,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             <Stack.Screen name="Main" component={MainTabs} />
             <Stack.Screen
               name="Checkout"
-              component={PlaceholderScreen}
+              component={CheckoutScreen}
               options={{ presentation: 'modal' }}
             />
             <Stack.Screen

@@ -1,0 +1,367 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import CheckoutScreen from '../checkout/CheckoutScreen';
+import type { Address } from '../addressRecord';
+import { fakeService, type FakeRequest } from '../../../test/fakeService';
+import { renderInStack } from '../../../test/renderInStack';
+import { setTransport, TIMEOUT_MESSAGE } from '../../../core/client';
+import { showDialog } from '../../../ui/dialog';
+
+jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
+const dialog = showDialog as jest.Mock;
+
+const HOME: Address = {
+  id: 1,
+  state: 'Lagos',
+  lga: 'Ikeja',
+  street: '5 Allen Avenue',
+  is_default: true,
+};
+const FARM: Address = {
+  id: 2,
+  state: 'Ogun',
+  lga: 'Ifo',
+  street: '2 Farm Road',
+  is_default: false,
+};
+
+// The worked example: subtotal 400, trade 5%, coupon 30, VAT 7.5%, ₦50 per shipment + 2%,
+// two shipments, delivery 150, wallet 500.
+const routes = () => ({
+  'GET /addresses': [FARM, HOME],
+  'GET /cart': { items: [], count: 3, subtotal: 400 },
+  'GET /time-slots': [
+    { id: 1, label: 'Morning' },
+    { id: 2, label: 'Afternoon' },
+  ],
+  'GET /wallet': { balance: 500 },
+  'GET /charges': { vat_rate: 7.5, admin_charge_flat: 50, admin_charge_percent: 2 },
+  'GET /trade': { trade_account: { status: 'approved', discount_rate: '5' } },
+  'GET /coverage/check': (req: FakeRequest) => ({ covered: !req.path.includes('lga=Ifo') }),
+  'GET /delivery/quote': (req: FakeRequest) =>
+    req.path.endsWith('address_id=1')
+      ? { delivery_fee: 150, shipments: 2 }
+      : { delivery_fee: 900, shipments: 1 },
+  'GET /locations/lgas': ['Ikeja', 'Epe'],
+  'POST /coupons/check': { valid: true, discount: 30 },
+  'POST /checkout': { status: 201, body: { orders: [{ id: 7 }, { id: 8 }], amount_due: 133.25 } },
+});
+
+function ConfirmStandIn({ route }: { route: { params: object } }) {
+  return <Text>{`OrderConfirm ${JSON.stringify(route.params)}`}</Text>;
+}
+
+const open = async (over: Record<string, unknown> = {}) => {
+  const service = fakeService({ ...routes(), ...over });
+  await renderInStack(
+    { Checkout: CheckoutScreen, OrderConfirm: ConfirmStandIn },
+    { name: 'Checkout' },
+  );
+  await screen.findByText('Checkout');
+  await act(async () => undefined);
+  return service;
+};
+
+/** The summary card's rows as [label, value] pairs, in order. */
+const summary = () => {
+  const card = screen.getByText(/^Delivery fee is based/).parent!;
+  const texts = within(card)
+    .getAllByText(/.+/)
+    .map((t) => String(t.props.children));
+  const pairs: string[][] = [];
+  for (let i = 0; i < texts.length - 1; i += 2) pairs.push([texts[i], texts[i + 1]]);
+  return pairs;
+};
+
+const applyCoupon = async (code: string) => {
+  await fireEvent.changeText(screen.getByPlaceholderText('Enter code'), code);
+  await fireEvent.press(screen.getByText('Apply'));
+};
+const place = () => fireEvent.press(screen.getByText('Place order'));
+const placeButton = () => screen.getByRole('button', { name: 'Place order' });
+
+beforeEach(() => {
+  dialog.mockClear();
+  require('expo-secure-store').__store.set('vok_token', 'tok-1');
+});
+
+describe('CheckoutScreen first load', () => {
+  it('sends the six reads at once, then checks coverage and quotes the default address', async () => {
+    let release!: () => void;
+    const service = fakeService({
+      ...routes(),
+      'GET /addresses': () => new Promise((done) => (release = () => done([FARM, HOME]))),
+    });
+    await renderInStack({ Checkout: CheckoutScreen }, { name: 'Checkout' });
+    await act(async () => undefined);
+    expect(screen.getByTestId('checkout-loading')).toBeTruthy();
+    expect(service.calls.map((c) => c.path).sort()).toEqual(
+      ['/addresses', '/cart', '/charges', '/time-slots', '/trade', '/wallet'].sort(),
+    );
+    await act(async () => release());
+
+    const paths = service.calls.map((c) => c.path);
+    expect(paths).toContain('/coverage/check?state=Lagos&lga=Ikeja');
+    expect(paths).toContain('/delivery/quote?address_id=1');
+    const anonymous = service.calls.filter((c) => !c.headers.Authorization).map((c) => c.path);
+    expect(anonymous.sort()).toEqual(
+      [
+        '/charges',
+        '/coverage/check?state=Lagos&lga=Ikeja',
+        '/locations/lgas?state=Lagos',
+        '/time-slots',
+      ].sort(),
+    );
+    expect(screen.getByText('📍 Delivering to 5 Allen Avenue, Ikeja, Lagos')).toBeTruthy();
+  });
+
+  it('shows "Try again" instead of made-up amounts when the cart cannot be read', async () => {
+    const service = await open({ 'GET /cart': { status: 500, body: { message: 'Down' } } });
+    expect(screen.getByText('Your cart and addresses could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('Place order')).toBeNull();
+    service.set('GET /cart', { items: [], count: 3, subtotal: 400 });
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Place order')).toBeTruthy();
+  });
+});
+
+describe('CheckoutScreen summary', () => {
+  it('previews every row of the worked example, coupon and wallet included', async () => {
+    const service = await open();
+    await applyCoupon('SAVE30');
+    expect(service.callsTo('POST /coupons/check')[0].body).toEqual({
+      code: 'SAVE30',
+      subtotal: 400,
+    });
+    expect(screen.getByText('−₦30 applied')).toBeTruthy();
+    await fireEvent(screen.getByLabelText('Use wallet balance'), 'valueChange', true);
+    expect(screen.getByText('Available: ₦500')).toBeTruthy();
+    expect(summary()).toEqual([
+      ['Subtotal (3 items)', '₦400'],
+      ['Trade discount (5%)', '−₦20'],
+      ['Coupon discount', '−₦30'],
+      ['VAT (7.5%)', '₦26'],
+      ['Service charge (2 shipments)', '₦107'],
+      ['Delivery fee (2 shipments)', '₦150'],
+      ['Total', '₦633'],
+      ['Paid from wallet', '−₦500'],
+      ['Amount due now', '₦133'],
+    ]);
+  });
+
+  it('leaves out the rows that do not apply, and waits for the quote', async () => {
+    let quote!: () => void;
+    await open({
+      'GET /cart': { items: [], count: 1, subtotal: 400 },
+      'GET /charges': { status: 500, body: {} },
+      'GET /trade': { trade_account: { status: 'pending', discount_rate: 5 } },
+      'GET /wallet': { status: 500, body: {} },
+      'GET /delivery/quote': () =>
+        new Promise((done) => (quote = () => done({ delivery_fee: 150, shipments: 1 }))),
+    });
+    expect(screen.queryByText('Use wallet balance')).toBeNull();
+    expect(summary()).toEqual([
+      ['Subtotal (1 item)', '₦400'],
+      ['Delivery fee', 'Calculating…'],
+      ['Total', '—'],
+      ['Amount due now', 'Calculating…'],
+    ]);
+    await act(async () => quote());
+    expect(summary().slice(-2)).toEqual([
+      ['Total', '₦550'],
+      ['Amount due now', '₦550'],
+    ]);
+  });
+
+  it('without addresses: no bar, no total, and "Place order" asks for an address', async () => {
+    const service = await open({ 'GET /addresses': [] });
+    expect(screen.queryByText(/Delivering to/)).toBeNull();
+    expect(summary().slice(-2)).toEqual([
+      ['Total', '—'],
+      ['Amount due now', 'Select an address'],
+    ]);
+    await place();
+    expect(dialog).toHaveBeenCalledWith('Select a delivery address');
+    expect(service.callsTo('POST /checkout')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'an invalid code',
+      { valid: false, message: 'This code has expired' },
+      'This code has expired',
+    ],
+    ['an invalid code without a message', { valid: false }, 'Invalid coupon'],
+    ['a failed check', { status: 500, body: {} }, 'Could not validate coupon'],
+  ])('a coupon check with %s shows its message and takes no discount', async (_, reply, text) => {
+    await open({ 'POST /coupons/check': reply });
+    await applyCoupon('OLD');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(summary().map(([label]) => label)).not.toContain('Coupon discount');
+  });
+
+  it('drops an applied discount once the code is edited, and sends nothing for an empty code', async () => {
+    const service = await open();
+    await applyCoupon('SAVE30');
+    expect(summary().map(([label]) => label)).toContain('Coupon discount');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter code'), 'SAVE3');
+    expect(summary().map(([label]) => label)).not.toContain('Coupon discount');
+    expect(screen.queryByText('−₦30 applied')).toBeNull();
+    await applyCoupon('');
+    expect(service.callsTo('POST /coupons/check')).toHaveLength(1);
+  });
+});
+
+describe('CheckoutScreen address', () => {
+  it('disables "Place order" for an address the service does not cover', async () => {
+    const service = await open();
+    expect(placeButton()).not.toBeDisabled();
+    await fireEvent.press(screen.getByText('2 Farm Road, Ifo, Ogun'));
+    expect(
+      screen.getByText(
+        "⚠️ We don't currently deliver to Ifo, Ogun. Please choose another address.",
+      ),
+    ).toBeTruthy();
+    expect(placeButton()).toBeDisabled();
+    expect(service.calls.map((c) => c.path)).toContain('/delivery/quote?address_id=2');
+    await fireEvent.press(screen.getByText('5 Allen Avenue, Ikeja, Lagos'));
+    expect(screen.queryByText(/We don't currently deliver/)).toBeNull();
+    expect(placeButton()).not.toBeDisabled();
+  });
+
+  const addInline = async (street: string) => {
+    await fireEvent.press(screen.getByText('Select LGA'));
+    await fireEvent.press(await screen.findByText('Epe'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Street address'), street);
+    await fireEvent.press(screen.getByText('Add address'));
+  };
+
+  it.each([
+    { list: [], isDefault: true },
+    { list: [HOME], isDefault: false },
+  ])(
+    'adds an address inline (default: $isDefault) and delivers to it',
+    async ({ list, isDefault }) => {
+      const created: Address = {
+        id: 9,
+        state: 'Lagos',
+        lga: 'Epe',
+        street: '1 Jetty Rd',
+        is_default: isDefault,
+      };
+      const service = await open({
+        'GET /addresses': list,
+        'POST /addresses': { status: 201, body: created },
+      });
+      await addInline('1 Jetty Rd');
+      expect(service.callsTo('POST /addresses')[0].body).toEqual({
+        state: 'Lagos',
+        lga: 'Epe',
+        street: '1 Jetty Rd',
+        is_default: isDefault,
+      });
+      expect(screen.getByText('📍 Delivering to 1 Jetty Rd, Epe, Lagos')).toBeTruthy();
+      expect(service.calls.map((c) => c.path)).toContain('/delivery/quote?address_id=9');
+      // the card empties for the next one
+      expect(screen.getByPlaceholderText('Street address').props.value).toBe('');
+    },
+  );
+
+  it('asks for the LGA and street, and shows a refused address', async () => {
+    const service = await open({
+      'POST /addresses': { status: 422, body: { errors: { street: ['Too short.'] } } },
+    });
+    await fireEvent.press(screen.getByText('Add address'));
+    expect(dialog).toHaveBeenCalledWith('Fill in LGA and street');
+    expect(service.callsTo('POST /addresses')).toHaveLength(0);
+    await addInline('1');
+    expect(dialog).toHaveBeenLastCalledWith('Error', 'Too short.');
+    expect(screen.getByDisplayValue('1')).toBeTruthy();
+  });
+});
+
+type PlaceCase = {
+  name: string;
+  over?: Record<string, unknown>;
+  steps: () => Promise<void>;
+  body: object;
+  params: object;
+};
+
+describe('CheckoutScreen place order', () => {
+  it.each<PlaceCase>([
+    {
+      name: 'online with an amount due: all the orders go to be paid',
+      steps: async () => undefined,
+      body: { address_id: 1, delivery_slot: 'Morning', use_wallet: false },
+      params: { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 },
+    },
+    {
+      name: 'on delivery, with a slot, a coupon and the wallet',
+      steps: async () => {
+        await fireEvent.press(screen.getByText('Afternoon'));
+        await applyCoupon('SAVE30');
+        await fireEvent(screen.getByLabelText('Use wallet balance'), 'valueChange', true);
+        await fireEvent.press(screen.getByText('Pay on delivery / transfer'));
+      },
+      body: { address_id: 1, delivery_slot: 'Afternoon', coupon_code: 'SAVE30', use_wallet: true },
+      params: { orderId: 7 },
+    },
+    {
+      name: 'online but settled by the wallet',
+      over: { 'POST /checkout': { orders: [{ id: 7 }], fully_settled: true, amount_due: 0 } },
+      steps: async () => undefined,
+      body: { address_id: 1, delivery_slot: 'Morning', use_wallet: false },
+      params: { orderId: 7 },
+    },
+    {
+      name: 'without slots: a scheduled delivery',
+      over: { 'GET /time-slots': { status: 500, body: {} } },
+      steps: async () => expect(screen.queryByText('🕒 Delivery time')).toBeNull(),
+      body: { address_id: 1, delivery_slot: 'scheduled', use_wallet: false },
+      params: { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 },
+    },
+  ])('$name', async ({ over, steps, body, params }) => {
+    const service = await open(over);
+    await steps();
+    await place();
+    expect(service.callsTo('POST /checkout').map((c) => c.body)).toEqual([body]);
+    expect(await screen.findByText(`OrderConfirm ${JSON.stringify(params)}`)).toBeTruthy();
+  });
+
+  it('stays with everything chosen after a refusal', async () => {
+    await open({ 'POST /checkout': { status: 422, body: { message: 'Cement is out of stock.' } } });
+    await fireEvent.press(screen.getByText('Afternoon'));
+    await place();
+    expect(dialog).toHaveBeenCalledWith('Checkout failed', 'Cement is out of stock.');
+    expect(screen.getByRole('radio', { name: 'Afternoon', checked: true })).toBeTruthy();
+    expect(placeButton()).not.toBeDisabled();
+  });
+
+  it('sends an order again under the same key after no reply, and a new key after a refusal', async () => {
+    const service = await open();
+    const key = (c: FakeRequest) => c.headers['Idempotency-Key'];
+    // The service never answers, and the client's time limit passes at once.
+    setTransport({
+      fetch: ((url: string, init: RequestInit) => {
+        void service.fetch(url, init);
+        return new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+        );
+      }) as typeof fetch,
+      setTimeout: (fn) => queueMicrotask(fn),
+    });
+    await place();
+    expect(dialog).toHaveBeenLastCalledWith('Checkout failed', TIMEOUT_MESSAGE);
+    const unanswered = service.callsTo('POST /checkout');
+    expect(unanswered).toHaveLength(1);
+
+    setTransport({ fetch: service.fetch as unknown as typeof fetch });
+    service.set('POST /checkout', { status: 422, body: { message: 'Out of stock.' } });
+    await place();
+    expect(key(service.callsTo('POST /checkout')[1])).toBe(key(unanswered[0]));
+    await place();
+    expect(key(service.callsTo('POST /checkout')[2])).not.toBe(key(unanswered[0]));
+  });
+});
