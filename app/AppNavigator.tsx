@@ -18,6 +18,7 @@ import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
 import AddressesScreen from '../screens/orders/AddressesScreen';
 import CheckoutScreen from '../screens/orders/checkout/CheckoutScreen';
+import OrderConfirmScreen from '../screens/orders/OrderConfirmScreen';
 import { getToken } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
 import { authenticate, isBiometricEnabled } from '../core/biometrics';
@@ -122,7 +123,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             />
             <Stack.Screen
               name="OrderConfirm"
-              component={PlaceholderScreen}
+              component={OrderConfirmScreen}
               options={{ presentation: 'modal', gestureEnabled: false }}
             />
             <Stack.Screen name="OrderDetail" component={PlaceholderScreen} />

@@ -8,7 +8,6 @@ import { COLORS } from '../ui/config';
  * Routes whose screens are still to come. When this list is empty, delete this file.
  */
 export const PLACEHOLDER_ROUTES = [
-  'OrderConfirm',
   'OrderDetail',
   'Wallet',
   'Referrals',

@@ -1,0 +1,192 @@
+import React from 'react';
+import { Linking, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import OrderConfirmScreen from '../OrderConfirmScreen';
+import { fakeService } from '../../../test/fakeService';
+import { renderInStack } from '../../../test/renderInStack';
+import { showDialog } from '../../../ui/dialog';
+
+jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
+const dialog = showDialog as jest.Mock;
+const openURL = jest.spyOn(Linking, 'openURL');
+
+const PAGE = 'https://pay.example.test/pay/ref-1';
+const LIVE = { mode: 'live', authorization_url: PAGE, reference: 'ref-1', amount: 133.25 };
+const TEST = { mode: 'test', reference: 'ref-1', amount: 133.25 };
+// wrapped, or the fake would take `status` for the HTTP status
+const verified = (status: string) => ({ status: 200, body: { status } });
+const DUE = { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 };
+
+function DetailStandIn({ route }: { route: { params: object } }) {
+  return <Text>{`OrderDetail ${JSON.stringify(route.params)}`}</Text>;
+}
+
+const open = async (params: object, routes: Record<string, unknown> = {}) => {
+  const service = fakeService({ 'POST /payments/initialize': LIVE, ...routes });
+  await renderInStack(
+    { OrderConfirm: OrderConfirmScreen, OrderDetail: DetailStandIn },
+    { name: 'OrderConfirm', params },
+  );
+  await screen.findByText(/Order placed!|Payment received!/);
+  return service;
+};
+const start = () => fireEvent.press(screen.getByText('Pay ₦133 now'));
+const confirm = () => fireEvent.press(screen.getByText("I've paid — confirm"));
+
+beforeEach(() => {
+  dialog.mockClear();
+  openURL.mockReset().mockResolvedValue(true);
+});
+
+describe('OrderConfirmScreen outcomes', () => {
+  it('an order with nothing to pay online: placed, no payment card', async () => {
+    await open({ orderId: 7 });
+    expect(screen.getByText('🎉')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Your order has been received. We'll contact you shortly to confirm delivery.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Pay /)).toBeNull();
+  });
+
+  it('a payment due, then paid: one payment for all the orders turns the screen to received', async () => {
+    const service = await open(DUE, { 'POST /payments/verify': verified('success') });
+    expect(
+      screen.getByText(
+        "Your items aren't held until payment is complete. Pay below to confirm your order.",
+      ),
+    ).toBeTruthy();
+    await start();
+    expect(service.callsTo('POST /payments/initialize')[0].body).toEqual({ order_ids: [7, 8] });
+    expect(openURL).toHaveBeenCalledWith(PAGE);
+    expect(
+      screen.getByText('Complete the ₦133 payment in your browser, then confirm below.'),
+    ).toBeTruthy();
+    // nothing is verified until the customer says so
+    expect(service.callsTo('POST /payments/verify')).toHaveLength(0);
+
+    await confirm();
+    expect(service.callsTo('POST /payments/verify')[0].body).toEqual({ reference: 'ref-1' });
+    expect(dialog).toHaveBeenCalledWith(
+      'Payment successful',
+      'Your order is confirmed. Thank you!',
+    );
+    expect(screen.getByText('✅')).toBeTruthy();
+    expect(screen.getByText('Payment received!')).toBeTruthy();
+    expect(screen.queryByText("I've paid — confirm")).toBeNull();
+    expect(screen.queryByText(/Pay below/)).toBeNull();
+  });
+
+  it('"Track my order" opens the first order only', async () => {
+    await open(DUE);
+    await fireEvent.press(screen.getByText('Track my order'));
+    expect(await screen.findByText('OrderDetail {"orderId":7}')).toBeTruthy();
+    // replaced, so going back from the order cannot return here
+    expect(screen.queryByText('Order placed!')).toBeNull();
+  });
+
+  it('"Continue shopping" goes back to the main tabs', async () => {
+    await open({ orderId: 7 });
+    await fireEvent.press(screen.getByText('Continue shopping'));
+    expect(await screen.findByText('Home {}')).toBeTruthy();
+    expect(screen.queryByText('Order placed!')).toBeNull();
+  });
+});
+
+describe('PayNow start', () => {
+  it.each([
+    {
+      name: 'test mode opens nothing and says so',
+      session: TEST,
+      note: 'Dev mode: tap confirm to mark ₦133 as paid.',
+    },
+    {
+      name: 'live without a page opens nothing',
+      session: { ...LIVE, authorization_url: '' },
+      note: 'Complete the ₦133 payment in your browser, then confirm below.',
+    },
+  ])('$name', async ({ session, note }) => {
+    await open(DUE, { 'POST /payments/initialize': session });
+    await start();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByText('Reopen payment page')).toBeNull();
+    expect(screen.getByText("I've paid — confirm")).toBeTruthy();
+  });
+
+  it('reopens the page on request', async () => {
+    await open(DUE);
+    await start();
+    await fireEvent.press(screen.getByText('Reopen payment page'));
+    expect(openURL.mock.calls).toEqual([[PAGE], [PAGE]]);
+  });
+
+  it('hands only a web address to the phone', async () => {
+    await open(DUE, {
+      'POST /payments/initialize': { ...LIVE, authorization_url: 'intent://pay#Intent;end' },
+    });
+    await start();
+    expect(openURL).not.toHaveBeenCalled();
+    expect(dialog).toHaveBeenCalledWith(
+      'Could not start payment',
+      'The payment page could not be opened.',
+    );
+    expect(screen.queryByText('Reopen payment page')).toBeNull();
+  });
+
+  it('keeps the session when the browser cannot be opened', async () => {
+    openURL.mockRejectedValue(new Error('No browser'));
+    await open(DUE);
+    await start();
+    expect(dialog).toHaveBeenCalledWith('Could not start payment', 'No browser');
+    expect(screen.getByText("I've paid — confirm")).toBeTruthy();
+  });
+
+  it('stays on "Pay" when the service refuses to start', async () => {
+    await open(DUE, {
+      'POST /payments/initialize': { status: 422, body: { message: 'Nothing left to pay.' } },
+    });
+    await start();
+    expect(dialog).toHaveBeenCalledWith('Could not start payment', 'Nothing left to pay.');
+    expect(screen.getByText('Pay ₦133 now')).toBeTruthy();
+  });
+
+  it('reads "Pay now" without an amount', async () => {
+    await open({ orderId: 7, payOrderIds: [7] });
+    expect(screen.getByText('Pay now')).toBeTruthy();
+  });
+});
+
+describe('PayNow verify', () => {
+  it.each([
+    {
+      name: 'not confirmed yet keeps the session for another try',
+      reply: verified('pending'),
+      title: 'Not confirmed yet',
+      message: "We couldn't confirm your payment. If you completed it, try again in a moment.",
+      after: "I've paid — confirm",
+    },
+    {
+      name: 'a failed request keeps the session',
+      reply: { status: 500, body: { message: 'Provider unreachable' } },
+      title: 'Verification failed',
+      message: 'Provider unreachable',
+      after: "I've paid — confirm",
+    },
+    {
+      name: 'a payment that failed is over: a new one can start',
+      reply: { status: 'failed', message: 'This payment did not go through.' },
+      title: 'Payment failed',
+      message: 'This payment did not go through.',
+      after: 'Pay ₦133 now',
+    },
+  ])('$name', async ({ reply, title, message, after }) => {
+    await open(DUE, { 'POST /payments/verify': reply });
+    await start();
+    await confirm();
+    expect(dialog).toHaveBeenLastCalledWith(title, message);
+    expect(screen.getByText('Order placed!')).toBeTruthy();
+    expect(screen.getByText(after)).toBeTruthy();
+  });
+});
