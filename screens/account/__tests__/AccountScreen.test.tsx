@@ -8,6 +8,7 @@ import {
   isBiometricEnabled,
   setBiometricEnabled,
 } from '../../../core/biometrics';
+import { queryClient } from '../../../core/query';
 import { recordDialogs, renderApp, settle } from '../../auth/testing/harness';
 
 jest.mock('../../../core/push', () => require('../../auth/testing/fakePush'));
@@ -177,6 +178,15 @@ describe('AccountScreen sign-out', () => {
     expect(logout.headers.Authorization).toBe('Bearer tok-a');
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
+    // nothing read for this customer outlives the session
+    expect(
+      JSON.stringify(
+        queryClient
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/ada/i);
     expect(app.rootRoutes()).toEqual(['Auth']);
     expect(app.route()).toBe('Login');
   });

@@ -26,6 +26,8 @@ type Options = {
   detail?: AnyScreen;
   tab?: keyof MainTabParamList;
   shop?: { screen: keyof ShopParamList; params?: object };
+  /** start from the cache kept on the device, as the app does */
+  persisted?: boolean;
 };
 
 const METRICS = {
@@ -39,6 +41,7 @@ export function renderShop({
   detail = Probe,
   tab = 'Shop',
   shop,
+  persisted,
 }: Options) {
   function ShopStack() {
     return (
@@ -61,7 +64,7 @@ export function renderShop({
   }
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <QueryProvider>
+      <QueryProvider persisted={persisted}>
         <NavigationContainer>
           <Tab.Navigator initialRouteName={tab} screenOptions={{ headerShown: false }}>
             <Tab.Screen name="Home" component={home} />

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
 import AddressesScreen from '../AddressesScreen';
+import DeliverySelector from '../../catalog/DeliverySelector';
 import type { Address } from '../addressRecord';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
@@ -309,5 +311,30 @@ describe('AddressesScreen default and delete', () => {
     await remove();
     expect(screen.getByText('No delivery address yet')).toBeTruthy();
     expect(service.callsTo('DELETE /addresses/1')).toHaveLength(1);
+  });
+});
+
+describe('one list for every screen', () => {
+  // The Home tab stays mounted under this screen, its delivery chip showing the same list.
+  function WithChip(props: React.ComponentProps<typeof AddressesScreen>) {
+    return (
+      <>
+        <DeliverySelector />
+        <AddressesScreen {...props} />
+      </>
+    );
+  }
+
+  it('moves the delivery chip to a new default without reading the list again', async () => {
+    const service = serve([SITE, STORE]);
+    service.set('PATCH /addresses/2/default', {});
+    await renderInStack({ Addresses: WithChip }, { name: 'Addresses' });
+    expect(await screen.findByLabelText('Deliver to Ikeja, Lagos')).toBeTruthy();
+    const reads = service.callsTo('GET /addresses').length;
+
+    await fireEvent.press(screen.getByText('Set as delivery'));
+    expect(await screen.findByLabelText('Deliver to Abeokuta South, Ogun')).toBeTruthy();
+    expect(service.callsTo('PATCH /addresses/2/default')).toHaveLength(1);
+    expect(service.callsTo('GET /addresses')).toHaveLength(reads);
   });
 });
