@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, before, after } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
+import type { Settings } from '../server/settings';
 import { findChromium } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -33,13 +34,19 @@ export type Stack = {
   /** the newest code mailed to this address */
   codeFor: (email: string) => Promise<string>;
   api: (method: string, url: string, body?: unknown, token?: string) => Promise<any>;
+  /** stops the shop service for good (the rest of the file sees it down) */
+  stopService: () => Promise<void>;
 };
 
 /**
  * Declares one browser suite: one service with its own database and one browser for the
  * file; its tests (`it`) run in order. Skips everything when there is no Chromium (outside CI).
  */
-export function browserSuite(name: string, define: (stack: () => Stack) => void): void {
+export function browserSuite(
+  name: string,
+  define: (stack: () => Stack) => void,
+  settings: Partial<Settings> = {},
+): void {
   let stack: Stack | undefined;
   let stopAll: (() => Promise<void>) | undefined;
 
@@ -47,7 +54,14 @@ export function browserSuite(name: string, define: (stack: () => Stack) => void)
     before(async () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-e2e-'));
       const { app } = await buildServer({
-        settings: { dataDir, devMode: true, host: '127.0.0.1', webDir: WEB_DIR, rateLimitMax: 50 },
+        settings: {
+          dataDir,
+          devMode: true,
+          host: '127.0.0.1',
+          webDir: WEB_DIR,
+          rateLimitMax: 50,
+          ...settings,
+        },
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const address = app.server.address();
@@ -76,10 +90,16 @@ export function browserSuite(name: string, define: (stack: () => Stack) => void)
         });
         return res.json();
       };
+      let serviceUp = true;
+      const stopService = async () => {
+        if (serviceUp) await app.close();
+        serviceUp = false;
+      };
       stack = {
         baseUrl,
         browser,
         api,
+        stopService,
         page: async () => {
           const context = await browser.newContext({
             viewport: { width: 412, height: 880 },
@@ -99,7 +119,7 @@ export function browserSuite(name: string, define: (stack: () => Stack) => void)
       };
       stopAll = async () => {
         await browser.close();
-        await app.close();
+        await stopService();
         fs.rmSync(dataDir, { recursive: true, force: true });
       };
     });

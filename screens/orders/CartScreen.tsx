@@ -62,7 +62,7 @@ export default function CartScreen({ navigation }: TabScreenProps<'Cart'>) {
     ) : undefined;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="cart-screen">
       <ScreenHeader title="My Cart" right={clearLink} />
       {cart.loading ? (
         <View style={styles.centre}>
@@ -193,8 +193,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stepText: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate700 },
+  // a fixed width: on web a text field is otherwise as wide as twenty characters
   qty: {
-    minWidth: 44,
+    width: 56,
     height: STEP,
     paddingHorizontal: SPACE.xs,
     textAlign: 'center',

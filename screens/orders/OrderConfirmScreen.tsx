@@ -14,7 +14,7 @@ export default function OrderConfirmScreen({ navigation, route }: RootScreenProp
   const pending = !paid && !!payOrderIds && payOrderIds.length > 0;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} testID="order-confirm-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.icon}>{paid ? '✅' : '🎉'}</Text>
         <Text style={styles.heading} accessibilityRole="header">

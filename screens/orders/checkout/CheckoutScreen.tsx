@@ -191,7 +191,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
 
   if (firstLoad) {
     return (
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={styles.screen} testID="checkout-screen">
         {header}
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="checkout-loading" />
@@ -203,7 +203,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   // Without the cart or the addresses the preview would show made-up amounts.
   if (!addresses.data || !cart.data) {
     return (
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={styles.screen} testID="checkout-screen">
         {header}
         <ErrorState
           message="Your cart and addresses could not be loaded."
@@ -217,7 +217,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   }
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} testID="checkout-screen">
       {header}
       {selected ? (
         <Text style={styles.deliveringTo} numberOfLines={1}>
