@@ -128,6 +128,8 @@ export type ReadOptions<T> = {
   silent?: boolean;
   /** a public record, kept across restarts */
   persist?: boolean;
+  /** read from the device, not the service: runs offline too */
+  onDevice?: boolean;
   staleTime?: number;
   enabled?: boolean;
   /** told of each failed read while the screen is mounted */
@@ -179,11 +181,19 @@ const firstRead = (q: { dataUpdatedAt: number; errorUpdatedAt: number }) =>
   q.dataUpdatedAt === 0 && q.errorUpdatedAt === 0;
 
 export function useRead<T>(options: ReadOptions<T>): Read<T> {
-  const { onFocus = false, silent = false, persist = false, onFailure, ...rest } = options;
+  const {
+    onFocus = false,
+    silent = false,
+    persist = false,
+    onDevice,
+    onFailure,
+    ...rest
+  } = options;
   const restoring = useIsRestoring();
   const query = useQuery({
     ...rest,
     meta: persist ? { persist: true } : undefined,
+    networkMode: onDevice ? 'always' : undefined,
     // A record kept on disk must also be kept in memory, or dropping it would unsave it.
     gcTime: persist ? CACHE_MAX_AGE : undefined,
   });

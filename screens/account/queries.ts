@@ -23,7 +23,7 @@ async function readDevice(): Promise<DeviceState> {
 }
 
 export const useDeviceState = () =>
-  useRead({ queryKey: accountKeys.device, queryFn: readDevice, onFocus: true });
+  useRead({ queryKey: accountKeys.device, queryFn: readDevice, onFocus: true, onDevice: true });
 
 export const useMe = () =>
   useRead({

@@ -77,10 +77,17 @@ export const useFirstName = () =>
     },
     silent: true,
     staleTime: Infinity,
+    onDevice: true,
   });
 
 export const useRecent = () =>
-  useRead({ queryKey: catalogKeys.recent, queryFn: getRecent, onFocus: true, silent: true });
+  useRead({
+    queryKey: catalogKeys.recent,
+    queryFn: getRecent,
+    onFocus: true,
+    silent: true,
+    onDevice: true,
+  });
 
 export const useCategories = () =>
   useRead({
