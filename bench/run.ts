@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { slowNetworkBench } from './slowNetwork';
+import { cacheBench } from './cache';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -60,4 +61,4 @@ console.log(`  JS heap after a new search  ${mb(r.heapAfterResetMb)} (list back 
 console.log('  (heap: the whole jest process, gc run before each reading)');
 console.log(`  cards rendered at the end   ${r.renderedCards} (the grid is virtualised)`);
 
-void slowNetworkBench();
+void slowNetworkBench().then(cacheBench);
