@@ -149,10 +149,10 @@ browserSuite('catalogue', (stack) => {
     assert.equal(await l.getByText('LAFARGE WAPCO', { exact: true }).count(), 0);
     await shot(page, 'catalog-list-brand');
 
-    const cleared = productsRequest(page, { page: '1' });
+    // the unfiltered list was read in the test before: it comes back from the cache
     await text(l, 'Clear ✕').click();
-    await cleared;
     await l.getByText('Brand: Dangote').waitFor({ state: 'detached' });
+    await l.getByText('LAFARGE WAPCO', { exact: true }).first().waitFor();
     await shot(page, 'catalog-list-brand-cleared');
   });
 
