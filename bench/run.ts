@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { slowNetworkBench } from './slowNetwork';
 import { cacheBench } from './cache';
+import { checkoutBench } from './checkout';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -61,4 +62,4 @@ console.log(`  JS heap after a new search  ${mb(r.heapAfterResetMb)} (list back 
 console.log('  (heap: the whole jest process, gc run before each reading)');
 console.log(`  cards rendered at the end   ${r.renderedCards} (the grid is virtualised)`);
 
-void slowNetworkBench().then(cacheBench);
+void slowNetworkBench().then(cacheBench).then(checkoutBench);

@@ -1,13 +1,6 @@
 // The web app on a slow mobile link: first paint of the sign-in screen, then home with products
 // after signing in, with and without compression. The real service on a temporary database.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { findChromium } from '../e2e/chromium';
-// @ts-expect-error plain ES module without types
-import { buildWebIfStale } from '../scripts/start.mjs';
+import { signInDemo, startWebStack } from './webStack';
 
 // Roughly "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
 const LINK = {
@@ -18,23 +11,12 @@ const LINK = {
 };
 
 export async function slowNetworkBench(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
+  const stack = await startWebStack();
+  if (!stack) {
     console.log('\nSlow network: skipped (no Chromium on PATH and no CHROMIUM_PATH)');
     return;
   }
-  buildWebIfStale();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-web-'));
-  const { app } = await buildServer({
-    settings: { dataDir, devMode: true, webDir: path.resolve(__dirname, '..', 'dist') },
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const { base, browser } = stack;
   console.log('\nWeb app over a 1.6 Mbit/s link with 150 ms latency (fresh browser each run)');
   try {
     for (const compressed of [true, false]) {
@@ -54,9 +36,7 @@ export async function slowNetworkBench(): Promise<void> {
       await page.getByText('Sign in', { exact: true }).first().waitFor({ timeout: 120_000 });
       const signInShown = Date.now();
       const bytesToSignIn = bytes;
-      await page.getByPlaceholder('you@email.com').fill('demo@quarvel.test');
-      await page.getByPlaceholder('Your password').fill('quarvel-demo');
-      await page.getByText('Sign in', { exact: true }).last().click();
+      await signInDemo(page);
       await page.getByText('Featured materials').first().waitFor({ timeout: 120_000 });
       await page.locator('text=/₦/').first().waitFor({ timeout: 120_000 });
       const homeShown = Date.now();
@@ -68,8 +48,6 @@ export async function slowNetworkBench(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await stack.close();
   }
 }
