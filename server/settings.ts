@@ -43,6 +43,11 @@ export type Settings = {
   /** Paystack's secret key; never logged, never sent to the app */
   paystackSecretKey: string;
   paystackBaseUrl: string;
+  /** Expo push access token; empty keeps notifications in the dev outbox without sending them */
+  pushAccessToken: string;
+  pushApiUrl: string;
+  /** demo world (development mode only): how long a paid order stays in each status; 0 stops it */
+  demoPaceMs: number;
 };
 
 export type PaymentMode = 'test' | 'local' | 'live';
@@ -79,6 +84,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     paymentMode: (env.PAYMENT_MODE || 'test') as PaymentMode,
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || '',
     paystackBaseUrl: (env.PAYSTACK_BASE_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
+    pushAccessToken: env.EXPO_ACCESS_TOKEN || '',
+    pushApiUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
+    demoPaceMs: Number(env.DEMO_PACE_MS ?? 45_000),
     ...overrides,
   };
   if (!PAYMENT_MODES.includes(settings.paymentMode)) {
