@@ -48,6 +48,8 @@ export type Settings = {
   pushApiUrl: string;
   /** demo world (development mode only): how long a paid order stays in each status; 0 stops it */
   demoPaceMs: number;
+  /** what GET /contact-info answers; an empty value hides its row in the app */
+  contact: { email: string; phone: string; whatsapp: string; hours: string; address: string };
 };
 
 export type PaymentMode = 'test' | 'local' | 'live';
@@ -84,6 +86,13 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     paymentMode: (env.PAYMENT_MODE || 'test') as PaymentMode,
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || '',
     paystackBaseUrl: (env.PAYSTACK_BASE_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
+    contact: {
+      email: env.CONTACT_EMAIL ?? 'support@quarvel.ng',
+      phone: env.CONTACT_PHONE ?? '+234 201 700 0000',
+      whatsapp: env.CONTACT_WHATSAPP ?? '0809 700 0000',
+      hours: env.CONTACT_HOURS ?? 'Mon – Sat, 8am – 6pm',
+      address: env.CONTACT_ADDRESS ?? '12 Industrial Avenue, Ikeja, Lagos',
+    },
     pushAccessToken: env.EXPO_ACCESS_TOKEN || '',
     pushApiUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     demoPaceMs: Number(env.DEMO_PACE_MS ?? 45_000),
