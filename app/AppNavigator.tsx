@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootParamList } from './routes';
@@ -19,9 +19,10 @@ import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
 import AddressesScreen from '../screens/orders/AddressesScreen';
 import CheckoutScreen from '../screens/orders/checkout/CheckoutScreen';
 import OrderConfirmScreen from '../screens/orders/OrderConfirmScreen';
-import { getToken } from '../core/session';
+import { getToken, onSessionEnd } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
-import { authenticate, isBiometricEnabled } from '../core/biometrics';
+import { authenticate, isBiometricEnabled, isPrompting } from '../core/biometrics';
+import { setAppLocked, useAppLocked } from '../core/appLock';
 import { useOnline } from '../core/online';
 import { OfflineIndicator } from '../ui/kit';
 import { COLORS } from '../ui/config';
@@ -33,21 +34,44 @@ const Stack = createNativeStackNavigator<RootParamList>();
 export default function AppNavigator({ dark = false }: { dark?: boolean }) {
   const [ready, setReady] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
-  const [locked, setLocked] = useState(false);
+  const locked = useAppLocked();
   const online = useOnline();
 
-  // The system prompt itself can send the app to inactive or background (Face ID, the PIN
-  // screen); coming back from it must not raise the lock again.
-  const prompting = useRef(false);
+  // Any biometric prompt (this unlock, or the Account screen's confirmation) can send the app to
+  // inactive or background; coming back from it must not raise the lock again.
   const leftDuringPrompt = useRef(false);
 
   const tryUnlock = useCallback(async () => {
-    prompting.current = true;
-    try {
-      if (await authenticate()) setLocked(false);
-    } finally {
-      prompting.current = false;
-    }
+    if (await authenticate()) setAppLocked(false);
+  }, []);
+
+  // The lock belongs to this root: a remount (a test, a fast refresh) starts unlocked.
+  useEffect(() => () => setAppLocked(false), []);
+
+  // While locked, Android's back button must not pop screens hidden under the overlay.
+  useEffect(() => {
+    if (!locked) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [locked]);
+
+  // A session that ends while the tabs show (an expired token answering 401) returns to sign-in
+  // with nothing of the customer left; sign-out and deletion navigate there themselves first.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = onSessionEnd(() => {
+      setAppLocked(false);
+      timer = setTimeout(() => {
+        if (!navigationRef.isReady()) return;
+        const root = navigationRef.getRootState();
+        if (root?.routes[root.index]?.name === 'Auth') return;
+        navigationRef.resetRoot({ index: 0, routes: [{ name: 'Auth' }] });
+      }, 0);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
   }, []);
 
   useEffect(() => {
@@ -57,7 +81,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
       if (hasSession) {
         void registerForPush();
         if (await isBiometricEnabled()) {
-          if (alive) setLocked(true);
+          if (alive) setAppLocked(true);
           void tryUnlock();
         }
       }
@@ -79,7 +103,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
     const appState = AppState.addEventListener('change', (next) => {
       const returning = (previous === 'inactive' || previous === 'background') && next === 'active';
       previous = next;
-      if (next !== 'active' && prompting.current) leftDuringPrompt.current = true;
+      if (next !== 'active' && isPrompting()) leftDuringPrompt.current = true;
       if (!returning) return;
       if (leftDuringPrompt.current) {
         leftDuringPrompt.current = false;
@@ -87,7 +111,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
       }
       // The overlay waits for "Unlock"; no prompt starts by itself on return.
       void (async () => {
-        if ((await getToken()) && (await isBiometricEnabled()) && alive) setLocked(true);
+        if ((await getToken()) && (await isBiometricEnabled()) && alive) setAppLocked(true);
       })();
     });
 

@@ -26,7 +26,13 @@ export async function setBiometricEnabled(on: boolean): Promise<void> {
   await secureStore.set(KEY, on ? '1' : '0');
 }
 
+// NOTE: the system prompt itself sends the app to inactive or background (Face ID, the PIN
+// screen); the root must not take the trip back as a return from the background.
+let prompts = 0;
+export const isPrompting = () => prompts > 0;
+
 export async function authenticate(promptMessage = 'Unlock Quarvel'): Promise<boolean> {
+  prompts++;
   try {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage,
@@ -36,5 +42,7 @@ export async function authenticate(promptMessage = 'Unlock Quarvel'): Promise<bo
     return result.success;
   } catch {
     return false;
+  } finally {
+    prompts--;
   }
 }

@@ -12,3 +12,5 @@ export async function setBiometricEnabled(_on: boolean): Promise<void> {}
 export async function authenticate(_promptMessage?: string): Promise<boolean> {
   return false;
 }
+
+export const isPrompting = () => false;

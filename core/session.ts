@@ -45,10 +45,18 @@ export function onSessionEnd(listener: () => void): () => void {
 }
 
 export async function clearAuth(): Promise<void> {
-  const had = await secureStore.get(TOKEN_KEY);
-  await secureStore.remove(TOKEN_KEY);
-  await secureStore.remove(USER_KEY);
-  // NOTE: only a session that existed ends; a 401 to a call made after it ended must not fire
-  // again, or clearing the cache would start the same refused read over and over.
-  if (had) endListeners.forEach((listener) => listener());
+  const had = await secureStore.get(TOKEN_KEY).catch(() => 'unreadable');
+  try {
+    // Both go even if one of them fails.
+    const results = await Promise.allSettled([
+      secureStore.remove(TOKEN_KEY),
+      secureStore.remove(USER_KEY),
+    ]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  } finally {
+    // NOTE: only a session that existed ends; a 401 to a call made after it ended must not fire
+    // again, or clearing the cache would start the same refused read over and over.
+    if (had) endListeners.forEach((listener) => listener());
+  }
 }

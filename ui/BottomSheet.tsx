@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useAppLocked } from '../core/appLock';
 import { COLORS, RADIUS, SPACE } from './config';
 
 type Props = {
@@ -42,9 +43,12 @@ export function BottomSheet({
   // Read the context directly: a sheet outside a safe-area provider (tests, previews) just has no inset.
   const insets = useContext(SafeAreaInsetsContext);
   const bottom = SPACE.lg + (insets?.bottom ?? 0);
+  // A sheet is drawn above every screen, so it would show over the lock overlay and stay usable;
+  // it steps aside while the app is locked and comes back as it was.
+  const locked = useAppLocked();
   return (
     <Modal
-      visible={visible}
+      visible={visible && !locked}
       transparent
       animationType="slide"
       statusBarTranslucent

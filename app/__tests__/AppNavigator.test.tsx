@@ -1,5 +1,5 @@
 import React from 'react';
-import { Appearance, type ColorSchemeName } from 'react-native';
+import { Appearance, BackHandler, Text, type ColorSchemeName } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as LocalAuthentication from 'expo-local-authentication';
@@ -8,6 +8,9 @@ import Root from '../Root';
 import { ThemeProvider } from '../../ui/theme';
 import { COLORS } from '../../ui/config';
 import { navigationRef } from '../navigationRef';
+import { client } from '../../core/client';
+import { authenticate, setBiometricEnabled } from '../../core/biometrics';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { fakeService } from '../../test/fakeService';
 import { fakeAppState } from '../../test/fakeAppState';
 
@@ -101,6 +104,20 @@ describe('start-up', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it('returns to the sign-in stack when a call answers 401', async () => {
+    storeSession(customer);
+    await start();
+    expect(screen.getByText('main tabs')).toBeTruthy();
+    service.set('GET /orders', { status: 401, body: {} });
+    await act(async () => {
+      await client('/orders').catch(() => undefined);
+    });
+    expect(await screen.findByText('sign-in stack')).toBeTruthy();
+    expect(store().has('vok_token')).toBe(false);
+  });
+});
+
 describe('biometric lock', () => {
   it('locks a signed-in start and prompts at once; a passed prompt unlocks', async () => {
     storeSession(customer, '1');
@@ -153,6 +170,47 @@ describe('biometric lock', () => {
     await moveTo('background');
     await moveTo('active');
     expect(screen.getByText('App locked')).toBeTruthy();
+  });
+
+  it("does not lock when the Account screen's own prompt took the app away", async () => {
+    storeSession(customer, '0');
+    await start();
+    let pass: (r: { success: boolean }) => void = () => {};
+    prompt.mockReturnValueOnce(new Promise((resolve) => (pass = resolve)));
+    // as the Account screen turns the lock on: confirm, then store the flag
+    let confirmed!: Promise<void>;
+    await act(async () => {
+      confirmed = authenticate('Confirm to enable biometric lock').then(() =>
+        setBiometricEnabled(true),
+      );
+    });
+    await moveTo('background');
+    await act(async () => {
+      pass({ success: true });
+      await confirmed;
+    });
+    await moveTo('active');
+    expect(store().get('vok_biometric')).toBe('1');
+    expect(screen.queryByText('App locked')).toBeNull();
+  });
+
+  it('keeps sheets and the back button out of reach while locked', async () => {
+    const back = jest.spyOn(BackHandler, 'addEventListener');
+    storeSession(customer, '1');
+    let pass: (r: { success: boolean }) => void = () => {};
+    prompt.mockReturnValueOnce(new Promise((resolve) => (pass = resolve)));
+    await start();
+    await render(
+      <BottomSheet visible onClose={() => undefined}>
+        <Text>open sheet</Text>
+      </BottomSheet>,
+    );
+    expect(screen.queryByText('open sheet')).toBeNull();
+    const [, onBack] = back.mock.calls.at(-1)!;
+    expect(onBack()).toBe(true);
+
+    await act(async () => pass({ success: true }));
+    expect(screen.getByText('open sheet')).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootParamList, TabScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
@@ -82,15 +90,24 @@ export default function AccountScreen({ navigation }: TabScreenProps<'Account'>)
     }
   };
 
+  // Offline, the service calls take their retries (several seconds): show it, and let one
+  // sign-out run at a time.
+  const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
-    await unregisterPush();
-    // Sent while the token is still stored; the device signs out whatever the answer.
-    await client('/auth/logout', { method: 'POST' }).catch(() => undefined);
-    await clearAuth();
-    navigation.replace('Auth');
+    setSigningOut(true);
+    try {
+      await unregisterPush().catch(() => undefined);
+      // Sent while the token is still stored; the device signs out whatever the answer.
+      await client('/auth/logout', { method: 'POST' }).catch(() => undefined);
+      await clearAuth();
+    } finally {
+      setSigningOut(false);
+      navigation.replace('Auth');
+    }
   };
 
   const logout = () =>
+    !signingOut &&
     showDialog('Sign out', 'Are you sure you want to sign out?', [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
@@ -169,10 +186,16 @@ export default function AccountScreen({ navigation }: TabScreenProps<'Account'>)
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sign out"
+          accessibilityState={{ busy: signingOut, disabled: signingOut }}
+          disabled={signingOut}
           onPress={logout}
           style={({ pressed }) => [styles.signOut, pressed && styles.rowPressed]}
         >
-          <Text style={styles.signOutText}>🚪 Sign out</Text>
+          {signingOut ? (
+            <ActivityIndicator color={COLORS.red600} testID="signing-out" />
+          ) : (
+            <Text style={styles.signOutText}>🚪 Sign out</Text>
+          )}
         </Pressable>
       </ScrollView>
     </SafeAreaView>

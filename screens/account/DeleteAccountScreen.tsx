@@ -61,8 +61,16 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
       setLoading(false);
       return;
     }
-    await unregisterPush();
-    await clearAuth();
+    // The account is gone on the service: whatever fails on the device now, the screen must not
+    // spin on and the app ends signed out.
+    try {
+      await unregisterPush().catch(() => undefined);
+      await clearAuth();
+    } catch {
+      // the service has ended every session, so a token left behind answers 401 and is cleared
+    } finally {
+      setLoading(false);
+    }
     showDialog('Account deleted', DELETED_MESSAGE);
     navigation.reset({ index: 0, routes: [{ name: 'Auth' }] });
   };

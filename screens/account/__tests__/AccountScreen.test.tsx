@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setTransport } from '../../../core/client';
 import { fakeService } from '../../../test/fakeService';
 import { getToken, getUser, saveAuth, type User } from '../../../core/session';
 import { unregisterPush } from '../../../core/push';
@@ -161,6 +162,34 @@ describe('AccountScreen sign-out', () => {
     expect(svc.callsTo('POST /auth/logout')).toHaveLength(0);
     expect(await getToken()).toBe('tok-a');
     expect(app.route()).toBe('Account');
+  });
+
+  it('shows the sign-out running, takes no second tap, and finishes offline', async () => {
+    let fail!: () => void;
+    const { app } = await openAccount(ADA, {
+      'POST /auth/logout': () =>
+        new Promise(
+          (_done, reject) => (fail = () => reject(new TypeError('Network request failed'))),
+        ),
+    });
+    expect(screen.getByText('🚪  Sign out')).toBeTruthy();
+    const dialogs = recordDialogs();
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await dialogs.press('Sign out');
+    await settle();
+    expect(screen.getByTestId('signing-out')).toBeTruthy();
+    const shown = dialogs.shown.length;
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(dialogs.shown).toHaveLength(shown);
+
+    // the retries after the failure wait no time here, and meet a service that says 404
+    setTransport({
+      fetch: fakeService({}).fetch as unknown as typeof fetch,
+      setTimeout: (fn: () => void) => globalThis.setTimeout(fn, 0),
+    });
+    await act(async () => fail());
+    await waitFor(() => expect(app.route()).toBe('Login'));
+    expect(await getToken()).toBeNull();
   });
 
   it.each([

@@ -122,6 +122,23 @@ describe('DeleteAccountScreen', () => {
     expect(app.route()).toBe('Login');
   });
 
+  it('ends signed out with no spinner even when the phone cannot clear its store', async () => {
+    const { app } = await reachCodeStep({ 'POST /account/delete': { message: 'Deleted' } });
+    const secure = require('expo-secure-store');
+    secure.deleteItemAsync.mockRejectedValueOnce(new Error('Keystore unavailable'));
+    const dialogs = recordDialogs();
+    await fireEvent.changeText(codeField(), '246810');
+    await fireEvent.press(deleteButton());
+    await dialogs.press('Delete');
+    await settle();
+
+    expect(dialogs.last()?.title).toBe('Account deleted');
+    expect(app.rootRoutes()).toEqual(['Auth']);
+    // the entry that could be removed is gone; the other was tried too
+    expect(secure.deleteItemAsync).toHaveBeenCalledWith('vok_token');
+    expect(secure.deleteItemAsync).toHaveBeenCalledWith('vok_user');
+  });
+
   it('a refused code keeps the screen, the code and the session', async () => {
     const { app } = await reachCodeStep({
       'POST /account/delete': {
