@@ -192,7 +192,7 @@ export function restoreDeleted(db: DB, accountId: number): void {
 
 // ---- one-time codes ----
 
-export type CodePurpose = 'verify' | 'reset' | 'reactivate' | 'settings';
+export type CodePurpose = 'verify' | 'reset' | 'reactivate' | 'settings' | 'withdrawal';
 
 const codeHash = (salt: string, code: string) =>
   crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex');
@@ -305,6 +305,13 @@ const CODE_MAIL: Record<
       `Your confirmation code is ${code}. It expires in ${m} minutes. ` +
       'You need it to confirm changes such as deleting your account.\n\n' +
       "If you didn't ask for it, change your password: someone may be signed in to your account.",
+  },
+  withdrawal: {
+    subject: 'Confirm your Quarvel refund withdrawal',
+    body: (code, m) =>
+      `Your code to confirm the withdrawal of your refund to your bank account is ${code}. ` +
+      `It expires in ${m} minutes.\n\n` +
+      "If you didn't ask to withdraw, don't share this code and change your password: someone may be signed in to your account.",
   },
 };
 

@@ -38,7 +38,8 @@ function page(title: string, body: string): string {
 
 function paymentPage(payment: PaymentRow, email: string): string {
   const ref = escapeHtml(payment.reference);
-  const head = `<div class="amount">${escapeHtml(nairaText(payment.amount))}</div>
+  const what = payment.purpose === 'wallet' ? '<div class="muted">Wallet top-up</div>' : '';
+  const head = `${what}<div class="amount">${escapeHtml(nairaText(payment.amount))}</div>
 <div class="muted">${escapeHtml(email)}</div>
 <div class="muted">Reference ${ref}</div>`;
   if (payment.status === 'success' || payment.page_outcome === 'paid') {

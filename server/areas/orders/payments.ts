@@ -1,8 +1,9 @@
-// Paying for orders online. A payment covers one or more of the customer's unpaid orders; it is
-// settled once, however often it is verified or the provider's webhook arrives.
+// Paying online: for one or more of the customer's unpaid orders, or for a wallet top-up. A
+// payment is settled once, however often it is verified or the provider's webhook arrives.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { Account } from '../../auth';
 import type { Ctx } from '../../context';
 import { now, type DB } from '../../db';
 import { HttpError, notFound, parse } from '../../http';
@@ -33,6 +34,7 @@ export type PaymentRow = {
   mode: 'test' | 'local' | 'live';
   status: 'pending' | 'success' | 'failed';
   page_outcome: 'paid' | 'cancelled' | null;
+  purpose: 'orders' | 'wallet';
 };
 
 export function paymentByReference(db: DB, reference: string): PaymentRow | null {
@@ -49,8 +51,9 @@ const orderIdsOf = (db: DB, paymentId: number) =>
     .all(paymentId) as number[];
 
 /**
- * Marks the payment and its orders paid, once. An order another payment settled first keeps that
- * payment; what this one paid for it goes back to the customer as store credit.
+ * Marks the payment paid, once, with what it paid for: a top-up credits the wallet; orders are
+ * marked paid, and an order another payment settled first keeps that payment while what this one
+ * paid for it goes back to the customer as store credit.
  */
 export function settlePayment(db: DB, payment: PaymentRow): void {
   db.transaction(() => {
@@ -61,6 +64,14 @@ export function settlePayment(db: DB, payment: PaymentRow): void {
       )
       .run(at, payment.id);
     if (changes === 0) return;
+    if (payment.purpose === 'wallet') {
+      creditWallet(db, payment.account_id, payment.amount, 'Wallet top-up', {
+        kind: 'topup',
+        paymentId: payment.id,
+        at,
+      });
+      return;
+    }
     const markPaid = db.prepare(
       `UPDATE orders SET status = 'paid', payment_status = 'paid', payment_method = 'card', paid_at = ?
        WHERE id = ? AND payment_status = 'unpaid'`,
@@ -75,6 +86,7 @@ export function settlePayment(db: DB, payment: PaymentRow): void {
         payment.account_id,
         order.amount_due,
         `Refund: order #${order.reference} was already paid`,
+        { kind: 'refund', at },
       );
     }
   })();
@@ -82,16 +94,103 @@ export function settlePayment(db: DB, payment: PaymentRow): void {
 
 const newReference = () => `QVP-${crypto.randomBytes(8).toString('hex').toUpperCase()}`;
 
+export type PaymentSession = {
+  mode: 'test' | 'live';
+  authorization_url?: string;
+  reference: string;
+  amount: number;
+};
+
+/**
+ * Starts a payment of `amountKobo` in the service's payment mode: in test mode confirming pays;
+ * local mode serves its own payment page; live mode asks the provider for its page.
+ */
+export async function startPayment(
+  ctx: Ctx,
+  request: FastifyRequest,
+  account: Account,
+  amountKobo: number,
+  what: { purpose: 'orders'; orderIds: number[] } | { purpose: 'wallet' },
+): Promise<PaymentSession> {
+  const { db, settings } = ctx;
+  const amount = amountKobo / 100;
+  const reference = newReference();
+  const mode = settings.paymentMode;
+  db.transaction(() => {
+    const paymentId = Number(
+      db
+        .prepare(
+          'INSERT INTO payments (reference, account_id, amount, mode, purpose, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(reference, account.id, amount, mode, what.purpose, now()).lastInsertRowid,
+    );
+    if (what.purpose === 'orders') {
+      const link = db.prepare('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)');
+      for (const id of what.orderIds) link.run(paymentId, id);
+    }
+  })();
+
+  if (mode === 'test') return { mode: 'test', reference, amount };
+  if (mode === 'local') {
+    return {
+      mode: 'live',
+      authorization_url: `${originOf(request, settings)}/pay/${reference}`,
+      reference,
+      amount,
+    };
+  }
+  const { authorization_url } = await initializeTransaction(settings, {
+    email: account.email,
+    amountKobo,
+    reference,
+  });
+  return { mode: 'live', authorization_url, reference, amount };
+}
+
+/** Asks the payment's mode whether it was paid and settles it when it was. */
+export async function verifyPayment(
+  ctx: Ctx,
+  request: FastifyRequest,
+  payment: PaymentRow,
+): Promise<{ status: string; message?: string }> {
+  const { db, settings } = ctx;
+  if (payment.status === 'success') return { status: 'success' };
+  if (payment.status === 'failed') {
+    return {
+      status: 'failed',
+      message: 'This payment did not go through. Please start a new one.',
+    };
+  }
+  if (payment.mode === 'test') {
+    settlePayment(db, payment);
+    return { status: 'success' };
+  }
+  if (payment.mode === 'local') {
+    if (payment.page_outcome === 'paid') {
+      settlePayment(db, payment);
+      return { status: 'success' };
+    }
+    return { status: payment.page_outcome === 'cancelled' ? 'abandoned' : 'pending' };
+  }
+  const provider = await verifyTransaction(settings, payment.reference);
+  if (provider.status !== 'success') return { status: provider.status || 'pending' };
+  if (!matchesPayment(payment, provider)) {
+    db.prepare("UPDATE payments SET status = 'failed' WHERE id = ?").run(payment.id);
+    request.log.warn({ reference: payment.reference }, 'provider amount or currency differs');
+    return {
+      status: 'failed',
+      message:
+        payment.purpose === 'wallet'
+          ? 'The amount paid does not match this top-up. Please contact support.'
+          : 'The amount paid does not match this order. Please contact support.',
+    };
+  }
+  settlePayment(db, payment);
+  return { status: 'success' };
+}
+
 export async function paymentRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db, settings } = ctx;
-
-  const reply = (payment: PaymentRow, status: string, message?: string) => ({
-    status,
-    reference: payment.reference,
-    amount: payment.amount,
-    order_ids: orderIdsOf(db, payment.id),
-    ...(message ? { message } : {}),
-  });
 
   app.post('/payments/initialize', async (request) => {
     const account = ctx.account(request);
@@ -106,72 +205,24 @@ export async function paymentRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     }
     const amountKobo = orders.reduce((sum, o) => sum + toKobo(o!.amount_due), 0);
     if (amountKobo <= 0) throw new HttpError(422, 'There is nothing left to pay.');
-    const amount = amountKobo / 100;
-    const reference = newReference();
-    const mode = settings.paymentMode;
-    db.transaction(() => {
-      const paymentId = Number(
-        db
-          .prepare(
-            'INSERT INTO payments (reference, account_id, amount, mode, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(reference, account.id, amount, mode, now()).lastInsertRowid,
-      );
-      const link = db.prepare('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)');
-      for (const id of ids) link.run(paymentId, id);
-    })();
-
-    if (mode === 'test') return { mode: 'test', reference, amount };
-    if (mode === 'local') {
-      return {
-        mode: 'live',
-        authorization_url: `${originOf(request, settings)}/pay/${reference}`,
-        reference,
-        amount,
-      };
-    }
-    const { authorization_url } = await initializeTransaction(settings, {
-      email: account.email,
-      amountKobo,
-      reference,
-    });
-    return { mode: 'live', authorization_url, reference, amount };
+    return startPayment(ctx, request, account, amountKobo, { purpose: 'orders', orderIds: ids });
   });
 
   app.post('/payments/verify', async (request) => {
     const account = ctx.account(request);
     const { reference } = parse(verifyBody, request.body);
     const payment = paymentByReference(db, reference.trim());
-    if (!payment || payment.account_id !== account.id) throw notFound('Payment');
-    if (payment.status === 'success') return reply(payment, 'success');
-    if (payment.status === 'failed') {
-      return reply(payment, 'failed', 'This payment did not go through. Please start a new one.');
+    if (!payment || payment.account_id !== account.id || payment.purpose !== 'orders') {
+      throw notFound('Payment');
     }
-
-    if (payment.mode === 'test') {
-      settlePayment(db, payment);
-      return reply(payment, 'success');
-    }
-    if (payment.mode === 'local') {
-      if (payment.page_outcome === 'paid') {
-        settlePayment(db, payment);
-        return reply(payment, 'success');
-      }
-      return reply(payment, payment.page_outcome === 'cancelled' ? 'abandoned' : 'pending');
-    }
-    const provider = await verifyTransaction(settings, payment.reference);
-    if (provider.status !== 'success') return reply(payment, provider.status || 'pending');
-    if (!matchesPayment(payment, provider)) {
-      db.prepare("UPDATE payments SET status = 'failed' WHERE id = ?").run(payment.id);
-      request.log.warn({ reference: payment.reference }, 'provider amount or currency differs');
-      return reply(
-        payment,
-        'failed',
-        'The amount paid does not match this order. Please contact support.',
-      );
-    }
-    settlePayment(db, payment);
-    return reply(payment, 'success');
+    const { status, message } = await verifyPayment(ctx, request, payment);
+    return {
+      status,
+      reference: payment.reference,
+      amount: payment.amount,
+      order_ids: orderIdsOf(db, payment.id),
+      ...(message ? { message } : {}),
+    };
   });
 
   // The provider's webhook is signed over the raw body, so this route reads the body unparsed.

@@ -1,19 +1,197 @@
+import { z } from 'zod';
 import type { Area } from '../../context';
-import { creditWallet, walletRecord } from './data';
+import type { DB } from '../../db';
+import { HttpError, idParam, notFound, parse } from '../../http';
+import { mailCode, spendCode } from '../auth/data';
+import { paymentByReference, startPayment, verifyPayment } from '../orders/payments';
+import {
+  awaitingWithdrawal,
+  checkWithdrawable,
+  confirmWithdrawal,
+  creditWallet,
+  debitWallet,
+  decideWithdrawal,
+  MIN_WITHDRAWAL,
+  recordWithdrawalRequest,
+  toKobo,
+  walletBalance,
+  walletRecord,
+  withdrawalSummary,
+} from './data';
 
-/** The demo customer starts with store credit, so paying part of a checkout from it can be tried. */
-const DEMO_CREDIT = 5000;
+export const MIN_TOP_UP = 100;
+/** The provider's own limit for one card payment is far above what a top-up needs. */
+export const MAX_TOP_UP = 5_000_000;
+
+const naira = (amount: number) => `₦${amount.toLocaleString('en-NG')}`;
+
+const amountField = (min: number, max: number, what: string) =>
+  z
+    .number({ error: 'Enter the amount in naira.' })
+    .finite()
+    .min(min, `The minimum ${what} is ${naira(min)}.`)
+    .max(max, `The maximum ${what} is ${naira(max)}.`)
+    // naira to the kobo: nothing finer can be paid or paid out
+    .refine((n) => Math.abs(toKobo(n) - n * 100) < 1e-6, 'Enter the amount to the kobo at most.');
+
+const fundBody = z.object({ amount: amountField(MIN_TOP_UP, MAX_TOP_UP, 'top-up') });
+const verifyBody = z.object({
+  reference: z.string({ error: 'The payment reference is missing.' }).max(64),
+});
+
+const text = (field: string) =>
+  z
+    .string({ error: `Enter the ${field}.` })
+    .trim()
+    .min(1, `Enter the ${field}.`)
+    .max(100, `The ${field} is too long.`);
+
+const withdrawalBody = z.object({
+  amount: amountField(MIN_WITHDRAWAL, MAX_TOP_UP, 'withdrawal'),
+  bank_name: text('bank name'),
+  account_number: z
+    .string({ error: 'Enter the 10-digit account number.' })
+    .regex(/^\d{10}$/, 'The account number must be exactly 10 digits.'),
+  account_name: text('account name'),
+});
+const confirmBody = withdrawalBody.extend({
+  code: z.string({ error: 'Enter the 6-digit code.' }).regex(/^\d{6}$/, 'Enter the 6-digit code.'),
+});
+
+const decisionParams = z.object({ decision: z.enum(['approve', 'reject']) });
+
+const masked = (accountNumber: string) => `••••${accountNumber.slice(-4)}`;
 
 export const walletArea: Area = {
   name: 'wallet',
   routes(app, ctx) {
-    app.get('/wallet', async (request) => walletRecord(ctx.db, ctx.account(request).id));
+    const { db, settings } = ctx;
+
+    app.get('/wallet', async (request) => walletRecord(db, ctx.account(request).id));
+
+    app.post('/wallet/fund/initialize', async (request) => {
+      const account = ctx.account(request);
+      const { amount } = parse(fundBody, request.body);
+      return startPayment(ctx, request, account, toKobo(amount), { purpose: 'wallet' });
+    });
+
+    app.post('/wallet/fund/verify', async (request) => {
+      const account = ctx.account(request);
+      const { reference } = parse(verifyBody, request.body);
+      const payment = paymentByReference(db, reference.trim());
+      if (!payment || payment.account_id !== account.id || payment.purpose !== 'wallet') {
+        throw notFound('Payment');
+      }
+      const { status, message } = await verifyPayment(ctx, request, payment);
+      return {
+        status,
+        reference: payment.reference,
+        amount: payment.amount,
+        balance: walletBalance(db, account.id),
+        ...(message ? { message } : {}),
+      };
+    });
+
+    app.get('/wallet/refund-withdrawal', async (request) =>
+      withdrawalSummary(db, ctx.account(request).id),
+    );
+
+    app.post('/wallet/refund-withdrawal/initiate', async (request) => {
+      const account = ctx.account(request);
+      const body = parse(withdrawalBody, request.body);
+      recordWithdrawalRequest(db, account.id, body);
+      mailCode(ctx, account, 'withdrawal');
+      return {
+        message: `We emailed a 6-digit code to ${account.email}. Enter it to confirm the withdrawal.`,
+      };
+    });
+
+    app.post('/wallet/refund-withdrawal/confirm', async (request) => {
+      const account = ctx.account(request);
+      const { code, ...body } = parse(confirmBody, request.body);
+      const withdrawal = awaitingWithdrawal(db, account.id, body);
+      if (!withdrawal) {
+        throw new HttpError(
+          422,
+          'These details differ from the withdrawal the code was sent for. Please start again.',
+        );
+      }
+      // Checked before the code is spent, so a refused amount leaves the code usable.
+      checkWithdrawable(db, account.id, withdrawal.amount);
+      spendCode(db, settings, account.id, 'withdrawal', code);
+      confirmWithdrawal(db, withdrawal);
+      return {
+        message: `Your withdrawal of ${naira(withdrawal.amount)} to ${withdrawal.bank_name} ${masked(withdrawal.account_number)} is pending approval. We'll let you know when it's paid.`,
+        ...withdrawalSummary(db, account.id),
+      };
+    });
+
+    // Staff's approval happens outside the app; in development these stand in for it.
+    const devOnly = () => {
+      if (!settings.devMode) throw new HttpError(404, 'Not found.');
+    };
+    app.get('/dev/withdrawals', async () => {
+      devOnly();
+      return db
+        .prepare(
+          `SELECT w.id, a.email, w.amount, w.bank_name, w.account_number, w.account_name, w.status,
+                  w.created_at, w.confirmed_at, w.decided_at
+           FROM wallet_withdrawals w JOIN accounts a ON a.id = w.account_id
+           WHERE w.status IN ('pending', 'approved', 'rejected') ORDER BY w.id DESC LIMIT 100`,
+        )
+        .all();
+    });
+    app.post('/dev/withdrawals/:id/:decision', async (request) => {
+      devOnly();
+      const id = idParam({ id: (request.params as { id: string }).id }, 'Withdrawal');
+      const parsed = decisionParams.safeParse(request.params);
+      if (!parsed.success) throw notFound('Withdrawal');
+      const row = decideWithdrawal(db, id, parsed.data.decision);
+      if (!row) throw notFound('Withdrawal');
+      return { id: row.id, status: row.status, ...withdrawalSummary(db, row.account_id) };
+    });
   },
   seed(ctx) {
     const demo = ctx.db
       .prepare("SELECT id FROM accounts WHERE email = ? AND role = 'customer'")
       .pluck()
       .get(ctx.settings.demoEmail) as number | undefined;
-    if (demo !== undefined) creditWallet(ctx.db, demo, DEMO_CREDIT, 'Welcome credit');
+    if (demo !== undefined) seedDemoWallet(ctx.db, demo);
   },
 };
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * The demo customer's history: a welcome credit, two top-ups, a purchase and a refund, ending on
+ * ₦5,000 of store credit of which the ₦4,500 refund can be withdrawn.
+ */
+function seedDemoWallet(db: DB, accountId: number): void {
+  const daysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString();
+  const topUp = (amount: number, days: number) => {
+    const at = daysAgo(days);
+    const reference = `QVP-SEED${String(days).padStart(12, '0')}`;
+    const paymentId = Number(
+      db
+        .prepare(
+          `INSERT INTO payments (reference, account_id, amount, mode, purpose, status, created_at, paid_at)
+           VALUES (?, ?, ?, 'test', 'wallet', 'success', ?, ?)`,
+        )
+        .run(reference, accountId, amount, at, at).lastInsertRowid,
+    );
+    creditWallet(db, accountId, amount, 'Wallet top-up', { kind: 'topup', paymentId, at });
+  };
+  db.transaction(() => {
+    creditWallet(db, accountId, 5000, 'Welcome credit', { kind: 'reward', at: daysAgo(40) });
+    topUp(10000, 30);
+    topUp(5000, 25);
+    debitWallet(db, accountId, 19500, 'Payment for order QV-SEED-0412', {
+      kind: 'purchase',
+      at: daysAgo(21),
+    });
+    creditWallet(db, accountId, 4500, 'Refund: 3 bags of cement returned (QV-SEED-0412)', {
+      kind: 'refund',
+      at: daysAgo(7),
+    });
+  })();
+}
