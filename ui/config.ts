@@ -39,6 +39,9 @@ export const COLORS = {
   emerald600: '#059669',
   /** filled rating stars */
   amber500: '#f59e0b',
+  /** the help chat's lines in a ticket's thread */
+  amber50: '#fffbeb',
+  amber200: '#fde68a',
   red600: '#dc2626',
 } as const;
 
