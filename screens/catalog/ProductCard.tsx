@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { Image } from 'expo-image';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
-import { deepestTier, pictureOf, sellerLine } from './product';
+import { deepestTier, pictureOf, sellerArea, sellerName } from './product';
 import { sizedPicture } from './picture';
 import type { Product } from './types';
 
@@ -19,6 +19,7 @@ type Props = {
 function ProductCardBase({ product, onPress, style, width }: Props) {
   const picture = pictureOf(product);
   const tier = deepestTier(product.price_tiers);
+  const area = sellerArea(product.vendor);
   return (
     <Pressable
       accessibilityRole="button"
@@ -51,21 +52,21 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
             {product.brand.toUpperCase()}
           </Text>
         ) : null}
+        {/* NOTE: a fixed two-line box, so a longer name is cut at two lines and never shows a
+            sliver of a third one under the price. */}
         <Text style={styles.name} numberOfLines={2}>
           {product.name}
         </Text>
-        <Text style={styles.price} numberOfLines={1}>
+        {/* The lines below wrap rather than cut: in a narrow grid they take a line more. */}
+        <Text style={styles.price}>
           {naira(product.base_price)}
           <Text style={styles.unit}> /{product.unit}</Text>
         </Text>
         {tier ? (
-          <Text style={styles.bulk} numberOfLines={1}>
-            {`${tier.min_qty}+: ${naira(tier.unit_price)}`}
-          </Text>
+          <Text style={styles.bulk}>{`${tier.min_qty}+: ${naira(tier.unit_price)}`}</Text>
         ) : null}
-        <Text style={styles.vendor} numberOfLines={1}>
-          {sellerLine(product.vendor?.ships_from)}
-        </Text>
+        <Text style={styles.vendor}>{sellerName(product.vendor)}</Text>
+        {area ? <Text style={styles.vendor}>{area}</Text> : null}
         {product.stock === 0 ? (
           <View style={styles.outPill}>
             <Text style={styles.outText}>Out of stock</Text>
@@ -79,6 +80,8 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
 // Grids re-render on every appended page; a card only redraws when its product or size changes.
 export const ProductCard = memo(ProductCardBase);
 export default ProductCard;
+
+const NAME_LINE = 17;
 
 const styles = StyleSheet.create({
   card: {
@@ -103,11 +106,18 @@ const styles = StyleSheet.create({
   placeholder: { fontSize: 36 },
   body: { padding: SPACE.sm, gap: 2 },
   brand: { fontSize: 10, fontWeight: '600', color: COLORS.slate500, letterSpacing: 0.4 },
-  name: { fontSize: FONT.sm + 1, fontWeight: '600', color: COLORS.slate900, minHeight: 34 },
-  price: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
+  name: {
+    fontSize: FONT.sm + 1,
+    lineHeight: NAME_LINE,
+    height: NAME_LINE * 2,
+    fontWeight: '600',
+    color: COLORS.slate900,
+    overflow: 'hidden',
+  },
+  price: { fontSize: FONT.base, lineHeight: 19, fontWeight: '700', color: COLORS.slate900 },
   unit: { fontSize: FONT.sm - 1, fontWeight: '400', color: COLORS.slate500 },
-  bulk: { fontSize: FONT.sm - 1, fontWeight: '600', color: COLORS.emerald600 },
-  vendor: { fontSize: 10, color: COLORS.slate500 },
+  bulk: { fontSize: FONT.sm - 1, lineHeight: 15, fontWeight: '600', color: COLORS.emerald600 },
+  vendor: { fontSize: 10, lineHeight: 13, color: COLORS.slate500 },
   outPill: {
     alignSelf: 'flex-start',
     marginTop: 2,

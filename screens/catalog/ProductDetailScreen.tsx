@@ -175,7 +175,7 @@ export default function ProductDetailScreen({
         <View style={styles.section}>
           {product.brand ? <Text style={styles.brand}>{product.brand.toUpperCase()}</Text> : null}
           <Text style={styles.name}>{product.name}</Text>
-          <Text style={styles.seller}>{sellerLine(product.vendor?.ships_from)}</Text>
+          <Text style={styles.seller}>{sellerLine(product.vendor)}</Text>
           {product.category?.name ? (
             <Text style={styles.category}>{product.category.name}</Text>
           ) : null}

@@ -9,9 +9,25 @@ export function pictureOf(product: Pick<Product, 'images'>): string | undefined 
   return url ? url : undefined;
 }
 
-/** The seller line of the card and the product page. */
-export const sellerLine = (shipsFrom: string | null | undefined) =>
-  shipsFrom ? `Sold by Quarvel · ships from ${shipsFrom}` : 'Sold by Quarvel';
+type Seller = Product['vendor'];
+
+/** Who sells it: the listing's seller, or the shop itself when no seller is named. */
+export const sellerName = (vendor: Seller) => `Sold by ${vendor?.name?.trim() || 'Quarvel'}`;
+
+/** Where it ships from: the seller's LGA and town ("Eti-Osa, Lagos"), or just the town. */
+export function sellerArea(vendor: Seller): string {
+  const town = vendor?.ships_from?.trim() || vendor?.state?.trim() || '';
+  const lga = vendor?.lga?.trim() || '';
+  const parts = lga && lga !== town ? [lga, town] : [town];
+  const area = parts.filter(Boolean).join(', ');
+  return area ? `ships from ${area}` : '';
+}
+
+/** The seller line of the product page: name and area in one line. */
+export function sellerLine(vendor: Seller): string {
+  const area = sellerArea(vendor);
+  return area ? `${sellerName(vendor)} · ${area}` : sellerName(vendor);
+}
 
 /** The tier with the largest min_qty: what the card advertises. */
 export function deepestTier(tiers: PriceTier[] | null | undefined): PriceTier | undefined {
@@ -50,11 +66,17 @@ export function pricing(product: Product, variantId: number | null, qty: number)
   return { hasVariants, variant, tier, unitPrice, stock, total: unitPrice * qty };
 }
 
-/** The variant selected when a product loads: the default one, else the first. */
+/**
+ * The variant selected when a product loads: the default one while it has stock, else the first
+ * one in stock, and the default (or the first) only when none is; a sold-out default must not
+ * open a product as out of stock while other options can be bought.
+ */
 export function defaultVariantId(product: Product): number | null {
   const variants = product.variants ?? [];
   if (!variants.length) return null;
-  return (variants.find((v) => v.is_default === true) ?? variants[0]).id;
+  const preset = variants.find((v) => v.is_default === true) ?? variants[0];
+  if (preset.stock > 0) return preset.id;
+  return (variants.find((v) => v.stock > 0) ?? preset).id;
 }
 
 /** Stepper bounds: never below 1 going down, never above the stock going up. */

@@ -24,7 +24,12 @@ export type Product = {
   stock: number;
   images?: ProductImage[] | null;
   price_tiers?: PriceTier[] | null;
-  vendor?: { ships_from?: string | null } | null;
+  vendor?: {
+    name?: string | null;
+    ships_from?: string | null;
+    state?: string | null;
+    lga?: string | null;
+  } | null;
   category?: { id?: number; name: string } | null;
   description?: string | null;
   variants?: Variant[] | null;

@@ -13,7 +13,8 @@ describe('ProductCard', () => {
     expect(screen.getByText('DANGOTE')).toBeTruthy();
     expect(screen.getByText('Dangote Cement 50kg')).toBeTruthy();
     expect(screen.getByText('₦950 /bag')).toBeTruthy();
-    expect(screen.getByText('Sold by Quarvel · ships from Lagos')).toBeTruthy();
+    expect(screen.getByText('Sold by Quarvel')).toBeTruthy();
+    expect(screen.getByText('ships from Lagos')).toBeTruthy();
     expect(screen.queryByText('Out of stock')).toBeNull();
   });
 
@@ -26,6 +27,25 @@ describe('ProductCard', () => {
       true,
     ],
     ['plain seller line without a vendor', { vendor: null }, 'Sold by Quarvel', true],
+    ['no area line without a vendor', { vendor: null }, /ships from/, false],
+    [
+      "the seller's name",
+      { vendor: { name: 'Lekki Build Depot', ships_from: 'Lagos', lga: 'Eti-Osa' } },
+      'Sold by Lekki Build Depot',
+      true,
+    ],
+    [
+      "the seller's LGA and town",
+      { vendor: { name: 'Lekki Build Depot', ships_from: 'Lagos', lga: 'Eti-Osa' } },
+      'ships from Eti-Osa, Lagos',
+      true,
+    ],
+    [
+      'the state when the seller names no town',
+      { vendor: { name: 'Quarvel Store', ships_from: '', state: 'Lagos', lga: 'Ikeja' } },
+      'ships from Ikeja, Lagos',
+      true,
+    ],
     [
       'the deepest tier as the bulk line',
       {

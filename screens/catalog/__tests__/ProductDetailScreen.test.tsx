@@ -127,6 +127,20 @@ describe('variants', () => {
     expect(unitPrice()).toHaveTextContent('₦900 /bag');
   });
 
+  it('opens on an option in stock when the default is sold out, and can be bought', async () => {
+    await openProduct({
+      ...WITH_VARIANTS,
+      variants: WITH_VARIANTS.variants!.map((v) =>
+        v.id === 12 ? { ...v, stock: 0 } : { ...v, is_default: false },
+      ),
+    });
+    expect(screen.getByRole('button', { name: '32.5R' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(screen.getByText('8 in stock')).toBeTruthy();
+    expect(screen.queryByText('Out of stock')).toBeNull();
+  });
+
   it('selects the first variant when none is default', async () => {
     await openProduct({
       ...WITH_VARIANTS,

@@ -40,13 +40,20 @@ describe('pricing with variants', () => {
     expect(p.total).toBe(42000);
   });
 
+  const v = (id: number, stock: number, is_default = false) => ({
+    id,
+    label: `V${id}`,
+    price: 100,
+    stock,
+    is_default,
+  });
   it.each([
-    ['the default variant', withVariants.variants!, 8],
-    [
-      'the first without a default',
-      withVariants.variants!.map((v) => ({ ...v, is_default: false })),
-      7,
-    ],
+    ['the default variant while it has stock', [v(1, 4), v(2, 3, true)], 2],
+    ['the first without a default', [v(1, 4), v(2, 3)], 1],
+    ['the first in stock when the default is sold out', withVariants.variants!, 7],
+    ['the first in stock when the first is sold out', [v(1, 0), v(2, 0), v(3, 5)], 3],
+    ['the default when nothing is in stock', [v(1, 0), v(2, 0, true)], 2],
+    ['the first when nothing is in stock and none is default', [v(1, 0), v(2, 0)], 1],
     ['none without variants', [], null],
   ])('selects %s on load', (_, variants, id) => {
     expect(defaultVariantId(aProduct({ variants }))).toBe(id);
