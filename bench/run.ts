@@ -7,6 +7,7 @@ import path from 'node:path';
 import { slowNetworkBench } from './slowNetwork';
 import { cacheBench } from './cache';
 import { checkoutBench } from './checkout';
+import { loadBench } from './load';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -62,4 +63,4 @@ console.log(`  JS heap after a new search  ${mb(r.heapAfterResetMb)} (list back 
 console.log('  (heap: the whole jest process, gc run before each reading)');
 console.log(`  cards rendered at the end   ${r.renderedCards} (the grid is virtualised)`);
 
-void slowNetworkBench().then(cacheBench).then(checkoutBench);
+void slowNetworkBench().then(cacheBench).then(checkoutBench).then(loadBench);
