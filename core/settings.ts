@@ -37,6 +37,8 @@ export const MAP_TILE_URL =
     : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
 
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@quarvel.ng';
-export const CHAT_URL = process.env.EXPO_PUBLIC_CHAT_URL || 'https://wa.me/2348000000000';
+/** click-to-chat address; the contact screen adds "/" and the number's digits */
+export const CHAT_URL = trimSlash(process.env.EXPO_PUBLIC_CHAT_URL || 'https://wa.me');
+/** a maps search address; the contact screen appends the shop's address, URI-encoded */
 export const MAPS_URL =
   process.env.EXPO_PUBLIC_MAPS_URL || 'https://www.google.com/maps/search/?api=1&query=';
