@@ -13,6 +13,7 @@ import { makeMailer } from './mail';
 import { findAccount, requireAccount } from './auth';
 import { HttpError } from './http';
 import { installIdempotency } from './idempotency';
+import { installPush } from './push';
 import { areas } from './areas';
 import { mapAssets } from './areas/locations/routes';
 import { payPages } from './areas/orders/payPage';
@@ -105,6 +106,7 @@ export async function buildServer(
     },
     { prefix: '/api' },
   );
+  installPush(app, db, settings);
   await app.register(mapAssets); // the map page's Leaflet copy and tile stub, outside /api
   await app.register(payPages(ctx)); // the local payment mode's provider page, outside /api
 

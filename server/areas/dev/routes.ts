@@ -26,5 +26,21 @@ export const devArea: Area = {
         created_at: r.created_at,
       }));
     });
+
+    // The push notifications customers were sent, beside the mails.
+    app.get('/dev/outbox/push', async () => {
+      if (!ctx.settings.devMode) throw new HttpError(404, 'Not found.');
+      return ctx.db
+        .prepare(
+          `SELECT p.id, a.email AS to_email, p.type, p.order_id, p.ticket_id, p.title, p.body,
+                  p.send_status, p.created_at
+           FROM push_messages p JOIN accounts a ON a.id = p.account_id ORDER BY p.id DESC LIMIT 100`,
+        )
+        .all()
+        .map((r) => {
+          const { to_email, ...push } = r as { to_email: string } & Record<string, unknown>;
+          return { kind: 'push', to: to_email, ...push };
+        });
+    });
   },
 };

@@ -5,11 +5,12 @@ import { now, type DB } from '../../db';
 import { HttpError } from '../../http';
 import type { Settings } from '../../settings';
 import { checkoutAmounts, type CheckoutAmounts } from '../../../screens/orders/checkoutAmounts';
-import { clearCart, readCart, type CartLine } from '../cart/data';
+import { addToCart, clearCart, readCart, type CartLine } from '../cart/data';
 import { findAddress } from '../locations/data';
 import { tradeRateOf } from '../trade/routes';
 import { debitWallet, walletBalance } from '../wallet/data';
 import { chargesOf, deliveryQuote, isCovered } from './delivery';
+import { deliveryOf, type DeliveryRecord } from './tracking';
 
 export const toKobo = (naira: number) => Math.round(naira * 100);
 const toNaira = (kobo: number) => kobo / 100;
@@ -185,6 +186,8 @@ export type OrderRecord = {
     lat: number | null;
     lng: number | null;
   } | null;
+  /** the delivery with its drop-off point and rider, once the order has one */
+  delivery: DeliveryRecord | null;
   items: {
     id: number;
     product_id: number;
@@ -196,7 +199,7 @@ export type OrderRecord = {
   }[];
 };
 
-type OrderRow = Omit<OrderRecord, 'vendor' | 'address' | 'items'> & {
+type OrderRow = Omit<OrderRecord, 'vendor' | 'address' | 'items' | 'delivery'> & {
   vendor_id: number | null;
   vendor_name: string | null;
   ships_from: string | null;
@@ -254,16 +257,20 @@ function toOrder(db: DB, row: OrderRow): OrderRecord {
             lat: address_lat,
             lng: address_lng,
           },
+    delivery: deliveryOf(db, row.id),
     items,
   };
 }
 
-export function listOrders(db: DB, accountId: number, status?: string): OrderRecord[] {
+/** The customer's orders, newest first; `statuses` keeps only those (none or empty: all). */
+export function listOrders(db: DB, accountId: number, statuses: string[] = []): OrderRecord[] {
+  const marks = statuses.map(() => '?').join(', ');
   const rows = db
     .prepare(
-      `${ORDER_SELECT} WHERE o.account_id = ? AND (? IS NULL OR o.status = ?) ORDER BY o.id DESC LIMIT 100`,
+      `${ORDER_SELECT} WHERE o.account_id = ?${statuses.length ? ` AND o.status IN (${marks})` : ''}
+       ORDER BY o.id DESC LIMIT 100`,
     )
-    .all(accountId, status ?? null, status ?? null) as OrderRow[];
+    .all(accountId, ...statuses) as OrderRow[];
   return rows.map((row) => toOrder(db, row));
 }
 
@@ -273,6 +280,42 @@ export function findOrder(db: DB, accountId: number, id: number): OrderRecord | 
     .prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.account_id = ?`)
     .get(id, accountId) as OrderRow | undefined;
   return row ? toOrder(db, row) : null;
+}
+
+/**
+ * Puts the order's lines back into the customer's cart at today's prices. A line the shop can no
+ * longer sell in that quantity (gone, out of stock, option removed) is skipped by name.
+ */
+export function reorder(
+  db: DB,
+  accountId: number,
+  orderId: number,
+): { added: number; skipped: string[] } | null {
+  const order = findOrder(db, accountId, orderId);
+  if (!order) return null;
+  const lines = db
+    .prepare(
+      'SELECT product_id, variant_id, name, variant_label, quantity FROM order_items WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId) as {
+    product_id: number;
+    variant_id: number | null;
+    name: string;
+    variant_label: string | null;
+    quantity: number;
+  }[];
+  let added = 0;
+  const skipped: string[] = [];
+  for (const line of lines) {
+    try {
+      addToCart(db, accountId, line.product_id, line.variant_id, line.quantity);
+      added += 1;
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      skipped.push(line.variant_label ? `${line.name} (${line.variant_label})` : line.name);
+    }
+  }
+  return { added, skipped };
 }
 
 // ---- checkout
@@ -394,8 +437,8 @@ export function placeCheckout(
          subtotal, delivery_fee, discount, total, created_at, checkout_ref, vendor_id, address_id,
          address_state, address_lga, address_street, address_lat, address_lng, delivery_slot,
          coupon_code, trade_discount, coupon_discount, vat, service_charge, wallet_paid,
-         amount_due, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         amount_due, paid_at, status_changed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, product_id, variant_id, name, quantity, unit_price, variant_label)
@@ -434,6 +477,7 @@ export function placeCheckout(
           share.wallet_paid,
           share.amount_due,
           settled ? at : null,
+          at,
         ).lastInsertRowid,
       );
       for (const line of byStore.get(store)!) {

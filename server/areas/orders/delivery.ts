@@ -23,7 +23,7 @@ export function isCovered(db: DB, state: string, lga: string): boolean {
     .get(known, canonical);
 }
 
-type Pin = { lat: number; lng: number };
+export type Pin = { lat: number; lng: number };
 
 // Used only when the gazetteer knows no place in a store's or address's state.
 const STATE_CENTRES: Record<string, Pin> = {
@@ -46,7 +46,7 @@ function centreOf(db: DB, state: string, lga: string | null): Pin | null {
   return row.n > 0 ? { lat: row.lat, lng: row.lng } : null;
 }
 
-function pinOf(
+export function pinOf(
   db: DB,
   place: { lat: number | null; lng: number | null; state: string; lga: string },
 ): Pin | null {
@@ -114,6 +114,17 @@ export function cartStores(db: DB, accountId: number): number[] {
     )
     .pluck()
     .all(accountId) as number[];
+}
+
+/** Where a store's goods leave from: its pin, else its LGA's centre; no store is the shop's yard. */
+export function storePin(db: DB, vendorId: number | null): Pin | null {
+  const row =
+    vendorId === null
+      ? undefined
+      : (db
+          .prepare('SELECT id, name, ships_from, state, lga, lat, lng FROM vendors WHERE id = ?')
+          .get(vendorId) as StoreRow | undefined);
+  return pinOf(db, row ?? SHOP_STORE);
 }
 
 export function deliveryQuote(

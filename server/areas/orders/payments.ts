@@ -10,6 +10,7 @@ import { HttpError, notFound, parse } from '../../http';
 import { originOf } from '../catalog/images';
 import { creditWallet } from '../wallet/data';
 import { findOrder, toKobo } from './data';
+import { notifyStatus } from './tracking';
 import { initializeTransaction, validSignature, verifyTransaction } from './paystack';
 
 const MAX_ORDERS = 20;
@@ -73,11 +74,18 @@ export function settlePayment(db: DB, payment: PaymentRow): void {
       return;
     }
     const markPaid = db.prepare(
-      `UPDATE orders SET status = 'paid', payment_status = 'paid', payment_method = 'card', paid_at = ?
+      `UPDATE orders SET status = 'paid', payment_status = 'paid', payment_method = 'card', paid_at = ?,
+         status_changed_at = ?
        WHERE id = ? AND payment_status = 'unpaid'`,
     );
     for (const orderId of orderIdsOf(db, payment.id)) {
-      if (markPaid.run(at, orderId).changes === 1) continue;
+      if (markPaid.run(at, at, orderId).changes === 1) {
+        const order = db
+          .prepare('SELECT id, account_id, reference FROM orders WHERE id = ?')
+          .get(orderId) as Parameters<typeof notifyStatus>[1];
+        notifyStatus(db, order, 'paid');
+        continue;
+      }
       const order = db
         .prepare('SELECT reference, amount_due FROM orders WHERE id = ?')
         .get(orderId) as { reference: string; amount_due: number };

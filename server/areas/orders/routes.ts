@@ -3,7 +3,9 @@ import type { Area } from '../../context';
 import { idParam, notFound, parse } from '../../http';
 import { readCart } from '../cart/data';
 import { findAddress } from '../locations/data';
-import { checkCoupon, findOrder, listOrders, placeCheckout } from './data';
+import { checkCoupon, findOrder, listOrders, placeCheckout, reorder } from './data';
+import { demoWorld } from './demoWorld';
+import { demoRider, ORDER_STATUSES } from './tracking';
 import { cartStores, chargesOf, deliveryQuote, isCovered } from './delivery';
 import { paymentRoutes } from './payments';
 
@@ -42,23 +44,25 @@ const checkoutBody = z.object({
   use_wallet: z.boolean({ error: 'The use wallet field must be true or false.' }).default(false),
 });
 
-const ORDER_STATUSES = [
-  'pending_payment',
-  'paid',
-  'confirmed',
-  'preparing',
-  'ready_for_pickup',
-  'picked_up',
-  'in_transit',
-  'delivered',
-  'completed',
-  'cancelled',
-  'refunded',
-] as const;
-const ordersQuery = z.object({ status: z.enum(ORDER_STATUSES).optional() });
+// The status filter comes as ?status=paid, ?status=paid&status=in_transit, ?status[]=paid or
+// ?status=paid,in_transit.
+const statusList = z
+  .union([z.string(), z.array(z.string())])
+  .optional()
+  .transform((v) =>
+    (Array.isArray(v) ? v : v === undefined ? [] : [v])
+      .flatMap((s) => s.split(','))
+      .map((s) => s.trim())
+      .filter(Boolean),
+  )
+  .pipe(z.array(z.enum(ORDER_STATUSES, { error: 'Choose a known order status.' })).max(20));
+const ordersQuery = z
+  .object({ status: statusList, 'status[]': statusList })
+  .transform((q) => [...new Set([...q.status, ...q['status[]']])]);
 
 export const ordersArea: Area = {
   name: 'orders',
+  seed: ({ db }) => void demoRider(db),
   async routes(app, ctx) {
     const { db, settings } = ctx;
 
@@ -104,8 +108,7 @@ export const ordersArea: Area = {
 
     app.get('/orders', async (request) => {
       const account = ctx.account(request);
-      const { status } = parse(ordersQuery, request.query);
-      return listOrders(db, account.id, status);
+      return listOrders(db, account.id, parse(ordersQuery, request.query));
     });
 
     app.get('/orders/:id', async (request) => {
@@ -115,6 +118,17 @@ export const ordersArea: Area = {
       return order;
     });
 
+    app.post('/orders/:id/reorder', async (request) => {
+      const account = ctx.account(request);
+      const result = reorder(db, account.id, idParam(request.params, 'Order'));
+      if (!result) throw notFound('Order');
+      return {
+        message: result.added ? 'Items added to your cart.' : 'None of these items are available.',
+        ...result,
+      };
+    });
+
     await paymentRoutes(app, ctx);
+    demoWorld(app, ctx);
   },
 };
