@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootParamList } from './routes';
 import { navigationRef } from './navigationRef';
+import { linking, setLinkSession } from './linking';
 import { restoreSession } from './startup';
 import AuthNavigator from './AuthNavigator';
 import MainTabs from './MainTabs';
@@ -61,6 +62,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = onSessionEnd(() => {
       setAppLocked(false);
+      setLinkSession(false);
       timer = setTimeout(() => {
         if (!navigationRef.isReady()) return;
         const root = navigationRef.getRootState();
@@ -86,6 +88,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
         }
       }
       if (!alive) return;
+      setLinkSession(hasSession);
       setSignedIn(hasSession);
       setReady(true);
     })();
@@ -133,7 +136,11 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
-        <NavigationContainer ref={navigationRef} theme={dark ? DARK_NAV_THEME : LIGHT_NAV_THEME}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={dark ? DARK_NAV_THEME : LIGHT_NAV_THEME}
+        >
           <Stack.Navigator
             initialRouteName={signedIn ? 'Main' : 'Auth'}
             screenOptions={{ headerShown: false }}

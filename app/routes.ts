@@ -52,7 +52,7 @@ export type RootParamList = {
   Brands: undefined;
   Compare: undefined;
   Pages: undefined;
-  Page: { slug: string; title: string };
+  Page: { slug: string; title?: string };
 };
 
 export type RootScreenProps<R extends keyof RootParamList> = NativeStackScreenProps<

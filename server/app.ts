@@ -10,11 +10,12 @@ import multipart from '@fastify/multipart';
 import { openDatabase, type DB } from './db';
 import { loadSettings, type Settings } from './settings';
 import { makeMailer } from './mail';
-import { findAccount, requireAccount } from './auth';
+import { findAccount, requireAccount, requireSession } from './auth';
 import { HttpError } from './http';
 import { installIdempotency } from './idempotency';
 import { installPush } from './push';
 import { areas } from './areas';
+import { accountDeletionPage } from './pages/accountDeletion';
 import { mapAssets } from './areas/locations/routes';
 import { payPages } from './areas/orders/payPage';
 import type { Ctx } from './context';
@@ -30,8 +31,13 @@ export async function buildServer(
     db,
     settings,
     mail: makeMailer(db, settings.devMode),
-    account: (request) => requireAccount(db, request),
-    optionalAccount: (request) => findAccount(db, request),
+    account: (request) => requireAccount(db, request, settings),
+    optionalAccount: (request) => {
+      const account = findAccount(db, request, settings);
+      // Another kind of account reads the catalogue as a guest does.
+      return account?.role === 'customer' ? account : null;
+    },
+    session: (request) => requireSession(db, request, settings),
   };
 
   const app = Fastify({
@@ -109,6 +115,7 @@ export async function buildServer(
   installPush(app, db, settings);
   await app.register(mapAssets); // the map page's Leaflet copy and tile stub, outside /api
   await app.register(payPages(ctx)); // the local payment mode's provider page, outside /api
+  await app.register(accountDeletionPage(settings)); // linked from the app's delete screen
 
   const webDir = settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');

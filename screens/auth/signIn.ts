@@ -1,6 +1,7 @@
 // What every successful sign-in does, whichever door it came through.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routes';
+import { setLinkSession, takeWaitingLink } from '../../app/linking';
 import { saveAuth, type User } from '../../core/session';
 import { registerForPush } from '../../core/push';
 
@@ -16,11 +17,16 @@ type HasRootParent = {
   getParent<T>(): T;
 };
 
-/** Replaces the whole history with the main tabs, so "back" can't return to the sign-in screens. */
+/**
+ * Replaces the whole history with the main tabs, so "back" can't return to the sign-in screens;
+ * a link that was opened while signed out lands now.
+ */
 export function enterApp(navigation: HasRootParent): void {
-  navigation
-    .getParent<NativeStackNavigationProp<RootParamList> | undefined>()
-    ?.reset({ index: 0, routes: [{ name: 'Main' }] });
+  setLinkSession(true);
+  const waiting = takeWaitingLink();
+  const root = navigation.getParent<NativeStackNavigationProp<RootParamList> | undefined>();
+  if (waiting) root?.reset(waiting as Parameters<typeof root.reset>[0]);
+  else root?.reset({ index: 0, routes: [{ name: 'Main' }] });
 }
 
 /** The message of a failure, or the fallback when it carries none. */

@@ -44,7 +44,7 @@ export default function PageScreen({ navigation, route }: RootScreenProps<'Page'
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
-      <ScreenHeader title={loaded?.title || title} onBack={navigation.goBack} />
+      <ScreenHeader title={loaded?.title || title || ''} onBack={navigation.goBack} />
       {body}
     </SafeAreaView>
   );
