@@ -14,6 +14,17 @@ export function sellerLine(vendor: Offer['vendor']): string {
   return vendor?.lga ? `${from} · ${vendor.lga}` : from;
 }
 
+/** The service's mark; a reply without marks gets one only for a first offer in stock. */
+const isBest = (offer: Offer, index: number) => offer.best ?? (index === 0 && offer.stock > 0);
+
+/** Offers in several units are shown in groups, each under its unit, so none is ranked across. */
+function unitHeading(offers: Offer[], index: number): React.ReactNode {
+  const unit = offers[index].unit;
+  if (!offers.some((o) => o.unit !== unit)) return null;
+  if (index > 0 && offers[index - 1].unit === unit) return null;
+  return <Text style={styles.unitHeading}>{`Sold per ${unit}`}</Text>;
+}
+
 type Search = { name: string; round: number };
 
 export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>) {
@@ -29,7 +40,7 @@ export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>
     setSearch((s) => ({ name, round: s.round + 1 }));
   };
 
-  // The service lists offers cheapest first; the app only marks the first one.
+  // The service ranks the offers like with like and names the best one; the app only shows it.
   const openOffer = (offer: Offer) =>
     navigation.popTo('Main', {
       screen: 'Shop',
@@ -50,7 +61,10 @@ export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item, index }) => (
-          <OfferCard offer={item} best={index === 0} onPress={() => openOffer(item)} />
+          <>
+            {unitHeading(offers.data ?? [], index)}
+            <OfferCard offer={item} best={isBest(item, index)} onPress={() => openOffer(item)} />
+          </>
         )}
         ListEmptyComponent={
           searched ? (
@@ -143,4 +157,11 @@ const styles = StyleSheet.create({
   price: { fontSize: FONT.lg, fontWeight: '800', color: COLORS.slate900 },
   bestPrice: { color: COLORS.emerald600 },
   unit: { fontSize: FONT.sm, color: COLORS.slate500 },
+  unitHeading: {
+    fontSize: FONT.sm,
+    fontWeight: '700',
+    color: COLORS.slate500,
+    textTransform: 'uppercase',
+    marginBottom: SPACE.sm,
+  },
 });

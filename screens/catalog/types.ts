@@ -87,6 +87,8 @@ export type Offer = {
   base_price: number | string | null;
   stock: number;
   vendor?: { ships_from?: string | null; lga?: string | null } | null;
+  /** the cheapest offer in stock in the unit compared, as the service ranks them */
+  best?: boolean;
 };
 
 export type PageSummary = { slug: string; title: string };

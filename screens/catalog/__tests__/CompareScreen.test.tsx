@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import CompareScreen, { sellerLine } from '../CompareScreen';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
@@ -23,6 +23,13 @@ const OFFERS = [
     vendor: null,
   },
 ];
+
+/** The tappable card holding an offer's name. */
+const card = (name: string) => {
+  let node = screen.getByText(name);
+  while (node.parent && node.props.accessibilityRole !== 'button') node = node.parent;
+  return node;
+};
 
 const open = () => renderInStack({ Compare: CompareScreen }, { name: 'Compare' });
 const typeAndCompare = async (text: string) => {
@@ -56,8 +63,16 @@ describe('CompareScreen', () => {
     expect(screen.getByText('Compare offers across stores')).toBeTruthy();
   });
 
-  it('searches the trimmed name anonymously and marks the first offer as the best', async () => {
-    const service = fakeService({ 'GET /products/compare': { offers: OFFERS } });
+  it('searches the trimmed name anonymously and marks the offer the service names best', async () => {
+    const service = fakeService({
+      'GET /products/compare': {
+        unit: 'bag',
+        offers: [
+          { ...OFFERS[1], best: true },
+          { ...OFFERS[0], best: false },
+        ],
+      },
+    });
     await open();
     await typeAndCompare('  dangote cement ');
     expect(await screen.findByText('Dangote Cement 42.5R')).toBeTruthy();
@@ -70,6 +85,41 @@ describe('CompareScreen', () => {
     expect(screen.getByText('40 in stock')).toBeTruthy();
     expect(screen.getByText('Ships from Ikeja · Ikeja')).toBeTruthy();
     expect(screen.getByText('Quarvel')).toBeTruthy();
+    // The badge sits in the in-stock offer's card, not in the cheaper sold-out one's.
+    expect(within(card('Dangote Cement 42.5R (Quarvel)')).getByText('BEST')).toBeTruthy();
+    expect(within(card('Dangote Cement 42.5R')).queryByText('BEST')).toBeNull();
+    expect(screen.queryByText(/^Sold per /)).toBeNull();
+  });
+
+  it.each([
+    ['a sold-out first offer', [OFFERS[0], OFFERS[1]], 0],
+    ['an in-stock first offer', [OFFERS[1], OFFERS[0]], 1],
+  ])('without marks from the service, %s is best only when in stock', async (_, offers, count) => {
+    fakeService({ 'GET /products/compare': { offers } });
+    await open();
+    await typeAndCompare('cement');
+    await screen.findByText('Dangote Cement 42.5R');
+    expect(screen.queryAllByText('BEST')).toHaveLength(count);
+  });
+
+  it('groups offers in other units under their unit', async () => {
+    fakeService({
+      'GET /products/compare': {
+        unit: 'bag',
+        offers: [
+          { ...OFFERS[1], best: true },
+          { ...OFFERS[0], product_id: 8, name: 'Dangote Bulk Cement', unit: 'tonne', stock: 9 },
+        ],
+      },
+    });
+    await open();
+    await typeAndCompare('cement');
+    await screen.findByText('Dangote Bulk Cement');
+    expect(screen.getAllByText(/^Sold per /).map((t) => t.props.children)).toEqual([
+      'Sold per bag',
+      'Sold per tonne',
+    ]);
+    expect(screen.getAllByText('BEST')).toHaveLength(1);
   });
 
   it('the keyboard search key searches, and the same text can be searched again', async () => {

@@ -49,42 +49,52 @@ test('brands, comparison, content pages and pictures', async (t) => {
     assert.equal((await s.call('GET', '/brands?featured=maybe')).status, 422);
   });
 
-  await t.test('the comparison lists every seller of the name, cheapest first', async () => {
-    const { offers } = await get('/products/compare?name=Dangote%203X');
-    assert.ok(offers.length >= 2, 'several sellers');
-    const prices = offers.map((o: any) => o.base_price);
-    assert.deepEqual(
-      prices,
-      [...prices].sort((a, b) => a - b),
-    );
-    assert.ok(offers.every((o: any) => /dangote 3x/i.test(o.name)));
-    assert.ok(
-      new Set(offers.map((o: any) => o.vendor.name)).size === offers.length,
-      'one offer per seller',
-    );
-    for (const key of ['product_id', 'slug', 'name', 'unit', 'base_price', 'stock', 'vendor'])
-      assert.ok(key in offers[0], key);
-    assert.deepEqual(Object.keys(offers[0].vendor).sort(), [
-      'id',
-      'lga',
-      'name',
-      'ships_from',
-      'state',
-    ]);
-    assert.equal((await get(`/products/${offers[0].slug}`)).id, offers[0].product_id);
+  await t.test(
+    'the comparison lists every seller of the name, in stock first, cheapest first',
+    async () => {
+      const { offers, unit } = await get('/products/compare?name=Dangote%203X');
+      assert.ok(offers.length >= 2, 'several sellers');
+      assert.equal(unit, 'bag');
+      for (const inStock of [true, false]) {
+        const prices = offers
+          .filter((o: any) => o.stock > 0 === inStock)
+          .map((o: any) => o.base_price);
+        assert.deepEqual(
+          prices,
+          [...prices].sort((a, b) => a - b),
+        );
+      }
+      const stocked = offers.map((o: any) => o.stock > 0);
+      assert.deepEqual(stocked, [...stocked].sort().reverse(), 'sold out after in stock');
+      assert.ok(offers.every((o: any) => /dangote 3x/i.test(o.name)));
+      assert.ok(
+        new Set(offers.map((o: any) => o.vendor.name)).size === offers.length,
+        'one offer per seller',
+      );
+      for (const key of ['product_id', 'slug', 'name', 'unit', 'base_price', 'stock', 'vendor'])
+        assert.ok(key in offers[0], key);
+      assert.deepEqual(Object.keys(offers[0].vendor).sort(), [
+        'id',
+        'lga',
+        'name',
+        'ships_from',
+        'state',
+      ]);
+      assert.equal((await get(`/products/${offers[0].slug}`)).id, offers[0].product_id);
 
-    assert.deepEqual((await get('/products/compare?name=nothing%20like%20this')).offers, []);
-    assert.deepEqual(
-      (await get('/products/compare?name=%25%25')).offers,
-      [],
-      'wildcards are literal',
-    );
-    for (const query of ['', '?name=', '?name=a', '?name=%20b%20']) {
-      const res = await s.call('GET', `/products/compare${query}`);
-      assert.equal(res.status, 422, query);
-      assert.ok(res.body.errors.name, query);
-    }
-  });
+      assert.deepEqual((await get('/products/compare?name=nothing%20like%20this')).offers, []);
+      assert.deepEqual(
+        (await get('/products/compare?name=%25%25')).offers,
+        [],
+        'wildcards are literal',
+      );
+      for (const query of ['', '?name=', '?name=a', '?name=%20b%20']) {
+        const res = await s.call('GET', `/products/compare${query}`);
+        assert.equal(res.status, 422, query);
+        assert.ok(res.body.errors.name, query);
+      }
+    },
+  );
 
   await t.test('content pages', async () => {
     const pages: any[] = await get('/pages');

@@ -242,7 +242,52 @@ export function productPage(
   };
 }
 
-/** Every seller's offer of products matching the name, cheapest first. */
+export type Offer = {
+  product_id: number;
+  slug: string;
+  name: string;
+  brand: string | null;
+  unit: string;
+  base_price: number;
+  stock: number;
+  vendor: Vendor | null;
+  /** the cheapest offer in stock in the unit compared; at most one offer carries it */
+  best: boolean;
+};
+
+/**
+ * Ranks offers like with like. The unit compared is the one most offers are sold in (ties go to
+ * the unit of the cheapest listing); its offers come first, in stock before sold out, each
+ * group cheapest first; offers in other units follow, unit by unit, ranked the same way. Only
+ * the first offer of the unit compared can be the best, and only when it is in stock.
+ */
+export function rankOffers<T extends Omit<Offer, 'best'>>(
+  offers: T[],
+): { unit: string | null; offers: (T & { best: boolean })[] } {
+  const cheapest = (a: T, b: T) =>
+    Number(b.stock > 0) - Number(a.stock > 0) ||
+    a.base_price - b.base_price ||
+    a.product_id - b.product_id;
+  const byUnit = new Map<string, T[]>();
+  for (const offer of [...offers].sort(cheapest)) {
+    const list = byUnit.get(offer.unit);
+    if (list) list.push(offer);
+    else byUnit.set(offer.unit, [offer]);
+  }
+  const cheapestPrice = (list: T[]) => Math.min(...list.map((o) => o.base_price));
+  const units = [...byUnit.entries()].sort(
+    ([ua, a], [ub, b]) =>
+      b.length - a.length || cheapestPrice(a) - cheapestPrice(b) || ua.localeCompare(ub),
+  );
+  const unit = units[0]?.[0] ?? null;
+  const ranked = units.flatMap(([, list]) => list);
+  return {
+    unit,
+    offers: ranked.map((o, i) => ({ ...o, best: i === 0 && o.stock > 0 })),
+  };
+}
+
+/** Every seller's offer of products matching the name, ranked by rankOffers. */
 export function compareOffers(db: DB, name: string, limit = 50) {
   const clauses: string[] = [];
   const args: unknown[] = [];
@@ -250,7 +295,7 @@ export function compareOffers(db: DB, name: string, limit = 50) {
     clauses.push(`p.name LIKE ? ESCAPE '\\'`);
     args.push(containsPattern(word));
   }
-  if (!clauses.length) return [];
+  if (!clauses.length) return rankOffers([]);
   const rows = db
     .prepare(
       `SELECT p.id, p.slug, p.name, p.unit, p.base_price, p.stock, p.vendor_id, v.name AS vendor_name,
@@ -261,14 +306,16 @@ export function compareOffers(db: DB, name: string, limit = 50) {
     )
     .all(...args, limit) as (VendorColumns &
     Pick<ProductRow, 'id' | 'slug' | 'name' | 'unit' | 'base_price' | 'stock' | 'brand_name'>)[];
-  return rows.map((r) => ({
-    product_id: r.id,
-    slug: r.slug,
-    name: r.name,
-    brand: r.brand_name,
-    unit: r.unit,
-    base_price: r.base_price,
-    stock: r.stock,
-    vendor: vendorOf(r),
-  }));
+  return rankOffers(
+    rows.map((r) => ({
+      product_id: r.id,
+      slug: r.slug,
+      name: r.name,
+      brand: r.brand_name,
+      unit: r.unit,
+      base_price: r.base_price,
+      stock: r.stock,
+      vendor: vendorOf(r),
+    })),
+  );
 }

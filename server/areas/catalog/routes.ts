@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Area } from '../../context';
 import type { DB } from '../../db';
-import { now } from '../../db';
+import { now, prepared } from '../../db';
 import { HttpError, idParam, notFound, parse, pathParams } from '../../http';
 import {
   compareOffers,
@@ -13,6 +13,7 @@ import {
   productsById,
 } from './data';
 import { originOf, pictureUrl, registerImages } from './images';
+import { replyCache } from './replyCache';
 import { seedCatalogArea } from './seed';
 
 /** A whole number in a query string; an empty value counts as absent. */
@@ -101,35 +102,33 @@ const shownDate = (iso: string) => dateFormat.format(new Date(iso));
 const slugOf = (params: unknown) => pathParams(slugParams, params, 'Product').slug;
 
 function productIdBySlug(db: DB, slug: string): number {
-  const row = db.prepare('SELECT id FROM products WHERE slug = ?').get(slug) as
+  const row = prepared(db, 'SELECT id FROM products WHERE slug = ?').get(slug) as
     { id: number } | undefined;
   if (!row) throw notFound('Product');
   return row.id;
 }
 
 function requireProduct(db: DB, id: number): void {
-  if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(id)) throw notFound('Product');
+  if (!prepared(db, 'SELECT 1 FROM products WHERE id = ?').get(id)) throw notFound('Product');
 }
 
 /** Whether the customer has received the product in an order that reached them. */
 export function hasReceived(db: DB, accountId: number, productId: number): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM orders o JOIN order_items oi ON oi.order_id = o.id
+  return !!prepared(
+    db,
+    `SELECT 1 FROM orders o JOIN order_items oi ON oi.order_id = o.id
        WHERE o.account_id = ? AND oi.product_id = ? AND o.status IN ('delivered', 'completed') LIMIT 1`,
-    )
-    .get(accountId, productId);
+  ).get(accountId, productId);
 }
 
 function brandList(db: DB, origin: string, featuredOnly: boolean) {
-  const rows = db
-    .prepare(
-      `SELECT b.id, b.slug, b.name, b.is_featured, b.has_logo,
+  const rows = prepared(
+    db,
+    `SELECT b.id, b.slug, b.name, b.is_featured, b.has_logo,
               (SELECT COUNT(*) FROM products p WHERE p.brand_id = b.id) AS products_count
        FROM brands b ${featuredOnly ? 'WHERE b.is_featured = 1' : ''}
        ORDER BY b.name COLLATE NOCASE, b.id`,
-    )
-    .all() as {
+  ).all() as {
     id: number;
     slug: string;
     name: string;
@@ -154,14 +153,20 @@ export const catalogArea: Area = {
     const origin = (request: FastifyRequest) => originOf(request, ctx.settings);
     registerImages(app, ctx);
 
-    app.get('/banners', async (request) => {
-      const rows = db
-        .prepare(
-          `SELECT b.id, b.title, b.subtitle, b.has_image, b.position, COALESCE(c.slug, '') AS category, b.category_id
+    const replies = replyCache(db);
+    /** A read whose reply is the same for every caller, so it is kept compressed and tagged. */
+    const publicRead = (url: string, read: (request: FastifyRequest) => unknown) =>
+      app.get(url, (request, reply) =>
+        replies.serve(request, reply, origin(request), () => read(request)),
+      );
+
+    publicRead('/banners', (request) => {
+      const rows = prepared(
+        db,
+        `SELECT b.id, b.title, b.subtitle, b.has_image, b.position, COALESCE(c.slug, '') AS category, b.category_id
            FROM banners b LEFT JOIN categories c ON c.id = b.category_id
            WHERE b.active = 1 ORDER BY b.position, b.id`,
-        )
-        .all() as {
+      ).all() as {
         id: number;
         title: string;
         subtitle: string | null;
@@ -187,13 +192,12 @@ export const catalogArea: Area = {
       }));
     });
 
-    app.get('/categories', async (request) => {
-      const rows = db
-        .prepare(
-          `SELECT c.id, c.slug, c.name, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
+    publicRead('/categories', (request) => {
+      const rows = prepared(
+        db,
+        `SELECT c.id, c.slug, c.name, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
            FROM categories c ORDER BY c.position, c.id`,
-        )
-        .all() as { id: number; slug: string; name: string; products_count: number }[];
+      ).all() as { id: number; slug: string; name: string; products_count: number }[];
       const base = origin(request);
       return rows.map((c) => ({
         ...c,
@@ -201,7 +205,7 @@ export const catalogArea: Area = {
       }));
     });
 
-    app.get('/products', async (request) => {
+    publicRead('/products', (request) => {
       const query = parse(productQuery, request.query);
       return productPage(
         db,
@@ -219,23 +223,23 @@ export const catalogArea: Area = {
 
     app.get('/products/compare', async (request) => {
       const { name } = parse(compareQuery, request.query);
-      return { query: name, offers: compareOffers(db, name) };
+      const { unit, offers } = compareOffers(db, name);
+      return { query: name, unit, offers };
     });
 
-    app.get('/products/:slug', async (request) => {
+    publicRead('/products/:slug', (request) => {
       const product = productBySlug(db, slugOf(request.params), origin(request));
       if (!product) throw notFound('Product');
       return product;
     });
 
-    app.get('/products/:slug/reviews', async (request) => {
+    publicRead('/products/:slug/reviews', (request) => {
       const id = productIdBySlug(db, slugOf(request.params));
-      const rows = db
-        .prepare(
-          `SELECT id, customer_name, rating, comment, created_at FROM reviews
+      const rows = prepared(
+        db,
+        `SELECT id, customer_name, rating, comment, created_at FROM reviews
            WHERE product_id = ? ORDER BY created_at DESC, id DESC`,
-        )
-        .all(id) as {
+      ).all(id) as {
         id: number;
         customer_name: string;
         rating: number;
@@ -256,14 +260,13 @@ export const catalogArea: Area = {
       };
     });
 
-    app.get('/products/:slug/faqs', async (request) => {
+    publicRead('/products/:slug/faqs', (request) => {
       const id = productIdBySlug(db, slugOf(request.params));
-      const rows = db
-        .prepare(
-          `SELECT id, question, answer, answered_by, created_at FROM faqs
+      const rows = prepared(
+        db,
+        `SELECT id, question, answer, answered_by, created_at FROM faqs
            WHERE product_id = ? ORDER BY created_at DESC, id DESC`,
-        )
-        .all(id) as {
+      ).all(id) as {
         id: number;
         question: string;
         answer: string | null;
@@ -287,22 +290,23 @@ export const catalogArea: Area = {
       }
       const comment = body.comment ? body.comment : null;
       // A customer's second review of a product replaces the first.
-      const existing = db
-        .prepare('SELECT id FROM reviews WHERE product_id = ? AND account_id = ?')
-        .get(body.product_id, account.id) as { id: number } | undefined;
+      const existing = prepared(
+        db,
+        'SELECT id FROM reviews WHERE product_id = ? AND account_id = ?',
+      ).get(body.product_id, account.id) as { id: number } | undefined;
       let id: number;
       if (existing) {
-        db.prepare(
+        prepared(
+          db,
           'UPDATE reviews SET rating = ?, comment = ?, customer_name = ?, created_at = ? WHERE id = ?',
         ).run(body.rating, comment, account.name, now(), existing.id);
         id = existing.id;
       } else {
         id = Number(
-          db
-            .prepare(
-              'INSERT INTO reviews (product_id, account_id, customer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(body.product_id, account.id, account.name, body.rating, comment, now())
+          prepared(
+            db,
+            'INSERT INTO reviews (product_id, account_id, customer_name, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(body.product_id, account.id, account.name, body.rating, comment, now())
             .lastInsertRowid,
         );
       }
@@ -324,11 +328,10 @@ export const catalogArea: Area = {
       requireProduct(db, body.product_id);
       const created = now();
       const id = Number(
-        db
-          .prepare(
-            'INSERT INTO faqs (product_id, account_id, question, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(body.product_id, account.id, body.question, created).lastInsertRowid,
+        prepared(
+          db,
+          'INSERT INTO faqs (product_id, account_id, question, created_at) VALUES (?, ?, ?, ?)',
+        ).run(body.product_id, account.id, body.question, created).lastInsertRowid,
       );
       return reply.status(201).send({
         message: "Question sent. We'll answer it shortly.",
@@ -345,12 +348,11 @@ export const catalogArea: Area = {
 
     app.get('/wishlist', async (request) => {
       const account = ctx.account(request);
-      const rows = db
-        .prepare(
-          `SELECT product_id, created_at FROM wishlist_items WHERE account_id = ?
+      const rows = prepared(
+        db,
+        `SELECT product_id, created_at FROM wishlist_items WHERE account_id = ?
            ORDER BY created_at DESC, rowid DESC`,
-        )
-        .all(account.id) as { product_id: number; created_at: string }[];
+      ).all(account.id) as { product_id: number; created_at: string }[];
       const products = productsById(
         db,
         rows.map((r) => r.product_id),
@@ -369,11 +371,13 @@ export const catalogArea: Area = {
       const id = idParam(request.params, 'Product');
       requireProduct(db, id);
       // One statement each way, so two quick taps cannot leave a duplicate.
-      const removed = db
-        .prepare('DELETE FROM wishlist_items WHERE account_id = ? AND product_id = ?')
-        .run(account.id, id).changes;
+      const removed = prepared(
+        db,
+        'DELETE FROM wishlist_items WHERE account_id = ? AND product_id = ?',
+      ).run(account.id, id).changes;
       if (!removed) {
-        db.prepare(
+        prepared(
+          db,
           'INSERT OR IGNORE INTO wishlist_items (account_id, product_id, created_at) VALUES (?, ?, ?)',
         ).run(account.id, id, now());
       }
@@ -382,20 +386,21 @@ export const catalogArea: Area = {
         : { in_wishlist: true, message: 'Added to your wishlist.' };
     });
 
-    app.get('/brands', async (request) => {
+    publicRead('/brands', (request) => {
       const { featured } = parse(brandQuery, request.query);
       return brandList(db, origin(request), isOn(featured));
     });
 
-    app.get('/pages', async () =>
-      db.prepare('SELECT slug, title, updated_at FROM pages ORDER BY position, slug').all(),
+    publicRead('/pages', () =>
+      prepared(db, 'SELECT slug, title, updated_at FROM pages ORDER BY position, slug').all(),
     );
 
-    app.get('/pages/:slug', async (request) => {
+    publicRead('/pages/:slug', (request) => {
       const { slug } = pathParams(slugParams, request.params, 'Page');
-      const page = db
-        .prepare('SELECT slug, title, content, updated_at FROM pages WHERE slug = ?')
-        .get(slug);
+      const page = prepared(
+        db,
+        'SELECT slug, title, content, updated_at FROM pages WHERE slug = ?',
+      ).get(slug);
       if (!page) throw notFound('Page');
       return page;
     });
