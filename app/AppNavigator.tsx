@@ -20,6 +20,7 @@ import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
 import AddressesScreen from '../screens/orders/AddressesScreen';
 import CheckoutScreen from '../screens/orders/checkout/CheckoutScreen';
 import OrderConfirmScreen from '../screens/orders/OrderConfirmScreen';
+import WalletScreen from '../screens/wallet/WalletScreen';
 import { getToken, onSessionEnd } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
 import { authenticate, isBiometricEnabled, isPrompting } from '../core/biometrics';
@@ -158,7 +159,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
               options={{ presentation: 'modal', gestureEnabled: false }}
             />
             <Stack.Screen name="OrderDetail" component={PlaceholderScreen} />
-            <Stack.Screen name="Wallet" component={PlaceholderScreen} />
+            <Stack.Screen name="Wallet" component={WalletScreen} />
             <Stack.Screen name="Referrals" component={PlaceholderScreen} />
             <Stack.Screen name="Wishlist" component={WishlistScreen} />
             <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />

@@ -9,7 +9,6 @@ import { COLORS } from '../ui/config';
  */
 export const PLACEHOLDER_ROUTES = [
   'OrderDetail',
-  'Wallet',
   'Referrals',
   'Contact',
   'Support',

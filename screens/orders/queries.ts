@@ -3,7 +3,8 @@ import { useQuery } from '@tanstack/react-query';
 import { client, query } from '../../core/client';
 import { useRead } from '../../core/query';
 import type { Address } from './addressRecord';
-import type { Cart, Charges, Coverage, DeliveryQuote, TimeSlot, TradeReply, Wallet } from './types';
+import { walletKeys } from '../wallet/queries';
+import type { Cart, Charges, Coverage, DeliveryQuote, TimeSlot, TradeReply } from './types';
 
 export const orderKeys = {
   addresses: ['addresses'] as const,
@@ -11,7 +12,8 @@ export const orderKeys = {
   /** every order read: the list and each order's detail */
   orders: ['orders'] as const,
   timeSlots: ['time-slots'] as const,
-  wallet: ['wallet'] as const,
+  /** the wallet area's own read: checkout spends from the balance the wallet screen shows */
+  wallet: walletKeys.wallet,
   charges: ['charges'] as const,
   trade: ['trade'] as const,
   coverage: (addressId: number) => ['coverage', addressId] as const,
@@ -58,8 +60,7 @@ export const useTimeSlots = () =>
     silent: true,
   });
 
-export const useWallet = () =>
-  useRead({ queryKey: orderKeys.wallet, queryFn: () => client<Wallet>('/wallet'), silent: true });
+export { useWallet } from '../wallet/queries';
 
 export const useCharges = () =>
   useRead({

@@ -1,0 +1,232 @@
+// Refund money may go back to the customer's bank: the amount and bank details, then the 6-digit
+// code the service e-mails, and the withdrawal waits for the shop's approval.
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { messageOf } from '../../core/client';
+import { naira } from '../../core/money';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { showDialog } from '../../ui/dialog';
+import { confirmWithdrawal, initiateWithdrawal, useWithdrawalSummary } from './queries';
+import { amountOf, MIN_WITHDRAWAL, type WithdrawalRequest } from './types';
+
+type Props = { onDone?: () => void };
+
+const EMPTY = { amount: '', bank_name: '', account_number: '', account_name: '' };
+type Form = typeof EMPTY;
+
+const digitsAndPoint = (text: string) => text.replace(/[^0-9.]/g, '');
+const digits = (text: string) => text.replace(/\D/g, '');
+
+export const formValid = (form: Form) =>
+  amountOf(form.amount) >= MIN_WITHDRAWAL &&
+  form.bank_name.trim() !== '' &&
+  /^\d{10}$/.test(form.account_number) &&
+  form.account_name.trim() !== '';
+
+export function RefundWithdrawal({ onDone }: Props) {
+  const { data: summary } = useWithdrawalSummary();
+  const [open, setOpen] = useState(false);
+  const [step, setStep] = useState<'form' | 'code'>('form');
+  const [form, setForm] = useState<Form>(EMPTY);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const withdrawable = Number(summary?.withdrawable ?? 0);
+  const pending = Number(summary?.pending ?? 0);
+  if (!summary || (withdrawable <= 0 && pending <= 0)) return null;
+
+  const set = (field: keyof Form) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
+  const request = (): WithdrawalRequest => ({
+    amount: amountOf(form.amount),
+    bank_name: form.bank_name,
+    account_number: form.account_number,
+    account_name: form.account_name,
+  });
+
+  const openForm = () => {
+    // the whole sum as a plain number; the bank details typed before stay
+    setForm((f) => ({ ...f, amount: String(withdrawable) }));
+    setStep('form');
+    setOpen(true);
+  };
+
+  const start = async () => {
+    setBusy(true);
+    try {
+      await initiateWithdrawal(request());
+      setStep('code');
+    } catch (err) {
+      showDialog('Could not start the withdrawal', messageOf(err) || 'Please try again.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      const result = await confirmWithdrawal({ ...request(), code });
+      showDialog('Withdrawal requested', result.message);
+      setOpen(false);
+      setStep('form');
+      setCode('');
+      setForm(EMPTY);
+      onDone?.();
+    } catch (err) {
+      showDialog('Could not confirm', messageOf(err) || 'Please check the code and try again.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const canContinue = formValid(form) && !busy;
+  const canConfirm = /^\d{6}$/.test(code) && !busy;
+
+  return (
+    <View style={styles.card} testID="refund-withdrawal">
+      <Text style={styles.line}>
+        Refund balance you can withdraw: <Text style={styles.bold}>{naira(withdrawable)}</Text>
+      </Text>
+      {pending > 0 ? (
+        <Text style={styles.pending}>{`${naira(pending)} withdrawal pending approval.`}</Text>
+      ) : null}
+      {!open && withdrawable > 0 ? (
+        <GreenButton title="Withdraw to bank" onPress={openForm} />
+      ) : null}
+      {open && step === 'form' ? (
+        <View style={styles.column}>
+          <Field
+            value={form.amount}
+            onChangeText={(t) => set('amount')(digitsAndPoint(t))}
+            placeholder="Amount"
+            keyboardType="numeric"
+          />
+          <Field value={form.bank_name} onChangeText={set('bank_name')} placeholder="Bank name" />
+          <Field
+            value={form.account_number}
+            onChangeText={(t) => set('account_number')(digits(t))}
+            placeholder="10-digit account number"
+            keyboardType="number-pad"
+            maxLength={10}
+          />
+          <Field
+            value={form.account_name}
+            onChangeText={set('account_name')}
+            placeholder="Account name"
+          />
+          <View style={styles.row}>
+            <GreenButton title="Continue" onPress={start} disabled={!canContinue} busy={busy} />
+            <Link title="Cancel" onPress={() => setOpen(false)} />
+          </View>
+        </View>
+      ) : null}
+      {open && step === 'code' ? (
+        <View style={styles.column}>
+          <Text style={styles.line}>
+            {`Enter the 6-digit code we emailed you to confirm withdrawing ${naira(amountOf(form.amount))}.`}
+          </Text>
+          <Field
+            value={code}
+            onChangeText={(t) => setCode(digits(t))}
+            placeholder="000000"
+            keyboardType="number-pad"
+            maxLength={6}
+            textContentType="oneTimeCode"
+            autoComplete="one-time-code"
+            style={styles.code}
+          />
+          <View style={styles.row}>
+            <GreenButton
+              title="Confirm withdrawal"
+              onPress={confirm}
+              disabled={!canConfirm}
+              busy={busy}
+            />
+            <Link title="Back" onPress={() => setStep('form')} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Field(props: React.ComponentProps<typeof TextInput>) {
+  return (
+    <TextInput
+      placeholderTextColor={COLORS.slate500}
+      accessibilityLabel={props.placeholder}
+      {...props}
+      style={[styles.field, props.style]}
+    />
+  );
+}
+
+type GreenProps = { title: string; onPress: () => void; disabled?: boolean; busy?: boolean };
+
+function GreenButton({ title, onPress, disabled = false, busy = false }: GreenProps) {
+  const inert = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inert, busy }}
+      disabled={inert}
+      onPress={onPress}
+      style={[styles.green, inert && styles.dimmed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={COLORS.white} />
+      ) : (
+        <Text style={styles.greenText}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function Link({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8}>
+      <Text style={styles.link}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.slate200,
+    padding: SPACE.lg,
+    gap: SPACE.sm,
+    marginBottom: SPACE.lg,
+  },
+  line: { fontSize: FONT.base, color: COLORS.slate700 },
+  bold: { fontWeight: '700', color: COLORS.slate900 },
+  pending: { fontSize: FONT.base, color: COLORS.accent600 },
+  column: { gap: SPACE.sm, marginTop: SPACE.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  field: {
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
+    fontSize: FONT.base,
+    color: COLORS.slate900,
+    backgroundColor: COLORS.white,
+  },
+  code: { textAlign: 'center', letterSpacing: 8, fontSize: FONT.xl },
+  green: {
+    backgroundColor: COLORS.emerald600,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACE.lg,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
+  dimmed: { opacity: 0.5 },
+  greenText: { color: COLORS.white, fontWeight: '700', fontSize: FONT.base },
+  link: { color: COLORS.brand700, fontWeight: '600', fontSize: FONT.base },
+});

@@ -1,0 +1,130 @@
+// The wallet: store credit as the shop service keeps it, its history, adding funds through the
+// provider's page, and the refund withdrawal card.
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootScreenProps } from '../../app/routes';
+import { naira } from '../../core/money';
+import { Btn, Empty, ScreenHeader } from '../../ui/kit';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { RefundWithdrawal } from './RefundWithdrawal';
+import { TopUpSheet } from './TopUpSheet';
+import { useWallet } from './queries';
+import type { WalletTransaction } from './types';
+
+const NOTE =
+  "Your wallet is store credit for purchases on Quarvel. It isn't a bank account, doesn't earn interest and can't be transferred. Top-ups and rewards are store credit; refunds can be withdrawn to your bank.";
+
+const DATE = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium' });
+
+export function TransactionRow({ tx }: { tx: WalletTransaction }) {
+  const credit = tx.type === 'credit';
+  const when = new Date(tx.created_at);
+  return (
+    <View style={styles.row}>
+      <View style={[styles.icon, credit ? styles.iconIn : styles.iconOut]}>
+        <Text style={[styles.iconText, credit ? styles.in : styles.out]}>{credit ? '↑' : '↓'}</Text>
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.description} numberOfLines={2}>
+          {tx.description || (credit ? 'Credit' : 'Debit')}
+        </Text>
+        <Text style={styles.date}>{isNaN(when.getTime()) ? '' : DATE.format(when)}</Text>
+      </View>
+      <Text style={[styles.amount, credit ? styles.in : styles.out]}>
+        {`${credit ? '+' : '−'}${naira(tx.amount)}`}
+      </Text>
+    </View>
+  );
+}
+
+export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) {
+  const wallet = useWallet();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const transactions = wallet.data?.transactions ?? [];
+
+  if (wallet.loading && !wallet.data) {
+    return (
+      <SafeAreaView style={[styles.screen, styles.centre]} testID="wallet-screen">
+        <ActivityIndicator size="large" color={COLORS.brand500} />
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} testID="wallet-screen">
+      <ScreenHeader title="My Wallet" onBack={navigation.goBack} />
+      <View style={styles.balanceCard}>
+        <Text style={styles.balanceLabel}>Available balance</Text>
+        <Text style={styles.balance}>{naira(wallet.data?.balance ?? 0)}</Text>
+        <Text style={styles.balanceNote}>Store credit — used at checkout</Text>
+        <Btn title="＋ Add funds" onPress={() => setSheetOpen(true)} style={styles.addFunds} />
+      </View>
+      <FlatList
+        data={transactions}
+        keyExtractor={(tx) => String(tx.id)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <View>
+            <Text style={styles.note}>{NOTE}</Text>
+            {/* a confirmed withdrawal reads the balance and history again itself */}
+            <RefundWithdrawal />
+            <Text style={styles.historyTitle}>Transaction history</Text>
+          </View>
+        }
+        renderItem={({ item }) => <TransactionRow tx={item} />}
+        ListEmptyComponent={<Empty icon="💳" title="No transactions yet" />}
+      />
+      <TopUpSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  balanceCard: {
+    backgroundColor: COLORS.brand900,
+    borderRadius: RADIUS.lg,
+    padding: SPACE.xl,
+    marginHorizontal: SPACE.lg,
+    marginBottom: SPACE.lg,
+  },
+  balanceLabel: { color: COLORS.brand100, fontSize: FONT.base },
+  balance: { color: COLORS.white, fontSize: FONT.xxxl, fontWeight: '800', marginTop: SPACE.xs },
+  balanceNote: { color: COLORS.brand100, fontSize: FONT.sm, marginTop: SPACE.xs },
+  addFunds: { marginTop: SPACE.lg, alignSelf: 'flex-start' },
+  list: { paddingHorizontal: SPACE.lg, paddingBottom: SPACE.xxl },
+  note: { fontSize: FONT.sm, color: COLORS.slate600, marginBottom: SPACE.lg, lineHeight: 18 },
+  historyTitle: {
+    fontSize: FONT.md,
+    fontWeight: '700',
+    color: COLORS.slate900,
+    marginBottom: SPACE.sm,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.md,
+    backgroundColor: COLORS.white,
+    borderRadius: RADIUS.md,
+    padding: SPACE.md,
+    marginBottom: SPACE.sm,
+  },
+  icon: {
+    width: 36,
+    height: 36,
+    borderRadius: RADIUS.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconIn: { backgroundColor: `${COLORS.emerald600}22` },
+  iconOut: { backgroundColor: `${COLORS.red600}22` },
+  iconText: { fontSize: FONT.md, fontWeight: '700' },
+  rowText: { flex: 1 },
+  description: { fontSize: FONT.base, color: COLORS.slate900, fontWeight: '600' },
+  date: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: 2 },
+  amount: { fontSize: FONT.base, fontWeight: '700' },
+  in: { color: COLORS.emerald600 },
+  out: { color: COLORS.red600 },
+});
