@@ -1,4 +1,3 @@
-import React from 'react';
 import { Linking } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import WalletScreen from '../WalletScreen';
