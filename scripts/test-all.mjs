@@ -1,4 +1,4 @@
-// npm test: lint, type check, app tests, server tests and the browser suite, then one closing
+// npm test: lint, type check, the Android bundle, app tests, server tests and the browser suite, then one closing
 // line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -67,6 +67,15 @@ if (want('types')) {
   process.stdout.write((app.stdout ?? '') + (node.stdout ?? ''));
   const failed = (app.status !== 0) + (node.status !== 0);
   record('type check', 2 - failed, failed);
+}
+
+// The Android JavaScript bundle: an import that only breaks on Android fails here, not on a phone.
+if (want('android')) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-android-'));
+  const res = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out]);
+  if (res.status !== 0) process.stdout.write(res.stdout ?? '');
+  fs.rmSync(out, { recursive: true, force: true });
+  record('android bundle', res.status === 0 ? 1 : 0, res.status === 0 ? 0 : 1);
 }
 
 if (want('app')) {

@@ -1,9 +1,7 @@
 // A modal panel sliding up from the bottom over a dimmed backdrop.
 import React, { useContext } from 'react';
 import {
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppLocked } from '../core/appLock';
 import { COLORS, RADIUS, SPACE } from './config';
+import { KeyboardAvoider } from './KeyboardAvoider';
 
 type Props = {
   visible: boolean;
@@ -54,10 +53,7 @@ export function BottomSheet({
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onClose}
@@ -86,7 +82,7 @@ export function BottomSheet({
             children
           )}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </Modal>
   );
 }

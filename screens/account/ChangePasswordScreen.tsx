@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
@@ -7,6 +7,7 @@ import { Btn, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { messageOf } from '../auth/signIn';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 const MIN_LENGTH = 8;
 
@@ -50,10 +51,7 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       <ScreenHeader title="Change Password" onBack={() => navigation.goBack()} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>
             Enter your current password and choose a new one. Make sure it&apos;s at least 8
@@ -91,7 +89,7 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
           </View>
           <Btn title="Change Password" onPress={changePassword} loading={loading} />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

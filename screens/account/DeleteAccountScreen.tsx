@@ -1,14 +1,5 @@
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
@@ -19,6 +10,7 @@ import { COLORS, FONT, RADIUS, SHOP_URL, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { codeDigits, messageOf } from '../auth/signIn';
 import { useDeletionCheck } from './queries';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 const WHAT_HAPPENS = [
   "• You are signed out everywhere and can't use the account.",
@@ -142,10 +134,7 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       <ScreenHeader title="Delete account" backLabel="‹ Back" onBack={() => navigation.goBack()} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Card>
             <Text style={styles.heading}>What happens</Text>
@@ -160,7 +149,7 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
           </Card>
           <View style={styles.action}>{renderAction()}</View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
@@ -8,6 +8,7 @@ import { SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { TextLink, authStyles } from './parts';
 import { codeDigits, messageOf } from './signIn';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const [step, setStep] = useState<'email' | 'reset'>('email');
@@ -63,10 +64,7 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
 
   return (
     <SafeAreaView style={authStyles.safe}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.back}>
             <TextLink title="← Back" onPress={back} />
@@ -125,7 +123,7 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
             )}
           </Card>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

@@ -1,13 +1,5 @@
 import React, { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client, ServiceError } from '../../core/client';
@@ -18,6 +10,7 @@ import { GoogleAuthButton } from './GoogleSignInButton';
 import type { GoogleReply } from './googleApi';
 import { ErrorBanner, LOGO, PromptLine, TextLink, Watermark, authStyles } from './parts';
 import { enterApp, messageOf, startSession } from './signIn';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 type LoginReply = {
   two_factor_required?: boolean;
@@ -113,10 +106,7 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   return (
     <SafeAreaView style={authStyles.safe}>
       <Watermark top={0.28} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -173,7 +163,7 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
             />
           </Card>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

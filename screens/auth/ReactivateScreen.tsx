@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
@@ -9,6 +9,7 @@ import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { TextLink, authStyles } from './parts';
 import { codeDigits, enterApp, messageOf, startSession } from './signIn';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 const DEFAULT_MESSAGE =
   'This account was deleted. Enter the 6-digit code we emailed you to restore it.';
@@ -38,10 +39,7 @@ export default function ReactivateScreen({ navigation, route }: AuthScreenProps<
 
   return (
     <SafeAreaView style={authStyles.safe}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.icon}>🔄</Text>
           <Text style={[authStyles.heading, styles.centred]} accessibilityRole="header">
@@ -70,7 +68,7 @@ export default function ReactivateScreen({ navigation, route }: AuthScreenProps<
             <TextLink title="← Back to sign in" onPress={() => navigation.goBack()} />
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

@@ -1,13 +1,5 @@
 import React, { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
@@ -20,6 +12,7 @@ import { GoogleAuthButton } from './GoogleSignInButton';
 import { completeGoogleSignup, type GoogleReply } from './googleApi';
 import { LOGO, PromptLine, TextLink, Watermark, authStyles } from './parts';
 import { enterApp, messageOf, startSession } from './signIn';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 type RegisterReply = {
   pending_approval?: boolean;
@@ -161,10 +154,7 @@ export default function RegisterScreen({ navigation, route }: AuthScreenProps<'R
   return (
     <SafeAreaView style={authStyles.safe}>
       <Watermark top={0.32} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -270,7 +260,7 @@ export default function RegisterScreen({ navigation, route }: AuthScreenProps<'R
             />
           </Card>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }

@@ -1,16 +1,7 @@
 // Checkout: the address, slot, promo code, payment choice and wallet for the cart, a preview of
 // the amounts, and "Place order". The shop service computes the real amounts and makes the orders.
 import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../../app/routes';
 import { client, messageOf, newIdempotencyKey, ServiceError } from '../../../core/client';
@@ -36,6 +27,7 @@ import type { CheckoutReply, CouponCheck } from '../types';
 import { AddressSection } from './AddressSection';
 import { Chip, RadioCard } from './parts';
 import { Summary } from './Summary';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 
 type Coupon = { discount: number; message: string };
 
@@ -229,10 +221,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
           {`⚠️ We don't currently deliver to ${selected.lga}, ${selected.state}. Please choose another address.`}
         </Text>
       ) : null}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AddressSection
             addresses={list}
@@ -327,7 +316,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
             style={styles.place}
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }
