@@ -7,6 +7,7 @@ import { locationsArea } from './locations/routes';
 import { walletArea } from './wallet/routes';
 import { tradeArea } from './trade/routes';
 import { ordersArea } from './orders/routes';
+import { supportArea } from './support/routes';
 
 // Order matters for seeding: later areas may refer to what earlier ones made.
 export const areas: Area[] = [
@@ -18,4 +19,5 @@ export const areas: Area[] = [
   walletArea,
   tradeArea,
   ordersArea,
+  supportArea,
 ];
