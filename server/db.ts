@@ -7,9 +7,9 @@ export type DB = Database.Database;
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 /** Opens the database and applies the migrations it has not seen yet, in file-name order. */
-export function openDatabase(file: string): DB {
+export function openDatabase(file: string, options?: Database.Options): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, options);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -43,3 +43,17 @@ export const now = () => new Date().toISOString();
 
 /** Text for a LIKE pattern with its own wildcards taken literally; use with ESCAPE '\\'. */
 export const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * The statement for this SQL, prepared on first use and kept: preparing costs more than running
+ * a small query. Only for plain use: a kept statement must not be switched to pluck() or raw().
+ */
+export function prepared(db: DB, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) kept.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}

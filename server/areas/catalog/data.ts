@@ -1,6 +1,6 @@
 // Catalogue reads. Every product leaves the service in one shape, the product record, whatever
 // list or page it is part of.
-import { escapeLike, type DB } from '../../db';
+import { escapeLike, prepared, type DB } from '../../db';
 import { pictureUrl, productPicture } from './images';
 
 export const PAGE_SIZE = 20;
@@ -92,28 +92,25 @@ function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
   if (!rows.length) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
   const images = group(
-    db
-      .prepare(
-        `SELECT id, product_id, position, is_primary FROM product_images
+    prepared(
+      db,
+      `SELECT id, product_id, position, is_primary FROM product_images
          WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
-      )
-      .all(ids) as { id: number; product_id: number; position: number; is_primary: number }[],
+    ).all(ids) as { id: number; product_id: number; position: number; is_primary: number }[],
   );
   const tiers = group(
-    db
-      .prepare(
-        `SELECT id, product_id, min_qty, unit_price FROM price_tiers
+    prepared(
+      db,
+      `SELECT id, product_id, min_qty, unit_price FROM price_tiers
          WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, min_qty`,
-      )
-      .all(ids) as { id: number; product_id: number; min_qty: number; unit_price: number }[],
+    ).all(ids) as { id: number; product_id: number; min_qty: number; unit_price: number }[],
   );
   const variants = group(
-    db
-      .prepare(
-        `SELECT id, product_id, label, price, stock, is_default FROM product_variants
+    prepared(
+      db,
+      `SELECT id, product_id, label, price, stock, is_default FROM product_variants
          WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY product_id, position, id`,
-      )
-      .all(ids) as {
+    ).all(ids) as {
       id: number;
       product_id: number;
       label: string;
@@ -161,14 +158,15 @@ function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
 /** Products by id, in no particular order; unknown ids are left out. */
 export function productsById(db: DB, ids: number[], origin: string): Map<number, ProductRecord> {
   if (!ids.length) return new Map();
-  const rows = db
-    .prepare(`${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify([...new Set(ids)])) as ProductRow[];
+  const rows = prepared(db, `${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify([...new Set(ids)]),
+  ) as ProductRow[];
   return new Map(hydrate(db, rows, origin).map((p) => [p.id, p]));
 }
 
 export function productBySlug(db: DB, slug: string, origin: string): ProductRecord | null {
-  const row = db.prepare(`${PRODUCT_SELECT} WHERE p.slug = ?`).get(slug) as ProductRow | undefined;
+  const row = prepared(db, `${PRODUCT_SELECT} WHERE p.slug = ?`).get(slug) as
+    ProductRow | undefined;
   return row ? hydrate(db, [row], origin)[0] : null;
 }
 
@@ -223,16 +221,17 @@ export function productPage(
 } {
   const { sql, args } = whereOf(filter);
   const total = (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM products p LEFT JOIN brands b ON b.id = p.brand_id
+    prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM products p LEFT JOIN brands b ON b.id = p.brand_id
          LEFT JOIN categories c ON c.id = p.category_id ${sql}`,
-      )
-      .get(...args) as { n: number }
+    ).get(...args) as { n: number }
   ).n;
-  const rows = db
-    .prepare(`${PRODUCT_SELECT} ${sql} ${LISTING_ORDER} LIMIT ? OFFSET ?`)
-    .all(...args, perPage, (page - 1) * perPage) as ProductRow[];
+  const rows = prepared(db, `${PRODUCT_SELECT} ${sql} ${LISTING_ORDER} LIMIT ? OFFSET ?`).all(
+    ...args,
+    perPage,
+    (page - 1) * perPage,
+  ) as ProductRow[];
   return {
     data: hydrate(db, rows, origin),
     current_page: page,
@@ -296,15 +295,14 @@ export function compareOffers(db: DB, name: string, limit = 50) {
     args.push(containsPattern(word));
   }
   if (!clauses.length) return rankOffers([]);
-  const rows = db
-    .prepare(
-      `SELECT p.id, p.slug, p.name, p.unit, p.base_price, p.stock, p.vendor_id, v.name AS vendor_name,
+  const rows = prepared(
+    db,
+    `SELECT p.id, p.slug, p.name, p.unit, p.base_price, p.stock, p.vendor_id, v.name AS vendor_name,
               v.ships_from, v.state AS vendor_state, v.lga AS vendor_lga, b.name AS brand_name
        FROM products p LEFT JOIN vendors v ON v.id = p.vendor_id LEFT JOIN brands b ON b.id = p.brand_id
        WHERE ${clauses.join(' AND ')}
        ORDER BY p.base_price ASC, p.id ASC LIMIT ?`,
-    )
-    .all(...args, limit) as (VendorColumns &
+  ).all(...args, limit) as (VendorColumns &
     Pick<ProductRow, 'id' | 'slug' | 'name' | 'unit' | 'base_price' | 'stock' | 'brand_name'>)[];
   return rankOffers(
     rows.map((r) => ({

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../../context';
-import type { DB } from '../../db';
+import { prepared, type DB } from '../../db';
 import { HttpError, notFound, parse, pathParams } from '../../http';
 import type { Settings } from '../../settings';
 import { draw, labelOf, type PictureSpec } from './draw';
@@ -69,32 +69,30 @@ export const productPicture = (
 /** What a picture is drawn from, read again from the database on each cache miss. */
 function specFor(db: DB, kind: PictureSpec['kind'], id: number): PictureSpec | null {
   if (kind === 'products') {
-    const row = db
-      .prepare(
-        `SELECT pi.position, c.slug AS category, b.name AS brand
+    const row = prepared(
+      db,
+      `SELECT pi.position, c.slug AS category, b.name AS brand
          FROM product_images pi JOIN products p ON p.id = pi.product_id
          LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN brands b ON b.id = p.brand_id
          WHERE pi.id = ?`,
-      )
-      .get(id) as { position: number; category: string | null; brand: string | null } | undefined;
+    ).get(id) as { position: number; category: string | null; brand: string | null } | undefined;
     return row ? productPicture(id, row.position, row.category, row.brand) : null;
   }
   if (kind === 'brands') {
-    const row = db.prepare('SELECT name FROM brands WHERE id = ? AND has_logo = 1').get(id) as
+    const row = prepared(db, 'SELECT name FROM brands WHERE id = ? AND has_logo = 1').get(id) as
       { name: string } | undefined;
     return row ? { kind, id, name: row.name } : null;
   }
   if (kind === 'categories') {
-    const row = db.prepare('SELECT slug FROM categories WHERE id = ?').get(id) as
+    const row = prepared(db, 'SELECT slug FROM categories WHERE id = ?').get(id) as
       { slug: string } | undefined;
     return row ? { kind, id, category: row.slug } : null;
   }
-  const row = db
-    .prepare(
-      `SELECT b.position, COALESCE(c.slug, '') AS category FROM banners b
+  const row = prepared(
+    db,
+    `SELECT b.position, COALESCE(c.slug, '') AS category FROM banners b
        LEFT JOIN categories c ON c.id = b.category_id WHERE b.id = ? AND b.has_image = 1`,
-    )
-    .get(id) as { position: number; category: string } | undefined;
+  ).get(id) as { position: number; category: string } | undefined;
   return row ? { kind, id, category: row.category, position: row.position } : null;
 }
 
