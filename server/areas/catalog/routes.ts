@@ -221,7 +221,7 @@ export const catalogArea: Area = {
       );
     });
 
-    app.get('/products/compare', async (request) => {
+    publicRead('/products/compare', (request) => {
       const { name } = parse(compareQuery, request.query);
       const { unit, offers } = compareOffers(db, name);
       return { query: name, unit, offers };
