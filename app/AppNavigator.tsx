@@ -20,6 +20,10 @@ import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
 import AddressesScreen from '../screens/orders/AddressesScreen';
 import CheckoutScreen from '../screens/orders/checkout/CheckoutScreen';
 import OrderConfirmScreen from '../screens/orders/OrderConfirmScreen';
+import SupportScreen from '../screens/support/SupportScreen';
+import TicketDetailScreen from '../screens/support/TicketDetailScreen';
+import ContactSupportScreen from '../screens/support/ContactSupportScreen';
+import SupportChatScreen from '../screens/support/chat/SupportChatScreen';
 import WalletScreen from '../screens/wallet/WalletScreen';
 import { getToken, onSessionEnd } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
@@ -164,10 +168,10 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             <Stack.Screen name="Wishlist" component={WishlistScreen} />
             <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
             <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
-            <Stack.Screen name="Contact" component={PlaceholderScreen} />
-            <Stack.Screen name="Support" component={PlaceholderScreen} />
-            <Stack.Screen name="TicketDetail" component={PlaceholderScreen} />
-            <Stack.Screen name="SupportChat" component={PlaceholderScreen} />
+            <Stack.Screen name="Contact" component={ContactSupportScreen} />
+            <Stack.Screen name="Support" component={SupportScreen} />
+            <Stack.Screen name="TicketDetail" component={TicketDetailScreen} />
+            <Stack.Screen name="SupportChat" component={SupportChatScreen} />
             <Stack.Screen name="Addresses" component={AddressesScreen} />
             <Stack.Screen name="ProjectLists" component={PlaceholderScreen} />
             <Stack.Screen name="ProjectListDetail" component={PlaceholderScreen} />

@@ -10,10 +10,6 @@ import { COLORS } from '../ui/config';
 export const PLACEHOLDER_ROUTES = [
   'OrderDetail',
   'Referrals',
-  'Contact',
-  'Support',
-  'TicketDetail',
-  'SupportChat',
   'ProjectLists',
   'ProjectListDetail',
   'Quotes',

@@ -13,6 +13,7 @@ import { authenticate, setBiometricEnabled } from '../../core/biometrics';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { fakeService } from '../../test/fakeService';
 import { fakeAppState } from '../../test/fakeAppState';
+import { QueryProvider } from '../../test/QueryProvider';
 
 // The nested stacks stand in as labels: this suite is about the root, not the screens.
 jest.mock('../AuthNavigator', () => {
@@ -58,7 +59,12 @@ const customer = { id: 1, role: 'customer', name: 'Ada Obi' };
 
 /** Renders the root and waits until the start-up sequence has picked the first route. */
 async function start() {
-  await render(<AppNavigator />);
+  // The query provider as App gives it: a tapped notification opens a screen that reads.
+  await render(
+    <QueryProvider>
+      <AppNavigator />
+    </QueryProvider>,
+  );
   await screen.findByText(/sign-in stack|main tabs/);
 }
 

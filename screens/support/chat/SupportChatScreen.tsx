@@ -1,0 +1,284 @@
+// A scripted help desk: the customer picks a topic, names the order when the topic needs one,
+// reads the canned answer, and when it didn't help describes the problem; the chat then opens a
+// ticket carrying the conversation. The conversation outlives the screen for the same customer.
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootScreenProps } from '../../../app/routes';
+import { messageOf } from '../../../core/client';
+import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
+import {
+  fetchGuideOrders,
+  openGuideTicket,
+  useActionKey,
+  useHelpTopics,
+  useStoredUser,
+} from '../queries';
+import type { GuideOrder, HelpTopic } from '../types';
+import {
+  answer,
+  askWhichOrder,
+  described,
+  helped,
+  initialConversation,
+  NO_ORDER_CHOICE,
+  NO_ORDERS,
+  needsTeam,
+  noOrderPicked,
+  orderPicked,
+  recall,
+  remember,
+  ticketOpened,
+  topicPicked,
+  transcriptOf,
+  type Conversation,
+} from './conversation';
+import { Bubble, ChatHeader, Choice } from './parts';
+
+export default function SupportChatScreen({ navigation }: RootScreenProps<'SupportChat'>) {
+  const [conversation, setConversation] = useState<Conversation>(initialConversation);
+  const [orders, setOrders] = useState<GuideOrder[]>([]);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const topics = useHelpTopics(() =>
+    setError("Couldn't load help topics. Pull back and try again."),
+  );
+  const stored = useStoredUser();
+  const action = useActionKey();
+  const scroll = useRef<ScrollView>(null);
+  // Bumped by "Start over", so a lookup still under way can't bring the old conversation back.
+  const run = useRef(0);
+
+  // The conversation's owner, once the stored user has been read; their kept conversation, if
+  // any, takes over then, and from then on every change is kept for them.
+  const owner = stored.data === undefined ? undefined : (stored.data?.id ?? null);
+  const [keeping, setKeeping] = useState<{ owner: number | null } | null>(null);
+  if (owner !== undefined && keeping?.owner !== owner) {
+    setKeeping({ owner });
+    const kept = recall(owner);
+    if (kept) setConversation(kept);
+  }
+  useEffect(() => {
+    if (keeping) remember(keeping.owner, conversation);
+  }, [keeping, conversation]);
+
+  const pickTopic = async (topic: HelpTopic) => {
+    setError(null);
+    const picked = topicPicked(conversation, topic);
+    if (!topic.needs_order) {
+      setConversation(answer(picked, topic, null));
+      return;
+    }
+    setConversation(picked);
+    const current = run.current;
+    setBusy(true);
+    try {
+      const list = await fetchGuideOrders();
+      if (current !== run.current) return;
+      setOrders(list);
+      setConversation(
+        list.length ? askWhichOrder(picked) : answer(picked, topic, null, [NO_ORDERS]),
+      );
+    } catch {
+      // Without the orders the answer still helps.
+      if (current === run.current) setConversation(answer(picked, topic, null));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const send = async () => {
+    const description = text.trim();
+    if (!description || busy) return;
+    setBusy(true);
+    setError(null);
+    const before = conversation;
+    const sent = described(before, description);
+    setConversation(sent);
+    setText('');
+    const body = {
+      topic: before.topic?.key ?? 'other',
+      message: description,
+      order_id: before.order?.id ?? null,
+      transcript: transcriptOf(sent.log),
+    };
+    const current = run.current;
+    try {
+      const ticket = await openGuideTicket(body, action.keyFor(body));
+      action.done();
+      if (current === run.current) setConversation(ticketOpened(sent, ticket));
+    } catch (err) {
+      if (current !== run.current) return;
+      setError(messageOf(err) || "Couldn't open the ticket. Please try again.");
+      setConversation(before);
+      setText(text);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const startOver = () => {
+    run.current += 1;
+    setConversation(initialConversation());
+    setError(null);
+  };
+
+  const choices = (): React.ReactNode => {
+    switch (conversation.step) {
+      case 'topics':
+        return (topics.data ?? []).map((t) => (
+          <Choice key={t.key} label={`${t.icon} ${t.label}`} onPress={() => void pickTopic(t)} />
+        ));
+      case 'orders':
+        return [
+          ...orders.map((o) => (
+            <Choice
+              key={o.id}
+              label={o.label}
+              onPress={() => setConversation(orderPicked(conversation, o))}
+            />
+          )),
+          <Choice
+            key="none"
+            label={NO_ORDER_CHOICE}
+            onPress={() => setConversation(noOrderPicked(conversation))}
+          />,
+        ];
+      case 'feedback':
+        return [
+          <Choice
+            key="yes"
+            label="👍 Yes, thanks"
+            onPress={() => setConversation(helped(conversation))}
+          />,
+          <Choice
+            key="no"
+            label="🙋 No, I need help from the team"
+            onPress={() => setConversation(needsTeam(conversation))}
+          />,
+        ];
+      case 'done':
+        return <Choice label="Ask about something else" onPress={startOver} />;
+      default:
+        return null;
+    }
+  };
+
+  const inert = busy || !text.trim();
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <ChatHeader onBack={navigation.goBack} onStartOver={startOver} />
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          ref={scroll}
+          contentContainerStyle={styles.log}
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
+        >
+          {conversation.log.map((entry, i) => (
+            <Bubble
+              key={i}
+              entry={entry}
+              onTicket={(id) => navigation.navigate('TicketDetail', { id })}
+            />
+          ))}
+          {busy ? (
+            <ActivityIndicator color={COLORS.brand700} testID="chat-busy" style={styles.busy} />
+          ) : (
+            <View style={styles.choices}>{choices()}</View>
+          )}
+        </ScrollView>
+        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {conversation.step === 'describe' ? (
+          <View style={styles.composer}>
+            <TextInput
+              accessibilityLabel="Describe the problem"
+              placeholder="Describe the problem… (never share card numbers, PINs or passwords)"
+              placeholderTextColor={COLORS.slate500}
+              value={text}
+              onChangeText={setText}
+              maxLength={5000}
+              multiline
+              autoFocus
+              style={styles.field}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              accessibilityState={{ disabled: inert, busy }}
+              disabled={inert}
+              onPress={() => void send()}
+              style={[styles.send, inert && styles.inert]}
+            >
+              {busy ? (
+                <ActivityIndicator color={COLORS.white} />
+              ) : (
+                <Text style={styles.sendText}>Send</Text>
+              )}
+            </Pressable>
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  body: { flex: 1 },
+  log: { padding: SPACE.lg, gap: SPACE.md },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  busy: { alignSelf: 'flex-start', marginLeft: SPACE.sm },
+  error: {
+    color: COLORS.red600,
+    fontSize: FONT.sm,
+    paddingHorizontal: SPACE.lg,
+    paddingBottom: SPACE.sm,
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: SPACE.sm,
+    padding: SPACE.md,
+    backgroundColor: COLORS.white,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.slate200,
+  },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    borderRadius: RADIUS.md,
+    fontSize: FONT.base,
+    color: COLORS.slate900,
+  },
+  send: {
+    minWidth: 72,
+    height: 44,
+    paddingHorizontal: SPACE.lg,
+    borderRadius: RADIUS.md,
+    backgroundColor: COLORS.brand900,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inert: { opacity: 0.5 },
+  sendText: { color: COLORS.white, fontWeight: '800', fontSize: FONT.base },
+});
