@@ -132,7 +132,10 @@ function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
     is_featured: r.is_featured === 1,
     images: (images.get(r.id) ?? []).map((i) => ({
       id: i.id,
-      url: pictureUrl(origin, productPicture(i.id, i.position, r.category_slug, r.brand_name)),
+      url: pictureUrl(
+        origin,
+        productPicture(i.id, i.position, r.category_slug, r.brand_name, r.name),
+      ),
       is_primary: i.is_primary === 1,
     })),
     price_tiers: (tiers.get(r.id) ?? []).map((t) => ({

@@ -11,10 +11,10 @@ import type { Ctx } from '../../context';
 import { prepared, type DB } from '../../db';
 import { HttpError, notFound, parse, pathParams } from '../../http';
 import type { Settings } from '../../settings';
-import { draw, labelOf, type PictureSpec } from './draw';
+import { draw, figureOf, labelOf, type PictureSpec } from './draw';
 
 /** Bump when the drawings change, so every address changes with them. */
-const DRAW_VERSION = 2;
+const DRAW_VERSION = 3;
 
 /** Widths a picture is drawn at; a requested width is rounded up to the next one. */
 export const IMAGE_WIDTHS = [64, 128, 256, 384, 512, 768, 1024] as const;
@@ -58,10 +58,12 @@ export const productPicture = (
   position: number,
   category: string | null,
   brand: string | null,
+  name: string,
 ): PictureSpec => ({
   kind: 'products',
   id: imageId,
   category: category ?? '',
+  figure: figureOf(name, category ?? ''),
   label: brand ? labelOf(brand) : '',
   position,
 });
@@ -71,12 +73,13 @@ function specFor(db: DB, kind: PictureSpec['kind'], id: number): PictureSpec | n
   if (kind === 'products') {
     const row = prepared(
       db,
-      `SELECT pi.position, c.slug AS category, b.name AS brand
+      `SELECT pi.position, p.name, c.slug AS category, b.name AS brand
          FROM product_images pi JOIN products p ON p.id = pi.product_id
          LEFT JOIN categories c ON c.id = p.category_id LEFT JOIN brands b ON b.id = p.brand_id
          WHERE pi.id = ?`,
-    ).get(id) as { position: number; category: string | null; brand: string | null } | undefined;
-    return row ? productPicture(id, row.position, row.category, row.brand) : null;
+    ).get(id) as
+      { position: number; name: string; category: string | null; brand: string | null } | undefined;
+    return row ? productPicture(id, row.position, row.category, row.brand, row.name) : null;
   }
   if (kind === 'brands') {
     const row = prepared(db, 'SELECT name FROM brands WHERE id = ? AND has_logo = 1').get(id) as

@@ -102,10 +102,12 @@ export function seedCatalog(db: DB): void {
 
     let day = 0;
     TEMPLATES.forEach((t, ti) => {
-      // The same item from two to four sellers, each at its own price: what comparison is for.
+      // The same item from two to five sellers of its trade, each at its own price: what
+      // comparison is for.
+      const trade = VENDORS.flatMap((v, i) => (v.trades.includes(t.category) ? [i] : []));
       const sellers = new Set<number>();
-      const wanted = between(2, 5);
-      while (sellers.size < wanted) sellers.add(Math.floor(rand() * VENDORS.length));
+      const wanted = Math.min(trade.length, between(2, 5));
+      while (sellers.size < wanted) sellers.add(pick(trade));
       [...sellers].forEach((v, k) => {
         const vendor = VENDORS[v];
         const price = tidy(t.price * (0.92 + rand() * 0.16));

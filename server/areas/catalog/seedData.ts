@@ -43,17 +43,23 @@ export const BRANDS: { name: string; featured?: boolean; noLogo?: boolean }[] = 
   { name: 'Total', noLogo: true },
 ];
 
-export const VENDORS: { name: string; ships_from: string; state: string; lga: string }[] = [
-  { name: 'Lekki Build Depot', ships_from: 'Lagos', state: 'Lagos', lga: 'Eti-Osa' },
-  { name: 'Ikeja Building Supplies', ships_from: 'Lagos', state: 'Lagos', lga: 'Ikeja' },
-  { name: 'Apapa Steel Yard', ships_from: 'Lagos', state: 'Lagos', lga: 'Apapa' },
-  { name: 'Garki Materials Hub', ships_from: 'Abuja', state: 'Abuja (FCT)', lga: 'Abuja Municipal Area Council' },
-  { name: 'Kubwa Block Industry', ships_from: 'Abuja', state: 'Abuja (FCT)', lga: 'Bwari' },
-  { name: 'Trans-Amadi Supplies', ships_from: 'Port Harcourt', state: 'Rivers', lga: 'Obio/Akpor' },
-  { name: 'Sabon Gari Hardware', ships_from: 'Kano', state: 'Kano', lga: 'Fagge' },
-  { name: 'Bodija Builders Mart', ships_from: 'Ibadan', state: 'Oyo', lga: 'Ibadan North' },
+// What each seller trades in, by category: a block maker sells blocks and what they are moulded
+// from, a steel yard steel and sheets, a hardware store the finishing goods.
+const GENERAL = ['cement', 'reinforcement-steel', 'roofing', 'tiles', 'paint', 'plumbing', 'electrical', 'doors-and-windows', 'tools'];
+const HARDWARE = ['paint', 'plumbing', 'electrical', 'tools', 'doors-and-windows'];
+
+export const VENDORS: { name: string; ships_from: string; state: string; lga: string; trades: string[] }[] = [
+  { name: 'Lekki Build Depot', ships_from: 'Lagos', state: 'Lagos', lga: 'Eti-Osa', trades: GENERAL },
+  { name: 'Ikeja Building Supplies', ships_from: 'Lagos', state: 'Lagos', lga: 'Ikeja', trades: [...GENERAL, 'timber-and-boards'] },
+  { name: 'Apapa Steel Yard', ships_from: 'Lagos', state: 'Lagos', lga: 'Apapa', trades: ['reinforcement-steel', 'roofing'] },
+  { name: 'Ikorodu Blocks & Aggregates', ships_from: 'Lagos', state: 'Lagos', lga: 'Ikorodu', trades: ['blocks-and-bricks', 'sand-and-aggregates', 'cement'] },
+  { name: 'Garki Materials Hub', ships_from: 'Abuja', state: 'Abuja (FCT)', lga: 'Abuja Municipal Area Council', trades: [...GENERAL, 'timber-and-boards'] },
+  { name: 'Kubwa Block Industry', ships_from: 'Abuja', state: 'Abuja (FCT)', lga: 'Bwari', trades: ['blocks-and-bricks', 'sand-and-aggregates', 'cement'] },
+  { name: 'Trans-Amadi Supplies', ships_from: 'Port Harcourt', state: 'Rivers', lga: 'Obio/Akpor', trades: [...GENERAL, 'timber-and-boards', 'sand-and-aggregates'] },
+  { name: 'Sabon Gari Hardware', ships_from: 'Kano', state: 'Kano', lga: 'Fagge', trades: [...HARDWARE, 'roofing', 'tiles'] },
+  { name: 'Bodija Builders Mart', ships_from: 'Ibadan', state: 'Oyo', lga: 'Ibadan North', trades: ['cement', 'blocks-and-bricks', 'sand-and-aggregates', 'timber-and-boards', 'roofing'] },
   // Sold from the shop's own store: no shipping town on the listing.
-  { name: 'Quarvel Store', ships_from: '', state: 'Lagos', lga: 'Ikeja' },
+  { name: 'Quarvel Store', ships_from: '', state: 'Lagos', lga: 'Ikeja', trades: [...HARDWARE, 'tiles'] },
 ];
 
 export type Template = {
@@ -92,7 +98,7 @@ export const TEMPLATES: Template[] = [
   { category: 'blocks-and-bricks', name: '6-inch Hollow Sandcrete Block', unit: 'piece', price: 520, tiers: PIECE_TIERS, about: 'Partition block, 450 × 225 × 150 mm.' },
   { category: 'blocks-and-bricks', name: '9-inch Solid Sandcrete Block', unit: 'piece', price: 780, tiers: PIECE_TIERS, about: 'Solid block for foundations and fence footings.' },
   { category: 'blocks-and-bricks', name: 'Burnt Clay Facing Brick', unit: 'piece', price: 240, tiers: PIECE_TIERS, about: 'Kiln-fired red clay brick for fair-face walls and fences.' },
-  { category: 'blocks-and-bricks', name: 'Interlocking Paving Stone 60mm', unit: 'm²', price: 7800, about: 'Zig-zag paving stones for driveways and compounds, laid per square metre.' },
+  { category: 'blocks-and-bricks', name: 'Interlocking Paving Stone 60mm', unit: 'm²', price: 7800, about: 'Zig-zag paving stones for driveways and compounds, sold per square metre.' },
   { category: 'blocks-and-bricks', name: 'Interlocking Paving Stone 80mm', unit: 'm²', price: 9400, about: 'Heavy-duty paving for estates, filling stations and truck yards.' },
   { category: 'blocks-and-bricks', name: 'Concrete Kerb Stone', unit: 'piece', price: 2400, tiers: SMALL_TIERS, about: 'Road kerb, 900 mm long, for paved compounds and estate roads.' },
   { category: 'blocks-and-bricks', name: 'Screen Wall Block (Breeze Block)', unit: 'piece', price: 1300, tiers: SMALL_TIERS, about: 'Decorative ventilation block for fences and balconies.' },
@@ -104,19 +110,19 @@ export const TEMPLATES: Template[] = [
   { category: 'reinforcement-steel', name: 'Y10 High-Tensile Rebar 12m', brand: 'Tiger Steel', unit: 'length', price: 8300, tiers: [[50, 0.03], [200, 0.06]], about: 'Ribbed 10 mm bar for lintels and light slabs.' },
   { category: 'reinforcement-steel', name: 'Y20 High-Tensile Rebar 12m', brand: 'Tiger Steel', unit: 'length', price: 32000, tiers: [[50, 0.03], [200, 0.06]], about: 'Ribbed 20 mm bar for foundations and transfer beams.' },
   { category: 'reinforcement-steel', name: 'Y12 Rebar by the Tonne', brand: 'KAM Steel', unit: 'tonne', price: 1050000, tiers: TONNE_TIERS, about: 'Mill-certified 12 mm bars bundled by the tonne for large projects.' },
-  { category: 'reinforcement-steel', name: 'Binding Wire 20kg Coil', unit: 'piece', price: 32000, tiers: SMALL_TIERS, about: 'Annealed wire for tying reinforcement.' },
-  { category: 'reinforcement-steel', name: 'BRC Welded Mesh A142', unit: 'piece', price: 48000, tiers: SMALL_TIERS, about: '2.4 × 4.8 m mesh sheet for ground slabs and screeds.' },
+  { category: 'reinforcement-steel', name: 'Binding Wire 20kg Coil', unit: 'coil', price: 32000, tiers: SMALL_TIERS, about: 'Annealed wire for tying reinforcement.' },
+  { category: 'reinforcement-steel', name: 'BRC Welded Mesh A142', unit: 'sheet', price: 48000, tiers: SMALL_TIERS, about: '2.4 × 4.8 m mesh sheet for ground slabs and screeds.' },
   { category: 'reinforcement-steel', name: 'Y8 Stirrup Rod 12m', brand: 'Tiger Steel', unit: 'length', price: 5200, tiers: [[50, 0.03], [200, 0.06]], about: 'Plain 8 mm rod for stirrups and links.' },
 
   // roofing
   { category: 'roofing', name: 'Aluminium Longspan Roofing Sheet 0.45mm', brand: 'Tower Aluminium', unit: 'm²', price: 6800, variants: [['Bush green', 1], ['Burgundy', 1], ['Silver', 0.95], ['Charcoal grey', 1.02]], featured: true, about: 'Corrugated longspan sheet cut to length on order; price per square metre.' },
   { category: 'roofing', name: 'Stone-Coated Roof Tile (Bond)', brand: 'First Aluminium', unit: 'piece', price: 6900, tiers: [[100, 0.05], [400, 0.09]], variants: [['Black', 1], ['Terracotta', 1], ['Brown', 1]], about: 'Stone-coated steel tile, 1340 × 420 mm, 50-year warranty.' },
   { category: 'roofing', name: 'Aluminium Step Tile 0.55mm', brand: 'Tower Aluminium', unit: 'm²', price: 8200, about: 'Step-tile profile for a tiled look at sheet prices.' },
-  { category: 'roofing', name: 'Roofing Nails 3-inch (5kg)', unit: 'piece', price: 7500, tiers: SMALL_TIERS, about: 'Galvanised nails with washers for sheet roofing.' },
+  { category: 'roofing', name: 'Roofing Nails 3-inch (5kg)', unit: 'pack', price: 7500, tiers: SMALL_TIERS, about: 'Galvanised nails with washers for sheet roofing.' },
   { category: 'roofing', name: 'Ridge Cap Aluminium 2.4m', brand: 'First Aluminium', unit: 'length', price: 5400, tiers: SMALL_TIERS, about: 'Matching ridge caps for longspan roofs.' },
   { category: 'roofing', name: 'PVC Gutter 4m', unit: 'length', price: 8600, tiers: SMALL_TIERS, about: 'UV-stable rain gutter with clips.' },
-  { category: 'roofing', name: 'Roofing Felt Underlay Roll', unit: 'piece', price: 24000, tiers: SMALL_TIERS, about: 'Bitumen underlay, 1 × 20 m, for leak-free roofs.' },
-  { category: 'roofing', name: 'Galvanised Roofing Sheet 0.3mm', unit: 'piece', price: 5200, tiers: [[50, 0.04], [200, 0.08]], about: 'Zinc sheet for outbuildings, shops and temporary structures.' },
+  { category: 'roofing', name: 'Roofing Felt Underlay Roll', unit: 'roll', price: 24000, tiers: SMALL_TIERS, about: 'Bitumen underlay, 1 × 20 m, for leak-free roofs.' },
+  { category: 'roofing', name: 'Galvanised Roofing Sheet 0.3mm', unit: 'sheet', price: 5200, tiers: [[50, 0.04], [200, 0.08]], about: 'Zinc sheet for outbuildings, shops and temporary structures.' },
 
   // tiles
   { category: 'tiles', name: 'Ceramic Floor Tile 40x40', brand: 'Goodwill Ceramics', unit: 'm²', price: 5600, variants: [['Matt beige', 1], ['Glossy white', 1.05], ['Grey stone', 1.08]], featured: true, about: 'Hard-wearing floor tile for living rooms and corridors.' },
@@ -124,37 +130,37 @@ export const TEMPLATES: Template[] = [
   { category: 'tiles', name: 'Ceramic Wall Tile 25x40', brand: 'Goodwill Ceramics', unit: 'm²', price: 4900, about: 'Glazed wall tile for kitchens and bathrooms.' },
   { category: 'tiles', name: 'Anti-Slip Bathroom Tile 30x30', brand: 'Royal Ceramics', unit: 'm²', price: 6200, about: 'Textured surface for wet areas.' },
   { category: 'tiles', name: 'Outdoor Granite Tile 60x60', brand: 'Royal Ceramics', unit: 'm²', price: 14800, about: 'Flamed granite for patios and stairs.' },
-  { category: 'tiles', name: 'Tile Grout 2kg', brand: 'Goodwill Ceramics', unit: 'piece', price: 2500, tiers: SMALL_TIERS, variants: [['White', 1], ['Grey', 1], ['Black', 1.05]], about: 'Cement-based grout for joints up to 6 mm.' },
-  { category: 'tiles', name: 'Tile Spacers 3mm (500 pcs)', unit: 'piece', price: 1800, tiers: SMALL_TIERS, about: 'Plastic cross spacers for even joints.' },
+  { category: 'tiles', name: 'Tile Grout 2kg', brand: 'Goodwill Ceramics', unit: 'bag', price: 2500, tiers: SMALL_TIERS, variants: [['White', 1], ['Grey', 1], ['Black', 1.05]], about: 'Cement-based grout for joints up to 6 mm.' },
+  { category: 'tiles', name: 'Tile Spacers 3mm (500 pcs)', unit: 'pack', price: 1800, tiers: SMALL_TIERS, about: 'Plastic cross spacers for even joints.' },
   { category: 'tiles', name: 'Skirting Tile 10x60', brand: 'Goodwill Ceramics', unit: 'length', price: 1500, tiers: SMALL_TIERS, about: 'Matching skirting strip for floor tiles.' },
 
   // paint
-  { category: 'paint', name: 'Dulux Emulsion Paint 20L', brand: 'Dulux', unit: 'piece', price: 78000, variants: [['Brilliant white', 1], ['Magnolia', 1], ['Sky blue', 1.03], ['Cream', 1]], featured: true, about: 'Smooth matt emulsion for interior walls, easy to wash.' },
-  { category: 'paint', name: 'Dulux Weathershield Paint 20L', brand: 'Dulux', unit: 'piece', price: 118000, variants: [['Brilliant white', 1], ['Sandstone', 1.02]], about: 'Exterior paint that resists rain, sun and mould.' },
-  { category: 'paint', name: 'Berger Luxol Gloss 4L', brand: 'Berger', unit: 'piece', price: 26500, variants: [['White', 1], ['Black', 1], ['Signal red', 1.05]], about: 'High-gloss enamel for doors, windows and metalwork.' },
-  { category: 'paint', name: 'Berger Textcote Textured Paint 20L', brand: 'Berger', unit: 'piece', price: 64000, about: 'Textured exterior coating that hides hairline cracks.' },
-  { category: 'paint', name: 'Meyer Emulsion 20L', brand: 'Meyer', unit: 'piece', price: 52000, variants: [['White', 1], ['Off-white', 1], ['Peach', 1.02]], about: 'Value emulsion for interior walls and ceilings.' },
-  { category: 'paint', name: 'Sandtex Matt 20L', brand: 'Sandtex', unit: 'piece', price: 71000, about: 'Masonry paint for exterior walls and fences.' },
+  { category: 'paint', name: 'Dulux Emulsion Paint 20L', brand: 'Dulux', unit: 'bucket', price: 78000, variants: [['Brilliant white', 1], ['Magnolia', 1], ['Sky blue', 1.03], ['Cream', 1]], featured: true, about: 'Smooth matt emulsion for interior walls, easy to wash.' },
+  { category: 'paint', name: 'Dulux Weathershield Paint 20L', brand: 'Dulux', unit: 'bucket', price: 118000, variants: [['Brilliant white', 1], ['Sandstone', 1.02]], about: 'Exterior paint that resists rain, sun and mould.' },
+  { category: 'paint', name: 'Berger Luxol Gloss 4L', brand: 'Berger', unit: 'tin', price: 26500, variants: [['White', 1], ['Black', 1], ['Signal red', 1.05]], about: 'High-gloss enamel for doors, windows and metalwork.' },
+  { category: 'paint', name: 'Berger Textcote Textured Paint 20L', brand: 'Berger', unit: 'bucket', price: 64000, about: 'Textured exterior coating that hides hairline cracks.' },
+  { category: 'paint', name: 'Meyer Emulsion 20L', brand: 'Meyer', unit: 'bucket', price: 52000, variants: [['White', 1], ['Off-white', 1], ['Peach', 1.02]], about: 'Value emulsion for interior walls and ceilings.' },
+  { category: 'paint', name: 'Sandtex Matt 20L', brand: 'Sandtex', unit: 'bucket', price: 71000, about: 'Masonry paint for exterior walls and fences.' },
   { category: 'paint', name: 'POP Screeding Powder 25kg', unit: 'bag', price: 4800, tiers: BAG_TIERS, about: 'Plaster of Paris for skimming walls and ceilings before painting.' },
-  { category: 'paint', name: 'Paint Roller Set 9-inch', unit: 'piece', price: 4500, tiers: SMALL_TIERS, about: 'Roller, tray and extension pole.' },
+  { category: 'paint', name: 'Paint Roller Set 9-inch', unit: 'set', price: 4500, tiers: SMALL_TIERS, about: 'Roller, tray and extension pole.' },
 
   // plumbing
   { category: 'plumbing', name: 'PVC Pressure Pipe 1-inch 6m', brand: 'Geepee', unit: 'length', price: 4200, tiers: [[20, 0.05], [100, 0.09]], featured: true, about: 'Class C pipe for water supply lines.' },
   { category: 'plumbing', name: 'PVC Soil Pipe 4-inch 6m', brand: 'Geepee', unit: 'length', price: 9800, tiers: [[20, 0.05], [100, 0.09]], about: 'Waste and soil pipe for drainage runs.' },
   { category: 'plumbing', name: 'PPR Pipe 25mm 4m', brand: 'Geepee', unit: 'length', price: 3900, tiers: [[20, 0.05], [100, 0.09]], about: 'Heat-welded pipe for hot and cold water.' },
-  { category: 'plumbing', name: 'Water Closet Set (Close-Coupled)', brand: 'Twyford', unit: 'piece', price: 98000, variants: [['White', 1], ['Ivory', 1.04]], about: 'Toilet bowl, cistern and soft-close seat.' },
+  { category: 'plumbing', name: 'Water Closet Set (Close-Coupled)', brand: 'Twyford', unit: 'set', price: 98000, variants: [['White', 1], ['Ivory', 1.04]], about: 'Toilet bowl, cistern and soft-close seat.' },
   { category: 'plumbing', name: 'Wash Hand Basin with Pedestal', brand: 'Twyford', unit: 'piece', price: 54000, about: 'Vitreous china basin, 550 mm.' },
   { category: 'plumbing', name: 'Kitchen Sink Stainless Double Bowl', unit: 'piece', price: 62000, about: 'Stainless steel sink with drainer.' },
   { category: 'plumbing', name: 'Water Storage Tank 2000L', unit: 'piece', price: 185000, variants: [['Black', 1], ['Blue', 1.02]], about: 'UV-protected plastic tank for overhead stands.' },
   { category: 'plumbing', name: 'Gate Valve Brass 1-inch', unit: 'piece', price: 8900, tiers: SMALL_TIERS, about: 'Full-bore valve for main water lines.' },
-  { category: 'plumbing', name: 'Shower Mixer Set', brand: 'Twyford', unit: 'piece', price: 46000, about: 'Chrome mixer with rain head and hand shower.' },
+  { category: 'plumbing', name: 'Shower Mixer Set', brand: 'Twyford', unit: 'set', price: 46000, about: 'Chrome mixer with rain head and hand shower.' },
 
   // electrical
-  { category: 'electrical', name: 'Single Core Cable 2.5mm² (100m)', brand: 'Nigerchin', unit: 'piece', price: 68000, variants: [['Red', 1], ['Black', 1], ['Yellow', 1], ['Green', 1]], featured: true, about: 'Copper conductor for socket circuits.' },
-  { category: 'electrical', name: 'Single Core Cable 1.5mm² (100m)', brand: 'Nigerchin', unit: 'piece', price: 46000, variants: [['Red', 1], ['Black', 1]], about: 'Copper conductor for lighting circuits.' },
-  { category: 'electrical', name: 'Armoured Cable 16mm² 4-Core', brand: 'Coleman', unit: 'length', price: 21000, tiers: [[50, 0.04], [200, 0.07]], about: 'Underground supply cable, price per metre.' },
-  { category: 'electrical', name: 'Flexible Cable 2.5mm² 3-Core (100m)', brand: 'Coleman', unit: 'piece', price: 145000, about: 'Flex for appliances and extensions.' },
-  { category: 'electrical', name: 'Twin Cable 6mm² (100m)', brand: 'Cutix', unit: 'piece', price: 210000, about: 'Cooker and air-conditioner circuits.' },
+  { category: 'electrical', name: 'Single Core Cable 2.5mm² (100m)', brand: 'Nigerchin', unit: 'roll', price: 68000, variants: [['Red', 1], ['Black', 1], ['Yellow', 1], ['Green', 1]], featured: true, about: 'Copper conductor for socket circuits.' },
+  { category: 'electrical', name: 'Single Core Cable 1.5mm² (100m)', brand: 'Nigerchin', unit: 'roll', price: 46000, variants: [['Red', 1], ['Black', 1]], about: 'Copper conductor for lighting circuits.' },
+  { category: 'electrical', name: 'Armoured Cable 16mm² 4-Core', brand: 'Coleman', unit: 'metre', price: 21000, tiers: [[50, 0.04], [200, 0.07]], about: 'Underground supply cable, cut to the length ordered; price per metre.' },
+  { category: 'electrical', name: 'Flexible Cable 2.5mm² 3-Core (100m)', brand: 'Coleman', unit: 'roll', price: 145000, about: 'Flex for appliances and extensions.' },
+  { category: 'electrical', name: 'Twin Cable 6mm² (100m)', brand: 'Cutix', unit: 'roll', price: 210000, about: 'Cooker and air-conditioner circuits.' },
   { category: 'electrical', name: '13A Double Switched Socket', brand: 'Schneider', unit: 'piece', price: 4200, tiers: [[20, 0.05], [100, 0.1]], about: 'White moulded socket with shutters.' },
   { category: 'electrical', name: '1-Gang 1-Way Light Switch', brand: 'Schneider', unit: 'piece', price: 1900, tiers: [[20, 0.05], [100, 0.1]], about: 'Rocker switch for lighting points.' },
   { category: 'electrical', name: 'Distribution Board 12-Way', brand: 'Schneider', unit: 'piece', price: 38000, about: 'Consumer unit with busbar and earth bar.' },
@@ -165,11 +171,11 @@ export const TEMPLATES: Template[] = [
   { category: 'timber-and-boards', name: '2x4 Hardwood Timber 12ft', unit: 'piece', price: 4200, tiers: [[50, 0.04], [200, 0.08]], featured: true, about: 'Seasoned hardwood for roof trusses and formwork.' },
   { category: 'timber-and-boards', name: '2x6 Hardwood Timber 12ft', unit: 'piece', price: 6300, tiers: [[50, 0.04], [200, 0.08]], about: 'Rafters and heavy framing.' },
   { category: 'timber-and-boards', name: '1x12 Plank 12ft', unit: 'piece', price: 5200, tiers: [[50, 0.04], [200, 0.08]], about: 'Formwork plank for slabs and beams.' },
-  { category: 'timber-and-boards', name: 'Marine Plywood 18mm', unit: 'piece', price: 31000, tiers: SMALL_TIERS, about: 'Water-resistant plywood, 8 × 4 ft.' },
-  { category: 'timber-and-boards', name: 'MDF Board 18mm', unit: 'piece', price: 24500, tiers: SMALL_TIERS, about: 'Smooth board for cabinets and wardrobes.' },
-  { category: 'timber-and-boards', name: 'Bamboo Props (Bundle of 10)', unit: 'piece', price: 9000, tiers: SMALL_TIERS, about: 'Props for slab formwork.' },
+  { category: 'timber-and-boards', name: 'Marine Plywood 18mm', unit: 'sheet', price: 31000, tiers: SMALL_TIERS, about: 'Water-resistant plywood, 8 × 4 ft.' },
+  { category: 'timber-and-boards', name: 'MDF Board 18mm', unit: 'sheet', price: 24500, tiers: SMALL_TIERS, about: 'Smooth board for cabinets and wardrobes.' },
+  { category: 'timber-and-boards', name: 'Bamboo Props (Bundle of 10)', unit: 'bundle', price: 9000, tiers: SMALL_TIERS, about: 'Props for slab formwork.' },
   { category: 'timber-and-boards', name: 'Ceiling Board PVC 5.95m', unit: 'length', price: 3800, tiers: [[50, 0.05], [200, 0.09]], about: 'Tongue-and-groove PVC ceiling strip.' },
-  { category: 'timber-and-boards', name: 'Gypsum Board 12.5mm', unit: 'piece', price: 9800, tiers: SMALL_TIERS, about: 'Plasterboard for partitions and ceilings.' },
+  { category: 'timber-and-boards', name: 'Gypsum Board 12.5mm', unit: 'sheet', price: 9800, tiers: SMALL_TIERS, about: 'Plasterboard for partitions and ceilings.' },
 
   // sand and aggregates
   { category: 'sand-and-aggregates', name: 'Sharp Sand (20-tonne Trip)', unit: 'trip', price: 165000, featured: true, about: 'Washed river sand for concrete and block moulding, delivered by tipper.' },
@@ -188,7 +194,7 @@ export const TEMPLATES: Template[] = [
   { category: 'doors-and-windows', name: 'Casement Window Aluminium 4x4ft', brand: 'Tower Aluminium', unit: 'piece', price: 88000, about: 'Powder-coated casement with mosquito net.' },
   { category: 'doors-and-windows', name: 'Sliding Window Aluminium 4x4ft', brand: 'First Aluminium', unit: 'piece', price: 76000, about: 'Two-panel slider with 5 mm glass.' },
   { category: 'doors-and-windows', name: 'Burglary Proof Window Guard', unit: 'm²', price: 24000, about: 'Welded guard fabricated to size.' },
-  { category: 'doors-and-windows', name: 'Mortise Lock Set', unit: 'piece', price: 14500, tiers: SMALL_TIERS, about: 'Three-lever lock with handles.' },
+  { category: 'doors-and-windows', name: 'Mortise Lock Set', unit: 'set', price: 14500, tiers: SMALL_TIERS, about: 'Three-lever lock with handles.' },
   { category: 'doors-and-windows', name: 'Door Frame Hardwood 3ft', unit: 'piece', price: 32000, tiers: SMALL_TIERS, about: 'Rebated frame for 3 ft doors.' },
 
   // tools
