@@ -8,7 +8,8 @@ import rateLimit from '@fastify/rate-limit';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { openDatabase, type DB } from './db';
-import { loadSettings, type Settings } from './settings';
+import { hostName, isLoopback, loadSettings, type Settings } from './settings';
+import { installSecurityHeaders } from './headers';
 import { makeMailer } from './mail';
 import { findAccount, requireAccount, requireSession } from './auth';
 import { HttpError } from './http';
@@ -44,6 +45,14 @@ export async function buildServer(
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'info' } : false,
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    // A body trickled in a byte at a time can't hold a connection for long.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    // Node enforces the request limit only with a headers limit no longer than it.
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+    },
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
@@ -97,7 +106,17 @@ export async function buildServer(
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 5 } });
-  if (settings.devMode) await app.register(cors, { origin: true });
+  // Only the Expo dev server's page may call across origins, and only in development; the served
+  // web app is on the shop's own origin and needs none.
+  if (settings.devMode) await app.register(cors, { origin: settings.devWebOrigins });
+  // The development aids answer only to a loopback host name, so neither another site nor a
+  // DNS-rebound name can reach them through the customer's browser.
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/dev/')) return;
+    if (!settings.devMode) throw new HttpError(404, 'Not found.');
+    if (!isLoopback(hostName(request.headers.host))) throw new HttpError(403, 'Forbidden.');
+  });
+  installSecurityHeaders(app, settings);
 
   // Connectivity check for the app's probe: the shop answers like a captive-portal check.
   app.route({
@@ -113,7 +132,7 @@ export async function buildServer(
     { prefix: '/api' },
   );
   installPush(app, db, settings);
-  await app.register(mapAssets); // the map page's Leaflet copy and tile stub, outside /api
+  await app.register(mapAssets(settings)); // the map page's Leaflet copy and tile stub, outside /api
   await app.register(payPages(ctx)); // the local payment mode's provider page, outside /api
   await app.register(accountDeletionPage(settings)); // linked from the app's delete screen
 

@@ -2,8 +2,9 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import { now } from './db';
+import { clock } from './clock';
 import { HttpError } from './http';
+import type { Settings } from './settings';
 
 export type Account = {
   id: number;
@@ -23,13 +24,15 @@ export type Account = {
 /** How a token is kept and looked up; never the token itself. */
 export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
+const now = () => clock.now().toISOString();
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export function issueToken(db: DB, accountId: number): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    accountId,
-    tokenHash(token),
-    now(),
-  );
+  const at = now();
+  db.prepare(
+    'INSERT INTO tokens (account_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(accountId, tokenHash(token), at, at);
   return token;
 }
 
@@ -53,23 +56,53 @@ export function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The account behind the request's token, or none. Deleted accounts hold no session. */
-export function findAccount(db: DB, request: FastifyRequest): Account | null {
+export type TokenLimits = Pick<Settings, 'tokenIdleDays' | 'tokenMaxDays'>;
+
+/**
+ * The account behind the request's token, or none. Deleted accounts hold no session, nor does a
+ * token unused for the idle limit or older than the absolute one. Each use moves the idle limit on.
+ */
+export function findAccount(db: DB, request: FastifyRequest, limits: TokenLimits): Account | null {
   const token = bearer(request);
   if (!token) return null;
+  const at = clock.now();
+  const idleSince = new Date(at.getTime() - limits.tokenIdleDays * DAY_MS).toISOString();
+  const issuedSince = new Date(at.getTime() - limits.tokenMaxDays * DAY_MS).toISOString();
+  const hash = tokenHash(token);
   const row = db
     .prepare(
-      `SELECT a.* FROM tokens t JOIN accounts a ON a.id = t.account_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND a.status != 'deleted'`,
+      `SELECT a.*, t.last_used_at AS token_used_at FROM tokens t JOIN accounts a ON a.id = t.account_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND a.status != 'deleted'
+         AND t.created_at > ? AND COALESCE(t.last_used_at, t.created_at) > ?`,
     )
-    .get(tokenHash(token)) as Account | undefined;
-  return row ?? null;
+    .get(hash, issuedSince, idleSince) as (Account & { token_used_at: string | null }) | undefined;
+  if (!row) return null;
+  const { token_used_at: usedAt, ...account } = row;
+  // One write a minute at most per session, not one per request.
+  if (!usedAt || at.getTime() - Date.parse(usedAt) > 60_000) {
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
+      at.toISOString(),
+      hash,
+    );
+  }
+  return account;
 }
 
-/** The caller's account; answers 401 when the token is missing, unknown or revoked. */
-export function requireAccount(db: DB, request: FastifyRequest): Account {
-  const account = findAccount(db, request);
-  // Same words as the app's own fallback: the screens show this message as it is.
-  if (!account) throw new HttpError(401, 'Session expired. Please log in again.');
+// Same words as the app's own fallback: the screens show this message as it is.
+export const SESSION_EXPIRED = 'Session expired. Please log in again.';
+export const CUSTOMERS_ONLY =
+  'Only customers can use this. Please sign in with a customer account.';
+
+/** The caller's account of any role; answers 401 when the token is missing, unknown or ended. */
+export function requireSession(db: DB, request: FastifyRequest, limits: TokenLimits): Account {
+  const account = findAccount(db, request, limits);
+  if (!account) throw new HttpError(401, SESSION_EXPIRED);
+  return account;
+}
+
+/** The calling customer; a supplier's or staff member's session answers 403. */
+export function requireAccount(db: DB, request: FastifyRequest, limits: TokenLimits): Account {
+  const account = requireSession(db, request, limits);
+  if (account.role !== 'customer') throw new HttpError(403, CUSTOMERS_ONLY);
   return account;
 }

@@ -9,10 +9,12 @@ export type Ctx = {
   db: DB;
   settings: Settings;
   mail: Mailer;
-  /** the caller's account, or 401 */
+  /** the calling customer; 401 without a live session, 403 for any other kind of account */
   account: (request: FastifyRequest) => Account;
-  /** the caller's account when a valid token came with the request */
+  /** the calling customer when a live customer session came with the request */
   optionalAccount: (request: FastifyRequest) => Account | null;
+  /** the caller's account of any role, or 401: only for signing out */
+  session: (request: FastifyRequest) => Account;
 };
 
 export type Area = {

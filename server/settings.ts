@@ -1,8 +1,14 @@
 // Every setting of the reference shop service is an environment variable; the README lists them.
+import net from 'node:net';
 import path from 'node:path';
 
 const env = process.env;
 const flag = (v: string | undefined) => v === '1' || v === 'true';
+const list = (v: string) =>
+  v
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 
 export type Settings = {
   port: number;
@@ -10,6 +16,8 @@ export type Settings = {
   dataDir: string;
   /** keeps sent mail in GET /dev/outbox; honoured only on a loopback host */
   devMode: boolean;
+  /** origins of the Expo dev server, the only ones allowed cross-origin calls in development */
+  devWebOrigins: string[];
   webDir: string;
   bodyLimit: number;
   demoEmail: string;
@@ -20,8 +28,17 @@ export type Settings = {
   geocoderUrl: string;
   /** relaxes rate limits in tests that need many tries */
   rateLimitMax: number;
+  /** tries per window from one address (an IPv6 /64) across all accounts */
+  rateLimitAddressMax: number;
   /** length of one rate-limit window */
   rateLimitWindowMs: number;
+  /** a session ends after this many days unused, and this many days after sign-in at most */
+  tokenIdleDays: number;
+  tokenMaxDays: number;
+  /** time to receive a whole request, and the longest a connection may sit silent */
+  requestTimeoutMs: number;
+  /** origins besides the shop's own that the web app's map may load its library and tiles from */
+  mapOrigins: string[];
   /** how long a mailed one-time code stays valid */
   codeTtlMinutes: number;
   /** wrong guesses a single code survives before it is worn out */
@@ -62,6 +79,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     host,
     dataDir: env.DATA_DIR || path.resolve(__dirname, '..', 'data'),
     devMode: flag(env.DEV_MODE),
+    devWebOrigins: list(env.DEV_WEB_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081'),
     webDir: env.WEB_DIR || path.resolve(__dirname, '..', 'dist'),
     bodyLimit: Number(env.BODY_LIMIT || 1024 * 1024),
     demoEmail: env.DEMO_EMAIL || 'demo@quarvel.test',
@@ -73,7 +91,12 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     ),
     geocoderUrl: env.GEOCODER_URL || '',
     rateLimitMax: Number(env.RATE_LIMIT_MAX || 5),
+    rateLimitAddressMax: 0,
     rateLimitWindowMs: Number(env.RATE_LIMIT_WINDOW_MS || 60_000),
+    tokenIdleDays: Number(env.TOKEN_IDLE_DAYS || 30),
+    tokenMaxDays: Number(env.TOKEN_MAX_DAYS || 90),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS || 60_000),
+    mapOrigins: list(env.MAP_ORIGINS ?? ''),
     codeTtlMinutes: Number(env.CODE_TTL_MINUTES || 15),
     codeMaxAttempts: Number(env.CODE_MAX_ATTEMPTS || 5),
     seedPassword: env.SEED_PASSWORD || 'quarvel-demo',
@@ -98,6 +121,13 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     demoPaceMs: Number(env.DEMO_PACE_MS ?? 45_000),
     ...overrides,
   };
+  // One shared address stands for many customers (a mobile network's NAT): by default it gets
+  // several accounts' worth of tries, and relaxing the per-account limit relaxes it too.
+  if (!settings.rateLimitAddressMax) {
+    settings.rateLimitAddressMax = Number(
+      env.RATE_LIMIT_ADDRESS_MAX || Math.max(30, 6 * settings.rateLimitMax),
+    );
+  }
   if (!PAYMENT_MODES.includes(settings.paymentMode)) {
     throw new Error(`PAYMENT_MODE must be one of ${PAYMENT_MODES.join(', ')}.`);
   }
@@ -109,6 +139,16 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   return settings;
 }
 
+/** A loopback name or address, matched whole: "127.evil.example" is not one. */
 export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+  if (host === 'localhost' || host === '::1') return true;
+  return net.isIPv4(host) && host.startsWith('127.');
+}
+
+/** The host name of a Host header ("[::1]:4000" → "::1"), or empty text when it has none. */
+export function hostName(header: string | undefined): string {
+  if (!header) return '';
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(header);
+  if (bracketed) return bracketed[1];
+  return header.replace(/:\d+$/, '').toLowerCase();
 }

@@ -2,6 +2,7 @@
 // each new pin position as JSON text {lat, lng}; the app moves the pin through `setMarker`.
 import { MAP_SCRIPT_URL, MAP_STYLE_URL, MAP_TILE_URL } from '../config';
 import { LEAFLET_CSS_SRI, LEAFLET_JS_SRI } from './sri';
+import { MAP_PAGE_SCRIPT } from './mapScript';
 
 export type Point = { lat: number; lng: number };
 
@@ -85,20 +86,16 @@ export function buildMapPage({
   tileUrl = MAP_TILE_URL,
 }: MapPageOptions): string {
   const start = isPoint(center.lat, center.lng) ? center : DEFAULT_CENTER;
-  const post =
-    bridge === 'native'
-      ? 'if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text);'
-      : `window.parent.postMessage(text, ${js(parentOrigin || '*')});`;
-  // A sandboxed frame cannot be scripted from outside, so the embedding page moves the pin by message.
-  const listen =
-    bridge === 'frame'
-      ? `window.addEventListener('message', function (e) {
-    if (e.source !== window.parent || !e.data || e.data.type !== 'setMarker') return;
-    var lat = e.data.lat, lng = e.data.lng;
-    if (typeof lat === 'number' && typeof lng === 'number' && isFinite(lat) && isFinite(lng) &&
-        Math.abs(lat) <= 90 && Math.abs(lng) <= 180) window.setMarker(lat, lng);
-  });`
-      : '';
+  const config = {
+    start,
+    bridge,
+    parentOrigin: parentOrigin || '*',
+    tileUrl,
+    startZoom: START_ZOOM,
+    pinZoom: PIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+  };
+  // The settings travel as data, never as script, so the script stays one hashable text.
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -110,31 +107,8 @@ export function buildMapPage({
 </head>
 <body>
 <div id="map"></div>
-<script>
-(function () {
-  if (!window.L) return; // library refused or unreachable: no map and nothing reported
-  var start = ${js(start)};
-  var map = L.map('map').setView([start.lat, start.lng], ${START_ZOOM});
-  L.tileLayer(${js(tileUrl)}, { maxZoom: ${MAX_ZOOM}, attribution: '\\u00a9 OpenStreetMap' }).addTo(map);
-  var marker = L.marker([start.lat, start.lng], { draggable: true }).addTo(map);
-  function send() {
-    var p = marker.getLatLng().wrap();
-    var text = JSON.stringify({ lat: p.lat, lng: p.lng });
-    ${post}
-  }
-  marker.on('dragend', send);
-  map.on('click', function (e) {
-    marker.setLatLng(e.latlng);
-    send();
-  });
-  window.setMarker = function (lat, lng) {
-    marker.setLatLng([lat, lng]);
-    map.setView([lat, lng], ${PIN_ZOOM});
-    send();
-  };
-  ${listen}
-})();
-</script>
+<script type="application/json" id="map-config">${js(config)}</script>
+<script>${MAP_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }

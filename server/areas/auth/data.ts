@@ -9,8 +9,9 @@ import type { Account } from '../../auth';
 import { issueToken, revokeAllTokens } from '../../auth';
 import { HttpError } from '../../http';
 
-/** The service's sense of time; tests move it instead of sleeping. */
-export const clock = { now: (): Date => new Date() };
+import { clock } from '../../clock';
+
+export { clock };
 const isoNow = () => clock.now().toISOString();
 
 /** A deleted account can be restored this long; after that its details are wiped. */
@@ -31,16 +32,33 @@ export const hashPassword = (password: string) => hash(password, { algorithm: Al
 
 let dummyHash: Promise<string> | undefined;
 
+/** Makes the stand-in hash ahead of time, so even the first unknown address costs one check. */
+export const prepareDummyHash = () => (dummyHash ??= hashPassword(crypto.randomUUID()));
+
 /** Checks a password; an account without one still costs a hash, so timing tells nothing. */
 export async function passwordMatches(
   account: AccountRow | undefined,
   password: string,
 ): Promise<boolean> {
   if (!account?.password_hash) {
-    await verify(await (dummyHash ??= hashPassword(crypto.randomUUID())), password);
+    await verify(await prepareDummyHash(), password);
     return false;
   }
   return verify(account.password_hash, password);
+}
+
+/** Sets a new password only while the old hash is still the account's; false when it moved. */
+export function replacePassword(
+  db: DB,
+  accountId: number,
+  oldHash: string,
+  newHash: string,
+): boolean {
+  return (
+    db
+      .prepare('UPDATE accounts SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(newHash, accountId, oldHash).changes === 1
+  );
 }
 
 export function setPassword(db: DB, accountId: number, passwordHash: string): void {
@@ -503,14 +521,23 @@ export function deleteAccount(db: DB, accountId: number): void {
 
 // ---- push devices ----
 
+/** Push tokens kept per account; a new phone past this drops the one unseen longest. */
+export const MAX_DEVICES = 10;
+
 /** Keeps a phone's push token; a token moves to the account that signed in on the phone last. */
 export function registerDevice(db: DB, accountId: number, token: string, platform: string): void {
   const at = isoNow();
-  db.prepare(
-    `INSERT INTO device_tokens (account_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform,
-       updated_at = excluded.updated_at`,
-  ).run(accountId, token, platform, at, at);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO device_tokens (account_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform,
+         updated_at = excluded.updated_at`,
+    ).run(accountId, token, platform, at, at);
+    db.prepare(
+      `DELETE FROM device_tokens WHERE account_id = ? AND id NOT IN (
+         SELECT id FROM device_tokens WHERE account_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+    ).run(accountId, accountId, MAX_DEVICES);
+  })();
 }
 
 /** Drops one of the account's push tokens; false when the account holds no such token. */

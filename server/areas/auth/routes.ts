@@ -1,6 +1,7 @@
 // Accounts: sign-in and its flags, registration, one-time codes, Google, the account settings
 // (consent, password, deletion) and push devices. Every handler acts on the caller's own account.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import { z } from 'zod';
 import type { Area, Ctx } from '../../context';
 import { bearer, issueToken, revokeAllTokens, revokeToken, tokenHash } from '../../auth';
@@ -17,7 +18,9 @@ import {
   linkGoogle,
   mailCode,
   passwordMatches,
+  prepareDummyHash,
   registerDevice,
+  replacePassword,
   restoreDeleted,
   setPassword,
   setStatus,
@@ -28,6 +31,7 @@ import {
   verifyGoogleToken,
   type AccountRow,
   type GoogleIdentity,
+  type NewAccount,
 } from './data';
 import { seedAccounts } from './seed';
 
@@ -44,10 +48,15 @@ const email = z
   .max(254, 'The email address is too long.')
   .email('Enter a valid email address.');
 
+// One rule for every new password (registration, reset, change): the one the change-password
+// screen promises.
 const newPassword = z
   .string()
   .min(8, 'The password must be at least 8 characters.')
-  .max(200, 'The password may have at most 200 characters.');
+  .max(200, 'The password may have at most 200 characters.')
+  .regex(/[a-z]/, 'The password must contain a lowercase letter.')
+  .regex(/[A-Z]/, 'The password must contain an uppercase letter.')
+  .regex(/\d/, 'The password must contain a number.');
 
 const code = (field = 'code') =>
   z
@@ -160,15 +169,10 @@ const resetBody = z
   .superRefine(confirmed);
 const reactivateBody = z.object({ email, code: code() });
 
-// The change-password screen promises these rules, so they hold for a changed password.
-const strongPassword = newPassword
-  .regex(/[a-z]/, 'The password must contain a lowercase letter.')
-  .regex(/[A-Z]/, 'The password must contain an uppercase letter.')
-  .regex(/\d/, 'The password must contain a number.');
 const changePasswordBody = z
   .object({
     current_password: z.string().min(1, required('current password')),
-    password: strongPassword,
+    password: newPassword,
     password_confirmation: z.string(),
   })
   .superRefine(confirmed);
@@ -186,22 +190,43 @@ const deviceGoneBody = z.object({ token: text('token').max(512, 'The token is to
 
 // ---- rate limits ----
 
-// Counted per address and per target (the e-mail typed or the session), so one busy mobile
-// network behind a shared address doesn't lock every customer out at once.
-function limited(ctx: Ctx) {
+const NO_ACCOUNT = '-';
+
+/**
+ * Two counts on each sign-in and code endpoint: one per account (the e-mail typed, or the
+ * session's account) across every address, so an account can't be tried from many addresses;
+ * and one per address (IPv6 by its /64) across every account, so one client can't spray many.
+ */
+function limited(app: FastifyInstance, ctx: Ctx) {
+  const { db, settings } = ctx;
+  const ownerOf = db.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').pluck();
+  const perAccount = app.createRateLimit({
+    max: settings.rateLimitMax,
+    timeWindow: settings.rateLimitWindowMs,
+    keyGenerator: (request: FastifyRequest) => {
+      const body = request.body as { email?: unknown } | undefined;
+      if (typeof body?.email === 'string') return `e:${body.email.trim().toLowerCase()}`;
+      const token = bearer(request);
+      const owner = token ? (ownerOf.get(tokenHash(token)) as number | undefined) : undefined;
+      return owner === undefined ? NO_ACCOUNT : `a:${owner}`;
+    },
+    // Nothing names an account (a Google token): only the address count applies.
+    allowList: (_request: FastifyRequest, key: string) => key === NO_ACCOUNT,
+  });
+  const perAddress = app.createRateLimit({
+    max: settings.rateLimitAddressMax,
+    timeWindow: settings.rateLimitWindowMs,
+    keyGenerator: (request: FastifyRequest) => normalizeIP(request.ip, 64),
+  });
   return {
-    rateLimit: {
-      max: ctx.settings.rateLimitMax,
-      timeWindow: ctx.settings.rateLimitWindowMs,
-      hook: 'preHandler' as const,
-      keyGenerator: (request: FastifyRequest) => {
-        const body = request.body as { email?: unknown } | undefined;
-        const who =
-          typeof body?.email === 'string'
-            ? `e:${body.email.trim().toLowerCase()}`
-            : `t:${tokenHash(bearer(request) ?? '')}`;
-        return `${request.ip}|${who}`;
-      },
+    preHandler: async (request: FastifyRequest) => {
+      // Both are counted, so a refused try still uses up the other count.
+      const checks = await Promise.all([perAddress(request), perAccount(request)]);
+      const refused = checks.filter((c) => !c.isAllowed && c.isExceeded);
+      if (refused.length) {
+        const seconds = Math.max(...refused.map((c) => (c.isAllowed ? 0 : c.ttlInSeconds)));
+        throw new HttpError(429, `Too many attempts. Please try again in ${seconds} seconds.`);
+      }
     },
   };
 }
@@ -218,9 +243,28 @@ function takenEmail(account: AccountRow): HttpError {
   return new HttpError(422, message, { email: [message] });
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
-  const config = limited(ctx);
+  await prepareDummyHash();
+  // Each route counts on its own: failed sign-ins don't stop a reset code being sent.
+  const limits = () => limited(app, ctx);
+
+  // Two sign-ups of one address can both pass the check above while a hash runs: the database
+  // keeps one, and the other is told the address is taken, as a single duplicate is.
+  const createOnce = (address: string, account: NewAccount): AccountRow => {
+    try {
+      return createAccount(db, account);
+    } catch (err) {
+      const taken = accountByEmail(db, address);
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && taken) {
+        throw takenEmail(taken);
+      }
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new HttpError(409, 'This account is being created already. Please sign in.');
+      }
+      throw err;
+    }
+  };
 
   const referredBy = (codeText: string | null | undefined): number | null => {
     if (!codeText) return null;
@@ -233,26 +277,30 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return owner.id;
   };
 
-  app.post('/auth/login', { config }, async (request, reply) => {
+  app.post('/auth/login', limits(), async (request, reply) => {
     const body = parse(loginBody, request.body);
-    const account = accountByEmail(db, body.email);
-    if (!account || account.erased_at || !(await passwordMatches(account, body.password))) {
+    const found = accountByEmail(db, body.email);
+    const account = found && !found.erased_at ? found : undefined;
+    // An unknown address runs the same password check, so the time taken tells nothing.
+    if (!(await passwordMatches(account, body.password)) || !account) {
       return reply.status(401).send({ message: INVALID_LOGIN });
     }
     return signInReply(ctx, account);
   });
 
-  app.post('/auth/register', { config }, async (request, reply) => {
+  app.post('/auth/register', limits(), async (request, reply) => {
     const body = parse(registerBody, request.body);
+    // Hashed first, taken or not, so the time taken doesn't tell.
+    const passwordHash = await hashPassword(body.password);
     const existing = accountByEmail(db, body.email);
     if (existing) throw takenEmail(existing);
     const referred = referredBy(body.referral_code);
-    const account = createAccount(db, {
+    const account = createOnce(body.email, {
       role: body.role,
       name: body.name,
       email: body.email,
       phone: body.phone,
-      passwordHash: await hashPassword(body.password),
+      passwordHash,
       status: body.role === 'supplier' ? 'pending' : 'unverified',
       ...placeOf(body),
       referredBy: referred,
@@ -286,7 +334,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return accountByGoogleSub(db, identity.sub);
   };
 
-  app.post('/auth/google', { config }, async (request) => {
+  app.post('/auth/google', limits(), async (request) => {
     const body = parse(googleBody, request.body);
     const identity = await verifyGoogleToken(ctx.settings, body.id_token);
     const account = googleAccount(identity);
@@ -295,7 +343,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return signInReply(ctx, account);
   });
 
-  app.post('/auth/google/register', { config }, async (request, reply) => {
+  app.post('/auth/google/register', limits(), async (request, reply) => {
     const body = parse(googleRegisterBody, request.body);
     const identity = await verifyGoogleToken(ctx.settings, body.google_token);
     const existing = googleAccount(identity);
@@ -304,7 +352,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw new HttpError(422, 'Your Google account has no verified email address.');
     }
     const referred = referredBy(body.referral_code);
-    const account = createAccount(db, {
+    const account = createOnce(identity.email, {
       role: body.role,
       name: body.name,
       email: identity.email,
@@ -319,7 +367,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return signInReply(ctx, account);
   });
 
-  app.post('/auth/otp/send', { config }, async (request) => {
+  app.post('/auth/otp/send', limits(), async (request) => {
     const account = ctx.account(request);
     if (account.status !== 'unverified') {
       throw new HttpError(422, 'Your account is already verified.');
@@ -328,7 +376,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'A new code was sent to your email.' };
   });
 
-  app.post('/auth/otp/verify', { config }, async (request) => {
+  app.post('/auth/otp/verify', limits(), async (request) => {
     const account = ctx.account(request);
     const body = parse(codeBody, request.body);
     if (account.status !== 'unverified') {
@@ -342,7 +390,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/auth/password/forgot', { config }, async (request) => {
+  app.post('/auth/password/forgot', limits(), async (request) => {
     const body = parse(forgotBody, request.body);
     const account = accountByEmail(db, body.email);
     // The answer is the same whether or not the address has an account.
@@ -350,7 +398,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'If an account uses this email, we sent it a 6-digit reset code.' };
   });
 
-  app.post('/auth/password/reset', { config }, async (request) => {
+  app.post('/auth/password/reset', limits(), async (request) => {
     const body = parse(resetBody, request.body);
     const account = accountByEmail(db, body.email);
     const usable = account && account.status !== 'deleted' ? account : undefined;
@@ -365,7 +413,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'Your password has been reset. You can now sign in.' };
   });
 
-  app.post('/auth/reactivate', { config }, async (request) => {
+  app.post('/auth/reactivate', limits(), async (request) => {
     const body = parse(reactivateBody, request.body);
     const account = accountByEmail(db, body.email);
     const deleted =
@@ -377,8 +425,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/auth/me', async (request) => ({ user: userRecord(ctx.account(request)) }));
 
+  // Any kind of account may end its session: the app signs a refused supplier's token out.
   app.post('/auth/logout', async (request) => {
-    ctx.account(request);
+    ctx.session(request);
     revokeToken(db, bearer(request)!);
     return { message: 'You have been signed out.' };
   });
@@ -396,7 +445,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/account/password', { config }, async (request) => {
+  app.post('/account/password', limits(), async (request) => {
     const account = ctx.account(request) as AccountRow;
     const body = parse(changePasswordBody, request.body);
     if (!(await passwordMatches(account, body.current_password))) {
@@ -410,11 +459,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     }
     const passwordHash = await hashPassword(body.password);
-    db.transaction(() => {
-      setPassword(db, account.id, passwordHash);
+    const changed = db.transaction(() => {
+      // Only over the hash that was checked: of two changes at once, the later finds it gone.
+      if (!replacePassword(db, account.id, account.password_hash!, passwordHash)) return false;
       // Other phones signed in with the old password are signed out; this one stays.
       revokeAllTokens(db, account.id, bearer(request)!);
+      return true;
     })();
+    if (!changed) {
+      throw new HttpError(422, 'The current password is incorrect.', {
+        current_password: ['The current password is incorrect.'],
+      });
+    }
     return { message: 'Password changed successfully.' };
   });
 
@@ -424,14 +480,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { can_delete: blockers.length === 0, blockers };
   });
 
-  app.post('/settings/otp', { config }, async (request) => {
+  app.post('/settings/otp', limits(), async (request) => {
     const account = ctx.account(request);
     parse(emptyBody, request.body);
     mailCode(ctx, account, 'settings');
     return { message: 'We sent a 6-digit code to your email.' };
   });
 
-  app.post('/account/delete', { config }, async (request) => {
+  app.post('/account/delete', limits(), async (request) => {
     const account = ctx.account(request);
     const body = parse(deleteBody, request.body);
     const blockers = deletionBlockers(db, account.id);

@@ -314,7 +314,7 @@ test('password recovery', async (t) => {
     await s.call('POST', '/auth/password/forgot', { body: { email: a.email } });
     const code = await codeFor(s, a.email);
     const res = await s.call('POST', '/auth/password/reset', {
-      body: { email: a.email, code, password: 'short', password_confirmation: 'shorter' },
+      body: { email: a.email, code, password: 'Short1', password_confirmation: 'Shorter1' },
     });
     assert.equal(res.status, 422);
     assert.deepEqual(res.body.errors.password, ['The password must be at least 8 characters.']);

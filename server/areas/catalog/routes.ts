@@ -280,6 +280,8 @@ export const catalogArea: Area = {
     });
 
     const writeLimit = { rateLimit: { max: 30, timeWindow: '1 minute' } };
+    // Questions wait for a person to answer them: an account can't pile up more than this.
+    const MAX_OPEN_QUESTIONS = 10;
 
     app.post('/reviews', { config: writeLimit }, async (request, reply) => {
       const account = ctx.account(request);
@@ -326,6 +328,16 @@ export const catalogArea: Area = {
       const account = ctx.account(request);
       const body = parse(questionBody, request.body);
       requireProduct(db, body.product_id);
+      const open = db
+        .prepare('SELECT COUNT(*) FROM faqs WHERE account_id = ? AND answer IS NULL')
+        .pluck()
+        .get(account.id) as number;
+      if (open >= MAX_OPEN_QUESTIONS) {
+        throw new HttpError(
+          422,
+          `You have ${MAX_OPEN_QUESTIONS} questions waiting for an answer. Please wait for one to be answered first.`,
+        );
+      }
       const created = now();
       const id = Number(
         prepared(

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Area } from '../../context';
+import type { Settings } from '../../settings';
 import { HttpError, idParam, notFound, parse } from '../../http';
 import {
   createAddress,
@@ -19,7 +20,7 @@ import {
   type AddressInput,
 } from './data';
 import { seedLocations } from './seed';
-import { drawTile, inPyramid, tileAddress } from './tiles';
+import { drawTile, inPyramid, patternKey, tileAddress } from './tiles';
 
 const lgaQuery = z.object({ state: z.string().default('') });
 const searchQuery = z.object({ q: z.string().max(200).default('') });
@@ -125,6 +126,16 @@ export const locationsArea: Area = {
     app.post('/addresses', async (request, reply) => {
       const account = ctx.account(request);
       const body = parse(newAddress, request.body);
+      const kept = ctx.db
+        .prepare('SELECT COUNT(*) FROM addresses WHERE account_id = ?')
+        .pluck()
+        .get(account.id) as number;
+      if (kept >= MAX_ADDRESSES) {
+        throw new HttpError(
+          422,
+          `You can keep up to ${MAX_ADDRESSES} addresses. Delete one you no longer use first.`,
+        );
+      }
       const address = createAddress(ctx.db, account.id, toInput(body), body.is_default === true);
       return reply.status(201).send(address);
     });
@@ -164,7 +175,8 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 const DAY = 24 * 60 * 60;
-const TILE_CACHE_SIZE = 512;
+/** Saved addresses per account: plenty for every site a customer builds on. */
+const MAX_ADDRESSES = 20;
 
 /** The files the map page may ask for, read once; nothing else under the package is reachable. */
 function leafletFiles(): Map<string, { body: Buffer; type: string }> {
@@ -181,42 +193,52 @@ function leafletFiles(): Map<string, { body: Buffer; type: string }> {
 }
 
 /**
- * Leaflet and a tile stub for development builds and tests. The map page loads the library with
- * `crossorigin` and an integrity hash, so the files are served to any origin.
+ * Leaflet, and in development mode a tile stub, so the map works with no outside network. The map
+ * page loads the library with `crossorigin` and an integrity hash, so the files are served to any
+ * origin.
  */
-export async function mapAssets(app: FastifyInstance): Promise<void> {
-  const files = leafletFiles();
-  const send = (reply: FastifyReply, body: Buffer, type: string) =>
-    reply
-      .header('Content-Type', type)
-      .header('Cache-Control', `public, max-age=${DAY}`)
-      .header('Access-Control-Allow-Origin', '*')
-      .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(body);
+export function mapAssets(settings: Settings) {
+  return async function (app: FastifyInstance): Promise<void> {
+    const files = leafletFiles();
+    const send = (reply: FastifyReply, body: Buffer, type: string) =>
+      reply
+        .header('Content-Type', type)
+        .header('Cache-Control', `public, max-age=${DAY}`)
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(body);
 
-  // Looked up in the table of known files, so no request path ever reaches the file system.
-  app.get('/vendor/leaflet/*', async (request, reply) => {
-    const found = files.get((request.params as { '*': string })['*']);
-    if (!found) throw new HttpError(404, 'Not found.');
-    return send(reply, found.body, found.type);
-  });
+    // Looked up in the table of known files, so no request path ever reaches the file system.
+    app.get('/vendor/leaflet/*', async (request, reply) => {
+      const found = files.get((request.params as { '*': string })['*']);
+      if (!found) throw new HttpError(404, 'Not found.');
+      return send(reply, found.body, found.type);
+    });
 
-  const tiles = new Map<string, Buffer>();
-  app.get('/tiles/:z/:x/:tile', async (request, reply) => {
-    const { z, x, tile } = request.params as { z: string; x: string; tile: string };
-    const y = /^(\d+)\.png$/.exec(tile)?.[1];
-    const address = y === undefined ? null : tileAddress(z, x, y);
-    if (!address)
-      throw new HttpError(400, 'A tile address is /tiles/{z}/{x}/{y}.png with whole numbers.');
-    if (!inPyramid(address)) throw new HttpError(404, 'No such tile.');
-    const key = `${address.z}/${address.x}/${address.y}`;
-    let png = tiles.get(key);
-    if (!png) {
-      png = drawTile(address.z, address.x, address.y);
-      if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value!);
-      tiles.set(key, png);
+    // Drawing runs on the event loop: outside development nobody may make the service draw.
+    if (!settings.devMode) {
+      app.get('/tiles/*', async () => {
+        throw new HttpError(404, 'No such tile.');
+      });
+      return;
     }
-    return send(reply, png, 'image/png');
-  });
+    // Tiles repeat a small pattern, so the cache holds every tile there is and each is drawn once.
+    const tiles = new Map<string, Buffer>();
+    app.get('/tiles/:z/:x/:tile', async (request, reply) => {
+      const { z, x, tile } = request.params as { z: string; x: string; tile: string };
+      const y = /^(\d+)\.png$/.exec(tile)?.[1];
+      const address = y === undefined ? null : tileAddress(z, x, y);
+      if (!address)
+        throw new HttpError(400, 'A tile address is /tiles/{z}/{x}/{y}.png with whole numbers.');
+      if (!inPyramid(address)) throw new HttpError(404, 'No such tile.');
+      const key = patternKey(address);
+      let png = tiles.get(key);
+      if (!png) {
+        png = drawTile(address);
+        tiles.set(key, png);
+      }
+      return send(reply, png, 'image/png');
+    });
+  };
 }

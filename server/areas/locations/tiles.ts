@@ -13,7 +13,7 @@ const ROAD_EDGE: Rgb = [208, 204, 196];
 const PARK: Rgb = [205, 235, 196];
 const WATER: Rgb = [170, 211, 223];
 
-type Tile = { z: number; x: number; y: number };
+export type Tile = { z: number; x: number; y: number };
 
 /** z/x/y when all three are whole numbers, or null. */
 export function tileAddress(z: string, x: string, y: string): Tile | null {
@@ -23,13 +23,18 @@ export function tileAddress(z: string, x: string, y: string): Tile | null {
 
 export const inPyramid = ({ z, x, y }: Tile) => z <= MAX_ZOOM && x < 2 ** z && y < 2 ** z;
 
-// Deterministic per tile, so a tile looks the same on every request.
-const mix = (x: number, y: number, z: number) =>
-  ((x * 73856093) ^ (y * 19349663) ^ (z * 83492791)) >>> 0;
+/** Tiles repeat every PATTERN tiles across and down, at every zoom: a bounded set to draw. */
+export const PATTERN = 8;
 
-export function drawTile(z: number, x: number, y: number): Buffer {
+/** Which of the pattern's tiles a tile shows; tiles with one key look alike. */
+export const patternKey = ({ x, y }: Tile) => `${x % PATTERN}/${y % PATTERN}`;
+
+// Deterministic per pattern cell, so a tile looks the same on every request.
+const mix = (x: number, y: number) => ((x * 73856093) ^ (y * 19349663)) >>> 0;
+
+export function drawTile({ x, y }: Tile): Buffer {
   const png = new PNG({ width: TILE_SIZE, height: TILE_SIZE });
-  const seed = mix(x, y, z);
+  const seed = mix(x % PATTERN, y % PATTERN);
   // One block of park or water on some tiles, so panning is visible.
   const block = seed % 5 === 0 ? PARK : seed % 7 === 0 ? WATER : null;
   const bx = 24 + (seed % 80);

@@ -32,7 +32,7 @@ describe('LocationPicker', () => {
     const onChange = jest.fn();
     await render(<LocationPicker value={null} onChange={onChange} />);
     expect(screen.getByText('No pin set yet — tap the map or use your location.')).toBeTruthy();
-    expect(html()).toContain('var start = {"lat":6.5244,"lng":3.3792}');
+    expect(html()).toContain('"start":{"lat":6.5244,"lng":3.3792}');
 
     for (const data of ['nope', '{"lat":"6"}', '{"lat":200,"lng":3}', '{"lat":6,"lng":null}']) {
       await act(async () => web().props.onMessage({ nativeEvent: { data } }));
@@ -49,9 +49,9 @@ describe('LocationPicker', () => {
       <LocationPicker value={{ lat: 6.5, lng: 3.4 }} onChange={jest.fn()} />,
     );
     expect(screen.getByText('Pinned: 6.50000, 3.40000')).toBeTruthy();
-    expect(html()).toContain('var start = {"lat":6.5,"lng":3.4}');
+    expect(html()).toContain('"start":{"lat":6.5,"lng":3.4}');
     await rerender(<LocationPicker value={{ lat: 6.61, lng: 3.36 }} onChange={jest.fn()} />);
-    expect(html()).toContain('var start = {"lat":6.61,"lng":3.36}');
+    expect(html()).toContain('"start":{"lat":6.61,"lng":3.36}');
   });
 
   it('keeps the web view on the map page', async () => {

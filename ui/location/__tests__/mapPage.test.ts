@@ -127,6 +127,12 @@ function runPage(options: MapPageOptions, withLeaflet = true) {
   const html = buildMapPage(options);
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
   const code = scripts[scripts.length - 1][1];
+  const config = /<script type="application\/json" id="map-config">([\s\S]*?)<\/script>/.exec(
+    html,
+  )![1];
+  const document = {
+    getElementById: (id: string) => (id === 'map-config' ? { textContent: config } : null),
+  };
   const leaflet = fakeLeaflet();
   const sent: unknown[] = [];
   const listeners: Record<string, (e: unknown) => void> = {};
@@ -137,7 +143,7 @@ function runPage(options: MapPageOptions, withLeaflet = true) {
     parent,
     addEventListener: (name: string, fn: (e: unknown) => void) => (listeners[name] = fn),
   };
-  new Function('window', 'L', code)(win, win.L);
+  new Function('window', 'L', 'document', code)(win, win.L, document);
   return { ...leaflet, sent, win, listeners, parent };
 }
 
