@@ -459,7 +459,7 @@ export function figureOf(name: string, category: string): string {
     [/stone-coated|roof tile/, 'roof-tile'],
     [/roofing sheet|longspan|step tile|ridge/, 'roof-sheet'],
     [/spacers/, 'spacers'],
-    [/tile/, 'tiles'],
+    [/tile/, 'floor-tiles'],
     [/roller/, 'roller'],
     [/paint|emulsion|gloss|matt/, 'bucket'],
     [/water closet/, 'toilet'],
@@ -795,7 +795,7 @@ function goods(
       }
       break;
     }
-    case 'tiles': {
+    case 'floor-tiles': {
       for (let r = 0; r < 4; r++)
         for (let k = 0; k < 4; k++)
           cv.rect(
