@@ -1,16 +1,15 @@
 import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { connectQueriesToDevice, persistOptions, queryClient } from '../core/query';
 import { ThemeProvider } from '../ui/theme';
+import { GestureRoot } from './GestureRoot';
 import Root from './Root';
 
 export default function App() {
   useEffect(connectQueriesToDevice, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
           <ThemeProvider>
@@ -18,8 +17,6 @@ export default function App() {
           </ThemeProvider>
         </PersistQueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -8,6 +8,7 @@ import { slowNetworkBench } from './slowNetwork';
 import { cacheBench } from './cache';
 import { checkoutBench } from './checkout';
 import { loadBench } from './load';
+import { bundleBench } from './bundle';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -63,4 +64,4 @@ console.log(`  JS heap after a new search  ${mb(r.heapAfterResetMb)} (list back 
 console.log('  (heap: the whole jest process, gc run before each reading)');
 console.log(`  cards rendered at the end   ${r.renderedCards} (the grid is virtualised)`);
 
-void slowNetworkBench().then(cacheBench).then(checkoutBench).then(loadBench);
+void slowNetworkBench().then(cacheBench).then(checkoutBench).then(loadBench).then(bundleBench);
