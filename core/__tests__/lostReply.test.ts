@@ -161,7 +161,9 @@ describe('a write whose reply is lost is applied once', () => {
         .map((o: any) => o.id)
         .sort(),
     ).toEqual([...placedIds].sort());
-    expect(wallet.transactions.filter((t: any) => t.type === 'debit')).toHaveLength(1);
+    const debits = (w: { transactions: { type: string }[] }) =>
+      w.transactions.filter((t) => t.type === 'debit').length;
+    expect(debits(wallet)).toBe(debits(walletBefore) + 1);
     expect(wallet.balance).toBeCloseTo(walletBefore.balance - placed.wallet_paid, 2);
     expect(cart.items).toEqual([]);
   });
