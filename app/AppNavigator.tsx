@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootParamList } from './routes';
 import { navigationRef } from './navigationRef';
+import { pendingTaps } from './pendingTap';
 import { linking, setLinkSession } from './linking';
 import { restoreSession } from './startup';
 import AuthNavigator from './AuthNavigator';
@@ -20,6 +21,7 @@ import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
 import AddressesScreen from '../screens/orders/AddressesScreen';
 import CheckoutScreen from '../screens/orders/checkout/CheckoutScreen';
 import OrderConfirmScreen from '../screens/orders/OrderConfirmScreen';
+import OrderDetailScreen from '../screens/orders/detail/OrderDetailScreen';
 import SupportScreen from '../screens/support/SupportScreen';
 import TicketDetailScreen from '../screens/support/TicketDetailScreen';
 import ContactSupportScreen from '../screens/support/ContactSupportScreen';
@@ -46,6 +48,17 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
   // Any biometric prompt (this unlock, or the Account screen's confirmation) can send the app to
   // inactive or background; coming back from it must not raise the lock again.
   const leftDuringPrompt = useRef(false);
+
+  // A tap before the container is ready (the one that launched the app) opens once it is.
+  const [taps] = useState(() =>
+    pendingTaps(
+      () => navigationRef.isReady(),
+      (target) =>
+        target.kind === 'order'
+          ? navigationRef.navigate('OrderDetail', { orderId: target.id })
+          : navigationRef.navigate('TicketDetail', { id: target.id }),
+    ),
+  );
 
   const tryUnlock = useCallback(async () => {
     if (await authenticate()) setAppLocked(false);
@@ -99,12 +112,8 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
     })();
 
     const stopTaps = addNotificationTapListener(
-      (orderId) => {
-        if (navigationRef.isReady()) navigationRef.navigate('OrderDetail', { orderId });
-      },
-      (id) => {
-        if (navigationRef.isReady()) navigationRef.navigate('TicketDetail', { id });
-      },
+      (id) => taps.tap({ kind: 'order', id }),
+      (id) => taps.tap({ kind: 'ticket', id }),
     );
 
     let previous = AppState.currentState;
@@ -128,7 +137,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
       stopTaps();
       appState.remove();
     };
-  }, [tryUnlock]);
+  }, [tryUnlock, taps]);
 
   if (!ready) {
     return (
@@ -143,6 +152,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
       <View style={styles.fill}>
         <NavigationContainer
           ref={navigationRef}
+          onReady={taps.ready}
           linking={linking}
           theme={dark ? DARK_NAV_THEME : LIGHT_NAV_THEME}
         >
@@ -162,7 +172,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
               component={OrderConfirmScreen}
               options={{ presentation: 'modal', gestureEnabled: false }}
             />
-            <Stack.Screen name="OrderDetail" component={PlaceholderScreen} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
             <Stack.Screen name="Wallet" component={WalletScreen} />
             <Stack.Screen name="Referrals" component={PlaceholderScreen} />
             <Stack.Screen name="Wishlist" component={WishlistScreen} />

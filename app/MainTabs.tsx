@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from './routes';
 import { COLORS } from '../ui/config';
 import ShopNavigator from './ShopNavigator';
-import PlaceholderScreen from './PlaceholderScreen';
 import HomeScreen from '../screens/catalog/HomeScreen';
 import AccountScreen from '../screens/account/AccountScreen';
 import CartScreen from '../screens/orders/CartScreen';
+import OrdersScreen from '../screens/orders/OrdersScreen';
 import { cartBadge, useCartCount } from '../screens/orders/queries';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -49,7 +49,7 @@ export default function MainTabs() {
         component={CartScreen}
         options={{ tabBarBadge: cartBadge(cartCount) }}
       />
-      <Tab.Screen name="Orders" component={PlaceholderScreen} />
+      <Tab.Screen name="Orders" component={OrdersScreen} />
       <Tab.Screen name="Account" component={AccountScreen} />
     </Tab.Navigator>
   );

@@ -8,7 +8,6 @@ import { COLORS } from '../ui/config';
  * Routes whose screens are still to come. When this list is empty, delete this file.
  */
 export const PLACEHOLDER_ROUTES = [
-  'OrderDetail',
   'Referrals',
   'ProjectLists',
   'ProjectListDetail',
@@ -16,7 +15,6 @@ export const PLACEHOLDER_ROUTES = [
   'QuoteDetail',
   'Returns',
   'Trade',
-  'Orders',
 ] as const;
 
 export default function PlaceholderScreen() {

@@ -57,14 +57,34 @@ export async function unregisterPush(): Promise<void> {
   }
 }
 
+/**
+ * Calls the order or ticket action for each tapped notification, starting with the one that
+ * launched the app, if any. The same tap is never delivered twice.
+ */
 export function addNotificationTapListener(
   onOrder: (orderId: number) => void,
   onTicket?: (ticketId: number) => void,
 ): () => void {
-  const sub = Notifications.addNotificationResponseReceivedListener((response) => {
+  let active = true;
+  const seen = new Set<string>();
+  const deliver = (response: Notifications.NotificationResponse | null | undefined) => {
+    if (!active || !response) return;
+    const key = `${response.notification.request.identifier}:${response.actionIdentifier}`;
+    if (seen.has(key)) return;
+    seen.add(key);
     const target = notificationTarget(response.notification.request.content.data);
     if (target?.kind === 'order') onOrder(target.id);
     else if (target?.kind === 'ticket') onTicket?.(target.id);
-  });
-  return () => sub.remove();
+  };
+  const sub = Notifications.addNotificationResponseReceivedListener(deliver);
+  // The tap that started the app came before anyone listened.
+  try {
+    deliver(Notifications.getLastNotificationResponse());
+  } catch {
+    // no launch tap to be had on this platform
+  }
+  return () => {
+    active = false;
+    sub.remove();
+  };
 }

@@ -1,16 +1,33 @@
 // Stands in for expo-notifications: jest.mock('expo-notifications', () =>
 // require('…/test/fakeNotifications').fakeNotifications()). `__tap(data)` delivers a tap to every
-// listener subscribed at that moment; `__tapListeners` shows who still listens.
-type TapListener = (response: {
-  notification: { request: { content: { data: unknown } } };
-}) => void;
+// listener subscribed at that moment; `__tapListeners` shows who still listens;
+// `__launchedBy(data)` makes the next start look as if that tap launched the app.
+type Response = {
+  actionIdentifier: string;
+  notification: { request: { identifier: string; content: { data: unknown } } };
+};
+type TapListener = (response: Response) => void;
+
+let taps = 0;
+const responseOf = (data: unknown): Response => ({
+  actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  notification: { request: { identifier: `tap-${++taps}`, content: { data } } },
+});
 
 export function fakeNotifications() {
   const tapListeners = new Set<TapListener>();
+  let launch: Response | null = null;
   return {
-    __tap: (data: unknown) =>
-      tapListeners.forEach((l) => l({ notification: { request: { content: { data } } } })),
+    __tap: (data: unknown) => {
+      const response = responseOf(data);
+      tapListeners.forEach((l) => l(response));
+    },
     __tapListeners: tapListeners,
+    __launchedBy: (data: unknown) => {
+      launch = data === undefined ? null : responseOf(data);
+      return launch;
+    },
+    getLastNotificationResponse: jest.fn(() => launch),
     AndroidImportance: { HIGH: 4 },
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async () => null),

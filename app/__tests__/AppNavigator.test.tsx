@@ -33,6 +33,13 @@ jest.mock('../MainTabs', () => {
   return () => <Text>main tabs</Text>;
 });
 
+jest.mock('../../screens/orders/detail/OrderDetailScreen', () => {
+  const { Text } = require('react-native');
+  return ({ route }: { route: { params: object } }) => (
+    <Text>{`order detail ${JSON.stringify(route.params)}`}</Text>
+  );
+});
+
 jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(async () => true),
   isEnrolledAsync: jest.fn(async () => true),
@@ -259,12 +266,48 @@ describe('notification taps', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
   });
 
-  it('are dropped while the splash shows', async () => {
-    (SecureStore.getItemAsync as jest.Mock).mockReturnValueOnce(new Promise(() => {}));
+  it('are kept while the splash shows, and open once the navigator is ready', async () => {
+    storeSession(customer);
+    let unblock: (v: string) => void = () => {};
+    (SecureStore.getItemAsync as jest.Mock).mockReturnValueOnce(
+      new Promise((resolve) => (unblock = resolve)),
+    );
     await render(<AppNavigator />);
     await tap({ type: 'order', order_id: 42 });
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(navigationRef.isReady()).toBe(false);
+
+    await act(async () => unblock('tok-1'));
+    expect(await screen.findByText('order detail {"orderId":42}')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'OrderDetail' });
+  });
+
+  it('open the tap that launched the app, once', async () => {
+    storeSession(customer);
+    require('expo-notifications').__launchedBy({ type: 'order', order_id: 9 });
+    try {
+      await render(<AppNavigator />);
+      expect(await screen.findByText('order detail {"orderId":9}')).toBeTruthy();
+      // going back lands on the tabs: the launch tap is not opened a second time
+      await act(async () => navigationRef.goBack());
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
+    } finally {
+      require('expo-notifications').__launchedBy(undefined);
+    }
+  });
+
+  it.each([
+    ['an id of letters', { type: 'order', order_id: 'abc' }],
+    ['a negative id', { type: 'order', order_id: -1 }],
+    ['a fractional id', { type: 'order', order_id: 1.5 }],
+    ['a boolean id', { type: 'order', order_id: true }],
+    ['a ticket id of letters', { type: 'support_ticket', ticket_id: 'NaN' }],
+    ['a ticket id of zero', { type: 'support_ticket', ticket_id: 0 }],
+    ['no data', null],
+  ])('open nothing for %s', async (_case, data) => {
+    await start();
+    await tap(data);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
   });
 });
 

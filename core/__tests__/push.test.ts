@@ -29,6 +29,18 @@ describe('notification tap routing', () => {
     ['a ticket id under an order', { type: 'order', ticket_id: 7 }, null],
     ['another type', { type: 'promo', order_id: 42 }, null],
     ['no data', undefined, null],
+    // a payload that names no record opens nothing
+    ['an id of letters', { type: 'order', order_id: 'abc' }, null],
+    ['a negative id', { type: 'order', order_id: -1 }, null],
+    ['a negative id as text', { type: 'order', order_id: '-1' }, null],
+    ['a fractional id', { type: 'order', order_id: 1.5 }, null],
+    ['a fractional id as text', { type: 'support_ticket', ticket_id: '1.5' }, null],
+    ['a boolean id', { type: 'order', order_id: true }, null],
+    ['a zero id', { type: 'support_ticket', ticket_id: 0 }, null],
+    ['an id past the safe range', { type: 'order', order_id: 2 ** 53 }, null],
+    ['an id with spaces', { type: 'order', order_id: ' 42 ' }, null],
+    ['an id as an object', { type: 'order', order_id: { id: 42 } }, null],
+    ['an id in exponent form', { type: 'order', order_id: '1e3' }, null],
   ])('%s', (_case, data, target) => {
     expect(notificationTarget(data)).toEqual(target);
   });

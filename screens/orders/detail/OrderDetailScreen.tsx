@@ -1,0 +1,115 @@
+// One order: its status and progress, the live tracker while it is on its way, the items and
+// amounts, payment for an order still awaiting it, and reorder. An order the service will not
+// give (another customer's, gone, or a failed read) closes the screen.
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootScreenProps } from '../../../app/routes';
+import { messageOf } from '../../../core/client';
+import { Badge, Btn, Card, ScreenHeader } from '../../../ui/kit';
+import { COLORS, FONT, SPACE } from '../../../ui/config';
+import { showDialog } from '../../../ui/dialog';
+import { PayNow } from '../PayNow';
+import { useOrder, useReorder } from '../orderQueries';
+import { longDate, statusColor } from '../orderRecord';
+import { AddressCard, ItemsCard, ProgressCard, SummaryCard } from './parts';
+import { RiderTracker } from './RiderTracker';
+
+const NO_PROGRESS = ['cancelled', 'refunded', 'pending_payment'];
+
+export default function OrderDetailScreen({ navigation, route }: RootScreenProps<'OrderDetail'>) {
+  const { orderId } = route.params;
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+  };
+  const order = useOrder(orderId, close);
+  const reorder = useReorder();
+
+  const runReorder = () =>
+    reorder.mutate(orderId, {
+      onSuccess: ({ added, skipped }) => {
+        if (!added) {
+          showDialog('Nothing added', 'None of these items are available right now.');
+          return;
+        }
+        const message = skipped?.length
+          ? `Items added to your cart.\n\nSkipped (unavailable): ${skipped.join(', ')}`
+          : 'Items from this order were added to your cart.';
+        showDialog('Added to cart', message, [
+          { text: 'Keep browsing', style: 'cancel' },
+          { text: 'View cart', onPress: () => navigation.navigate('Main', { screen: 'Cart' }) },
+        ]);
+      },
+      onError: (err) => showDialog('Could not reorder', messageOf(err)),
+    });
+
+  const o = order.data;
+  if (!o) {
+    return (
+      <SafeAreaView style={[styles.screen, styles.centre]} testID="order-detail-screen">
+        <ActivityIndicator size="large" color={COLORS.brand500} testID="order-loading" />
+      </SafeAreaView>
+    );
+  }
+
+  const seller = [
+    'Sold by Quarvel',
+    o.vendor?.ships_from ? `ships from ${o.vendor.ships_from}` : null,
+    o.vendor?.store_id ? `Store ID ${o.vendor.store_id}` : null,
+  ]
+    .filter(Boolean)
+    .join(' · ');
+  const unpaid = o.status === 'pending_payment';
+
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'left', 'right']}
+      testID="order-detail-screen"
+    >
+      <ScreenHeader
+        title={`Order #${o.reference}`}
+        onBack={close}
+        right={<Badge text={o.status} color={statusColor(o.status, 'detail')} />}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.seller}>{seller}</Text>
+        {order.live ? <RiderTracker order={o} updatedAt={order.updatedAt} /> : null}
+        {!NO_PROGRESS.includes(o.status) ? <ProgressCard order={o} /> : null}
+        <ItemsCard order={o} />
+        {o.address ? <AddressCard address={o.address} /> : null}
+        <SummaryCard order={o} />
+        {unpaid ? (
+          <Card style={styles.payCard}>
+            <Text style={styles.payTitle}>💳 Complete payment</Text>
+            <Text style={styles.payLine}>
+              This order is awaiting payment. Pay online to confirm it.
+            </Text>
+            <PayNow orderIds={[o.id]} amount={Number(o.total)} onPaid={order.reload} />
+          </Card>
+        ) : null}
+        {(o.items?.length ?? 0) > 0 && !unpaid ? (
+          <Btn
+            title="🔁 Reorder these items"
+            variant="outline"
+            onPress={runReorder}
+            loading={reorder.isPending}
+          />
+        ) : null}
+        <Text style={styles.placed}>{`Placed on ${longDate(o.created_at)}`}</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: SPACE.lg, gap: SPACE.md },
+  seller: { fontSize: FONT.sm, color: COLORS.slate500 },
+  payCard: { gap: SPACE.md },
+  payTitle: { fontSize: FONT.md, fontWeight: '800', color: COLORS.slate900 },
+  payLine: { fontSize: FONT.base, color: COLORS.slate600 },
+  placed: { fontSize: FONT.sm, color: COLORS.slate500, textAlign: 'center' },
+});

@@ -1,0 +1,121 @@
+// The order detail's cards: delivery progress, items, address and the payment summary.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { naira } from '../../../core/money';
+import { Card, Divider } from '../../../ui/kit';
+import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
+import { PROGRESS_STEPS, statusLabel, type Order } from '../orderRecord';
+
+export function ProgressCard({ order }: { order: Order }) {
+  const at = (PROGRESS_STEPS as readonly string[]).indexOf(order.status);
+  const agent = order.delivery?.rider?.user;
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardTitle}>Delivery progress</Text>
+      <View style={styles.steps}>
+        {PROGRESS_STEPS.map((step, i) => (
+          <View key={step} style={styles.step} testID={`step-${step}`}>
+            <View style={styles.track}>
+              <View
+                style={[styles.dot, i <= at && styles.filled]}
+                testID={i <= at ? 'step-filled' : 'step-open'}
+              />
+              {i < PROGRESS_STEPS.length - 1 ? (
+                <View style={[styles.line, i < at && styles.filled]} />
+              ) : null}
+            </View>
+            <Text style={[styles.stepLabel, i <= at && styles.stepLabelOn]}>
+              {statusLabel(step)}
+            </Text>
+          </View>
+        ))}
+      </View>
+      {agent ? (
+        <View style={styles.agent}>
+          <Text style={styles.agentTitle}>🏍️ Delivery agent</Text>
+          <Text style={styles.agentText}>{agent.name}</Text>
+          <Text style={styles.agentText}>{agent.phone ?? ''}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+export function ItemsCard({ order }: { order: Order }) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardTitle}>Items</Text>
+      {(order.items ?? []).map((line) => (
+        <View key={line.id} style={styles.row}>
+          <View style={styles.rowText}>
+            <Text style={styles.itemName}>{line.product_name}</Text>
+            <Text style={styles.muted}>{`× ${line.qty} · ${naira(line.unit_price)} each`}</Text>
+          </View>
+          <Text style={styles.amount}>{naira(line.line_total)}</Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+export function AddressCard({ address }: { address: NonNullable<Order['address']> }) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardTitle}>📍 Delivery address</Text>
+      <Text style={styles.muted}>{[address.street, address.lga, address.state].join(', ')}</Text>
+    </Card>
+  );
+}
+
+export function SummaryCard({ order }: { order: Order }) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardTitle}>Payment summary</Text>
+      <View style={styles.row}>
+        <Text style={styles.muted}>Subtotal</Text>
+        <Text style={styles.amount}>{naira(order.subtotal ?? 0)}</Text>
+      </View>
+      {Number(order.delivery_fee ?? 0) > 0 ? (
+        <View style={styles.row}>
+          <Text style={styles.muted}>Delivery fee</Text>
+          <Text style={styles.amount}>{naira(order.delivery_fee ?? 0)}</Text>
+        </View>
+      ) : null}
+      <Divider />
+      <View style={styles.row}>
+        <Text style={styles.totalLabel}>Total</Text>
+        <Text style={styles.total}>{naira(order.total)}</Text>
+      </View>
+    </Card>
+  );
+}
+
+const DOT = 14;
+
+const styles = StyleSheet.create({
+  card: { gap: SPACE.sm },
+  cardTitle: { fontSize: FONT.md, fontWeight: '800', color: COLORS.slate900 },
+  steps: { flexDirection: 'row', marginTop: SPACE.sm },
+  step: { flex: 1 },
+  track: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: RADIUS.full, backgroundColor: COLORS.slate200 },
+  line: { flex: 1, height: 3, backgroundColor: COLORS.slate200 },
+  filled: { backgroundColor: COLORS.brand500 },
+  stepLabel: { fontSize: 9, color: COLORS.slate500, marginTop: SPACE.xs, paddingRight: 2 },
+  stepLabelOn: { fontWeight: '700', color: COLORS.brand700 },
+  agent: {
+    marginTop: SPACE.sm,
+    paddingTop: SPACE.sm,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.slate100,
+  },
+  agentTitle: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
+  agentText: { fontSize: FONT.base, color: COLORS.slate600, marginTop: 2 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rowText: { flex: 1, paddingRight: SPACE.md },
+  itemName: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
+  muted: { fontSize: FONT.base, color: COLORS.slate600 },
+  amount: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
+  totalLabel: { fontSize: FONT.md, fontWeight: '800', color: COLORS.slate900 },
+  total: { fontSize: FONT.xl, fontWeight: '800', color: COLORS.accent600 },
+});

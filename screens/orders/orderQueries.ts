@@ -1,0 +1,67 @@
+// Reads and writes of the customer's orders, under the one `orders` key family, so a payment or
+// a reorder that invalidates it reaches the list and every detail. Personal: never persisted.
+import { useCallback, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { client, query } from '../../core/client';
+import { queryClient, useRead } from '../../core/query';
+import { orderKeys } from './queries';
+import {
+  LIVE_STATUSES,
+  type Order,
+  type OrderFilter,
+  type OrderList,
+  type ReorderReply,
+} from './orderRecord';
+
+export const orderListKey = (filter: OrderFilter) => [...orderKeys.orders, 'list', filter] as const;
+export const orderKey = (orderId: number) => [...orderKeys.orders, 'detail', orderId] as const;
+
+/** The list for one filter, read again on every focus; a failed read keeps what is shown. */
+export const useOrders = (filter: OrderFilter) =>
+  useRead({
+    queryKey: orderListKey(filter),
+    queryFn: () => client<OrderList>(`/orders${filter === 'all' ? '' : query({ status: filter })}`),
+    onFocus: true,
+    silent: true,
+  });
+
+/** A live order is read again this often while its screen has focus. */
+export const ORDER_POLL_MS = 15_000;
+
+/**
+ * One order, with the moment of its last successful read. `onFailure` hears of every failed read.
+ * While the order is live and the screen has focus it is read again every ORDER_POLL_MS; the
+ * rhythm starts afresh when the status changes.
+ */
+export function useOrder(orderId: number, onFailure: () => void) {
+  const queryKey = orderKey(orderId);
+  const queryFn = () => client<Order>(`/orders/${orderId}`);
+  const read = useRead({ queryKey, queryFn, silent: true, onFailure });
+  // A second observer of the same read, only for the time its data last came.
+  const { dataUpdatedAt } = useQuery({ queryKey, queryFn, enabled: false });
+  const [opened] = useState(() => new Date());
+
+  const status = read.data?.status;
+  const live = !!status && LIVE_STATUSES.includes(status);
+  const { refresh } = read;
+  useFocusEffect(
+    useCallback(() => {
+      if (!live) return undefined;
+      const timer = setInterval(() => void refresh(), ORDER_POLL_MS);
+      return () => clearInterval(timer);
+      // status: a change that stays live starts the rhythm afresh
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [live, status, refresh]),
+  );
+
+  return { ...read, live, updatedAt: dataUpdatedAt ? new Date(dataUpdatedAt) : opened };
+}
+
+/** Puts an order's lines back into the cart; the cart is read again afterwards. */
+export const useReorder = () =>
+  useMutation({
+    mutationFn: (orderId: number) =>
+      client<ReorderReply>(`/orders/${orderId}/reorder`, { method: 'POST' }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: orderKeys.cart }),
+  });

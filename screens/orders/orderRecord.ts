@@ -1,0 +1,156 @@
+// The order record as the shop service hands it out, its status tables, and the few rules the
+// order screens share: labels, colours and the rider's distance from the drop-off point.
+import type { Money } from '../catalog/types';
+import { COLORS } from '../../ui/config';
+
+export type OrderLine = {
+  id: number;
+  product_name: string;
+  qty: number;
+  unit_price: Money;
+  line_total: Money;
+};
+
+/** Coordinates may come as numbers or numeric text, and either may be missing. */
+type Coordinate = number | string | null | undefined;
+
+export type Rider = {
+  current_lat?: Coordinate;
+  current_lng?: Coordinate;
+  user?: { name: string; phone?: string | null } | null;
+};
+
+export type Order = {
+  id: number;
+  reference: string;
+  status: string;
+  total: Money;
+  subtotal?: Money | null;
+  delivery_fee?: Money | null;
+  created_at: string;
+  vendor?: { ships_from?: string | null; store_id?: number | null } | null;
+  items?: OrderLine[] | null;
+  address?: {
+    street: string;
+    lga: string;
+    state: string;
+    lat?: Coordinate;
+    lng?: Coordinate;
+  } | null;
+  delivery?: { dropoff_lat?: Coordinate; dropoff_lng?: Coordinate; rider?: Rider | null } | null;
+};
+
+/** GET /orders: the list itself, or the service's paged form. */
+export type OrderList = Order[] | { data?: Order[] };
+
+export type ReorderReply = { added: number; skipped?: string[] | null };
+
+export const ORDER_FILTERS = [
+  'all',
+  'pending_payment',
+  'paid',
+  'confirmed',
+  'in_transit',
+  'delivered',
+  'completed',
+  'cancelled',
+] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+export const LIVE_STATUSES: readonly string[] = ['preparing', 'ready_for_pickup', 'in_transit'];
+export const PROGRESS_STEPS = [
+  'confirmed',
+  'preparing',
+  'ready_for_pickup',
+  'in_transit',
+  'delivered',
+] as const;
+
+/** "in_transit" → "In Transit"; "all" → "All". */
+export const statusLabel = (status: string) =>
+  status
+    .split('_')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+
+const DONE = ['completed', 'delivered'];
+const STOPPED = ['cancelled', 'refunded'];
+const MOVING = ['in_transit', 'picked_up'];
+
+/** The list and the detail differ only for the statuses in between: orange in the list. */
+export function statusColor(status: string, where: 'list' | 'detail'): string {
+  if (DONE.includes(status)) return COLORS.emerald600;
+  if (STOPPED.includes(status)) return COLORS.red600;
+  if (MOVING.includes(status)) return COLORS.brand500;
+  return where === 'list' ? COLORS.accent500 : COLORS.brand500;
+}
+
+export const ordersOf = (reply: OrderList | undefined): Order[] =>
+  (Array.isArray(reply) ? reply : reply?.data) ?? [];
+
+const present = (v: Coordinate): v is number | string => v !== null && v !== undefined && v !== '';
+
+type Point = { lat: number; lng: number };
+
+const point = (lat: Coordinate, lng: Coordinate): Point | null => {
+  if (!present(lat) || !present(lng)) return null;
+  const p = { lat: Number(lat), lng: Number(lng) };
+  return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
+};
+
+/** The rider's last known position, as received. */
+export function riderPosition(order: Order): { lat: string; lng: string } | null {
+  const rider = order.delivery?.rider;
+  if (!rider || !present(rider.current_lat) || !present(rider.current_lng)) return null;
+  return { lat: String(rider.current_lat), lng: String(rider.current_lng) };
+}
+
+/** The drop-off point: the delivery's, each coordinate falling back to the address's. */
+export function dropoffPoint(order: Order): Point | null {
+  const d = order.delivery;
+  const lat = present(d?.dropoff_lat) ? d?.dropoff_lat : order.address?.lat;
+  const lng = present(d?.dropoff_lng) ? d?.dropoff_lng : order.address?.lng;
+  return point(lat, lng);
+}
+
+const EARTH_DIAMETER_KM = 12742;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle (haversine) distance in kilometres. */
+export function haversineKm(from: Point, to: Point): number {
+  const dLat = rad(to.lat - from.lat);
+  const dLng = rad(to.lng - from.lng);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(rad(from.lat)) * Math.cos(rad(to.lat)) * Math.sin(dLng / 2) ** 2;
+  return EARTH_DIAMETER_KM * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** How far the rider is from the drop-off point, when both are known. */
+export function riderDistanceKm(order: Order): number | null {
+  const at = riderPosition(order);
+  const rider = at ? point(at.lat, at.lng) : null;
+  const dropoff = dropoffPoint(order);
+  return rider && dropoff ? haversineKm(rider, dropoff) : null;
+}
+
+/** Whole metres under a kilometre (so just under one can read 1000 m), else one decimal km. */
+export const distanceText = (km: number) =>
+  km < 1 ? `${Math.round(km * 1000)} m` : `${km.toFixed(1)} km`;
+
+const LIST_DATE = new Intl.DateTimeFormat('en-NG', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+});
+const LONG_DATE = new Intl.DateTimeFormat('en-NG', { dateStyle: 'long' });
+const SHORT_TIME = new Intl.DateTimeFormat('en-NG', { timeStyle: 'short' });
+
+// A date the service sent unreadable shows as nothing rather than throwing.
+const dateOf = (format: Intl.DateTimeFormat, iso: string) => {
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? '' : format.format(at);
+};
+export const listDate = (iso: string) => dateOf(LIST_DATE, iso);
+export const longDate = (iso: string) => dateOf(LONG_DATE, iso);
+export const shortTime = (at: Date) => SHORT_TIME.format(at);
