@@ -40,6 +40,8 @@ export type ClientOptions = {
   timeout?: number;
   /** the write's key; pass the same one again when the user repeats the same action */
   idempotencyKey?: string;
+  /** a session token to send instead of the stored one (one the app refused to keep) */
+  token?: string;
 };
 
 export type FormOptions = { method?: Method; timeout?: number; idempotencyKey?: string };
@@ -115,7 +117,7 @@ export async function client<T = any>(path: string, options: ClientOptions = {})
   const { method = 'GET', body, auth = true } = options;
   const retries = options.retries ?? MAX_RETRIES;
   const timeout = options.timeout ?? JSON_TIMEOUT;
-  const token = auth ? await getToken() : null;
+  const token = options.token ?? (auth ? await getToken() : null);
 
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',

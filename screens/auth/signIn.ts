@@ -2,13 +2,18 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routes';
 import { setLinkSession, takeWaitingLink } from '../../app/linking';
-import { saveAuth, type User } from '../../core/session';
+import { client } from '../../core/client';
+import { isCustomer, saveAuth, type User } from '../../core/session';
 import { registerForPush } from '../../core/push';
 
 export type SessionReply = { token?: string; user?: User };
 
 /** Stores the session (refusing non-customers) and starts push registration in the background. */
 export async function startSession(reply: SessionReply): Promise<void> {
+  if (reply.token && !isCustomer(reply.user)) {
+    // NOTE: the service already issued this token; refusing it must not leave it alive.
+    void client('/auth/logout', { method: 'POST', token: reply.token }).catch(() => undefined);
+  }
   await saveAuth(reply.token ?? '', reply.user as User);
   void registerForPush();
 }

@@ -80,7 +80,25 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('error-banner')).toHaveTextContent(banner, { exact: false });
     expect(app.route()).toBe('Login');
     expect(await getToken()).toBeNull();
-    expect(svc.calls).toHaveLength(reply ? 1 : 0);
+    // a refused supplier's token is signed out besides (next test)
+    expect(svc.calls.filter((c) => c.path !== '/auth/logout')).toHaveLength(reply ? 1 : 0);
+  });
+
+  it("signs a refused supplier's token out, so it doesn't stay alive", async () => {
+    const svc = fakeService({
+      'POST /auth/login': { token: 'tok-s', user: { id: 2, role: 'supplier' } },
+      'POST /auth/logout': { message: 'You have been signed out.' },
+    });
+    await renderApp();
+    await signIn();
+
+    const logouts = svc.callsTo('POST /auth/logout');
+    expect(logouts).toHaveLength(1);
+    expect(logouts[0].headers.Authorization).toBe('Bearer tok-s');
+    expect(screen.getByTestId('error-banner')).toHaveTextContent(CUSTOMERS_ONLY_MESSAGE, {
+      exact: false,
+    });
+    expect(await getToken()).toBeNull();
   });
 
   it('shows the connection text, not the transport error, when no reply comes', async () => {
