@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { loadSettings } from '../settings';
 import { testServer } from '../test/helpers';
 
 test('the account-deletion page explains deletion and reactivation, not the web app', async () => {
-  const base = (await import('../settings')).loadSettings().contact;
+  const base = loadSettings().contact;
   const server = await testServer({ contact: { ...base, email: 'help<x>@quarvel.test' } });
   const res = await server.app.inject({ method: 'GET', url: '/account/delete' });
   assert.equal(res.statusCode, 200);
