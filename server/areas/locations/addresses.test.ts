@@ -121,6 +121,50 @@ test('addresses', async (t) => {
     assert.deepEqual(await c.list(), [], 'nothing was stored');
   });
 
+  await t.test(
+    'a pin outside the chosen state is refused on the pin, on create and update',
+    async () => {
+      const c = customer();
+      // [state, lga, lat, lng, refused]
+      const cases: [string, string, number, number, boolean][] = [
+        ['Rivers', 'Obio/Akpor', 6.4474, 3.4553, true], // a Lekki pin under Rivers
+        ['Lagos', 'Eti-Osa', 6.4474, 3.4553, false],
+        ['Lagos', 'Ikeja', 9.0579, 7.4951, true], // central Abuja under Lagos
+        ['Abuja (FCT)', 'Bwari', 9.0579, 7.4951, false],
+        ['Kano', 'Fagge', 6.6, 3.35, true],
+        ['Ogun', 'Ado-Odo/Ota', 6.64, 3.3, false], // a border pin near Lagos, within the margin
+      ];
+      for (const [state, lga, lat, lng, refused] of cases) {
+        const body = { state, lga, street: '1 Pin Road', lat, lng };
+        const res = await c.as('POST', '/addresses', body);
+        assert.equal(res.status, refused ? 422 : 201, `${state} ${lat},${lng}`);
+        if (refused) {
+          assert.deepEqual(Object.keys(res.body.errors), ['lat']);
+          assert.match(
+            res.body.errors.lat[0],
+            new RegExp(`outside ${state.replace(/[()]/g, '\\$&')}`),
+          );
+        }
+      }
+      const [kept] = await c.list();
+      const moved = await c.as('PUT', `/addresses/${kept.id}`, {
+        ...site,
+        state: 'Rivers',
+        lga: 'Obio/Akpor',
+        lat: 6.4474,
+        lng: 3.4553,
+      });
+      assert.equal(moved.status, 422);
+      assert.ok(moved.body.errors.lat);
+      const stored = await c.list();
+      assert.deepEqual(
+        stored.find((a) => a.id === kept.id),
+        kept,
+        'the address is unchanged',
+      );
+    },
+  );
+
   await t.test('an update replaces the fields but never the default flag', async () => {
     const c = customer();
     const first = await c.add({ ...site, label: 'Home', lat: 6.6, lng: 3.35 });

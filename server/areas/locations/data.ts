@@ -167,7 +167,14 @@ export function deleteAddress(db: DB, accountId: number, id: number): boolean {
 
 // ---- gazetteer
 
-export type GeocodeResult = { label: string; lat: number; lng: number };
+/** A search result; `state` and `lga` name where the place lies, so picking it fills them too. */
+export type GeocodeResult = {
+  label: string;
+  lat: number;
+  lng: number;
+  state: string | null;
+  lga: string | null;
+};
 
 export const MAX_RESULTS = 10;
 const MAX_WORDS = 6;
@@ -224,7 +231,7 @@ export function searchPlaces(db: DB, q: string): GeocodeResult[] {
   const where = words.map(() => "label LIKE ? ESCAPE '\\'").join(' AND ');
   return db
     .prepare(
-      `SELECT label, lat, lng FROM places WHERE ${where}
+      `SELECT label, lat, lng, state, lga FROM places WHERE ${where}
        ORDER BY CASE WHEN name LIKE ? ESCAPE '\\' THEN 0 WHEN name LIKE ? ESCAPE '\\' THEN 1 ELSE 2 END,
          length(label), label
        LIMIT ${MAX_RESULTS}`,
@@ -258,9 +265,23 @@ export async function outsideGeocode(
     const lat = Number(entry?.lat);
     const lng = Number(entry?.lon);
     const label = typeof entry?.display_name === 'string' ? entry.display_name : '';
-    if (label && validPoint(lat, lng)) results.push({ label, lat, lng });
+    if (label && validPoint(lat, lng)) results.push({ label, lat, lng, state: null, lga: null });
   }
   return results.slice(0, MAX_RESULTS);
+}
+
+/** How near a gazetteer place must be to lend a point its LGA, in degrees (about 5 km). */
+const NEAR = 0.05;
+
+/** The state and LGA of the gazetteer place nearest the point, when one is near enough. */
+export function areaNear(db: DB, lat: number, lng: number): { state: string; lga: string } | null {
+  const row = db
+    .prepare(
+      `SELECT state, lga, (lat - ?) * (lat - ?) + (lng - ?) * (lng - ?) AS d FROM places
+       ORDER BY d LIMIT 1`,
+    )
+    .get(lat, lat, lng, lng) as { state: string; lga: string; d: number } | undefined;
+  return row && row.d <= NEAR * NEAR ? { state: row.state, lga: row.lga } : null;
 }
 
 export const validPoint = (lat: number, lng: number) =>

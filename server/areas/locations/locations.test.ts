@@ -1,3 +1,4 @@
+import { OUTLINES } from './bounds';
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -123,16 +124,25 @@ test('gazetteer', async (t) => {
   );
 
   await t.test(
-    'a search answers labels of place, district, LGA and state with coordinates',
+    'a search answers labels of place, district, LGA and state with coordinates, state and LGA',
     async () => {
       const [first] = await search('computer village');
       assert.deepEqual(first, {
         label: 'Computer Village, Otigba, Ikeja, Lagos',
         lat: 6.595,
         lng: 3.341,
+        state: 'Lagos',
+        lga: 'Ikeja',
       });
     },
   );
+
+  await t.test('every place lies inside the outline of its own state', () => {
+    for (const [name, , , state, lat, lng] of PLACES) {
+      const [south, west, north, east] = OUTLINES[state];
+      assert.ok(lat >= south && lat <= north && lng >= west && lng <= east, `${name}, ${state}`);
+    }
+  });
 
   await t.test(
     'matching ignores case, crosses label parts and puts name matches first',
@@ -209,12 +219,19 @@ test('an outside geocoder, when configured, answers instead of the gazetteer', a
   });
 
   await t.test(
-    'the query is forwarded encoded and the reply mapped to label, lat and lng',
+    'the query is forwarded encoded and the reply mapped to label, lat, lng, state and LGA',
     async () => {
       const res = await s.call('GET', `/geocode/search?q=${encodeURIComponent('toyin & co')}`);
       assert.equal(res.status, 200);
       assert.deepEqual(res.body.results, [
-        { label: 'Toyin Street, Opebi, Ikeja, Lagos State, Nigeria', lat: 6.6005, lng: 3.353 },
+        {
+          label: 'Toyin Street, Opebi, Ikeja, Lagos State, Nigeria',
+          lat: 6.6005,
+          lng: 3.353,
+          // from the gazetteer's place at that spot
+          state: 'Lagos',
+          lga: 'Ikeja',
+        },
       ]);
       const asked = seen.at(-1)!;
       assert.equal(asked.pathname, '/search');

@@ -6,6 +6,7 @@ import type { Area } from '../../context';
 import type { Settings } from '../../settings';
 import { HttpError, idParam, notFound, parse } from '../../http';
 import {
+  areaNear,
   createAddress,
   deleteAddress,
   findLga,
@@ -17,8 +18,10 @@ import {
   searchPlaces,
   setDefaultAddress,
   updateAddress,
+  validPoint,
   type AddressInput,
 } from './data';
+import { inState } from './bounds';
 import { seedLocations } from './seed';
 import { drawTile, inPyramid, patternKey, tileAddress } from './tiles';
 
@@ -74,6 +77,17 @@ const checkPlace = (value: Raw, ctx: z.RefinementCtx) => {
       message: 'Give both the latitude and the longitude of the pin.',
     });
   }
+  // Checkout prices by the pin and checks coverage by the state: the two must agree.
+  const known = findState(state);
+  if (known && hasLat && hasLng && typeof value.lat === 'number' && typeof value.lng === 'number') {
+    if (validPoint(value.lat, value.lng) && !inState(known, value.lat, value.lng)) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['lat'],
+        message: `The pin is outside ${known}. Move the pin to the address, or choose the state it is in.`,
+      });
+    }
+  }
 };
 const always = { when: () => true };
 
@@ -112,7 +126,11 @@ export const locationsArea: Area = {
       if (q.length < 2) return { results: [] };
       if (ctx.settings.geocoderUrl) {
         try {
-          return { results: await outsideGeocode(ctx.settings.geocoderUrl, q) };
+          const found = await outsideGeocode(ctx.settings.geocoderUrl, q);
+          // The outside geocoder names places its own way; the gazetteer's LGA of the spot fills the form.
+          return {
+            results: found.map((r) => ({ ...r, ...areaNear(ctx.db, r.lat, r.lng) })),
+          };
         } catch (err) {
           // The gazetteer still answers when the outside geocoder is down.
           request.log.warn({ err }, 'outside geocoder failed');
