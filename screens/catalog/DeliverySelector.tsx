@@ -12,7 +12,14 @@ import { isPoint, type Point } from '../../ui/location/mapPage';
 import { areaOf, currentAddress, type Address } from '../orders/addressRecord';
 import { useAddresses, withDefault } from '../orders/queries';
 
-export type GeocodeResult = { label: string; lat: number; lng: number };
+/** A search result; the service names the state and LGA of the place when it knows them. */
+export type GeocodeResult = {
+  label: string;
+  lat: number;
+  lng: number;
+  state?: string | null;
+  lga?: string | null;
+};
 
 export const SEARCH_DELAY = 400;
 export const MIN_QUERY = 3;
@@ -103,6 +110,15 @@ export default function DeliverySelector() {
     stopSearch();
     setPin({ lat: result.lat, lng: result.lng });
     setStreet(streetFromLabel(result.label));
+    // The pin, the state and the LGA must agree: checkout prices by one and covers by the others.
+    const state = NG_STATES.find((s) => s === result.state);
+    if (state) {
+      if (state !== chosenState) {
+        setChosenState(state);
+        void loadLgas(state);
+      }
+      setChosenLga(result.lga ?? '');
+    }
     setResults([]);
     setAddressQuery('');
   };

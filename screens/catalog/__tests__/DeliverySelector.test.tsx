@@ -115,6 +115,30 @@ describe('address search', () => {
     expect(screen.queryByText('Allen Junction')).toBeNull();
   });
 
+  it('fills the state and LGA from the result, so the pin and the area agree', async () => {
+    jest.useFakeTimers();
+    const OTA = { label: 'Sango Ota, Sango, Ado-Odo/Ota, Ogun', lat: 6.69, lng: 3.23 };
+    const service = serve([]);
+    service.set('GET /geocode/search', {
+      results: [{ ...OTA, state: 'Ogun', lga: 'Ado-Odo/Ota' }],
+    });
+    await open();
+    await openForm();
+    await search('Sango');
+    await act(async () => jest.advanceTimersByTime(400));
+    await fireEvent.press(await screen.findByText(OTA.label));
+    expect(screen.getByText('Ogun')).toBeTruthy();
+    expect(screen.getByText('Ado-Odo/Ota')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Save & deliver here'));
+    expect(service.callsTo('POST /addresses')[0].body).toMatchObject({
+      state: 'Ogun',
+      lga: 'Ado-Odo/Ota',
+      street: 'Sango Ota, Sango',
+      lat: 6.69,
+      lng: 3.23,
+    });
+  });
+
   it.each([
     ['Allen Avenue, Ikeja, Lagos, Nigeria', 'Allen Avenue, Ikeja'],
     ['  Opebi ,Ikeja, Lagos', 'Opebi ,Ikeja'],
