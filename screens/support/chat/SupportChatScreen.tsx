@@ -60,14 +60,13 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
   // Bumped by "Start over", so a lookup still under way can't bring the old conversation back.
   const run = useRef(0);
 
-  // The conversation's owner, once the stored user has been read; their kept conversation, if
-  // any, takes over then, and from then on every change is kept for them.
+  // The conversation's owner, once the stored user has been read: their kept conversation (or a
+  // fresh one) takes over then, and from then on every change is kept for them.
   const owner = stored.data === undefined ? undefined : (stored.data?.id ?? null);
   const [keeping, setKeeping] = useState<{ owner: number | null } | null>(null);
   if (owner !== undefined && keeping?.owner !== owner) {
     setKeeping({ owner });
-    const kept = recall(owner);
-    if (kept) setConversation(kept);
+    setConversation(recall(owner) ?? initialConversation());
   }
   useEffect(() => {
     if (keeping) remember(keeping.owner, conversation);

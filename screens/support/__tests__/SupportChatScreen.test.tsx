@@ -1,0 +1,243 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import SupportChatScreen from '../chat/SupportChatScreen';
+import {
+  GREETING,
+  initialConversation,
+  remember,
+  transcriptOf,
+  type LogEntry,
+} from '../chat/conversation';
+import type { GuideOrder, HelpTopic } from '../types';
+import { clearAuth, saveAuth } from '../../../core/session';
+import { fakeService } from '../../../test/fakeService';
+import { renderInStack } from '../../../test/renderInStack';
+
+jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
+
+const topic = (key: string, needs_order: boolean, label = key): HelpTopic => ({
+  key,
+  icon: '•',
+  label,
+  answer: `Answer about ${label}.`,
+  needs_order,
+});
+const TOPICS = [
+  topic('delivery', true, 'Delivery'),
+  topic('account', false, 'Account'),
+  topic('other', false, 'Something else'),
+];
+const ORDER: GuideOrder = {
+  id: 31,
+  label: 'QV-31 · ₦90,000 · 1 Mar',
+  reference: 'QV-31',
+  summary: 'Order QV-31 is on its way to you.',
+};
+const TELL_US = 'Tell us what you need in a sentence or two and our team will get back to you.';
+
+function TicketStand({ route }: { route: { params: object } }) {
+  return <Text>{`TicketDetail ${JSON.stringify(route.params)}`}</Text>;
+}
+
+async function open(routes: Record<string, unknown> = {}, userId = 1) {
+  await saveAuth('tok-1', { id: userId, role: 'customer', name: 'Ada' });
+  const service = fakeService({ 'GET /support/guide': { topics: TOPICS }, ...routes });
+  const view = await renderInStack(
+    { SupportChat: SupportChatScreen, TicketDetail: TicketStand },
+    { name: 'SupportChat' },
+  );
+  await screen.findByText(GREETING);
+  return { service, view };
+}
+const pick = async (label: string) =>
+  fireEvent.press(await screen.findByRole('button', { name: label }));
+/** The conversation's texts, oldest first. */
+const lines = () =>
+  screen
+    .getAllByText(/./)
+    .map((t) => t.props.children)
+    .filter((c): c is string => typeof c === 'string');
+
+// Ending a session forgets the kept conversation.
+beforeEach(async () => {
+  await saveAuth('tok-0', { id: 0, role: 'customer' });
+  await clearAuth();
+});
+
+describe('the conversation', () => {
+  it('goes straight to the description for "other", never asking whether it helped', async () => {
+    await open();
+    await pick('• Something else');
+    expect(screen.getByText(TELL_US)).toBeTruthy();
+    expect(screen.queryByText('Did that help?')).toBeNull();
+    expect(screen.getByLabelText('Describe the problem')).toBeTruthy();
+  });
+
+  it('answers without an order for a customer who has none', async () => {
+    await open({ 'GET /support/guide/orders': [] });
+    await pick('• Delivery');
+    await screen.findByText('Did that help?');
+    const said = lines();
+    const from = said.indexOf("I couldn't find any orders on your account.");
+    expect(said.slice(from, from + 3)).toEqual([
+      "I couldn't find any orders on your account.",
+      'Answer about Delivery.',
+      'Did that help?',
+    ]);
+  });
+
+  it("says the chosen order's summary first; the customer's bubble shows its reference", async () => {
+    await open({ 'GET /support/guide/orders': [ORDER] });
+    await pick('• Delivery');
+    await screen.findByText('Which order is it about?');
+    expect(screen.getByRole('button', { name: 'Not about a specific order' })).toBeTruthy();
+    await pick(ORDER.label);
+    const said = lines();
+    const from = said.indexOf('QV-31');
+    expect(said.slice(from, from + 4)).toEqual([
+      'QV-31',
+      'Order QV-31 is on its way to you.',
+      'Answer about Delivery.',
+      'Did that help?',
+    ]);
+    expect(screen.queryByText(ORDER.label)).toBeNull();
+  });
+
+  it('answers anyway when the orders cannot be read', async () => {
+    await open({ 'GET /support/guide/orders': { status: 500, body: {} } });
+    await pick('• Delivery');
+    await screen.findByText('Answer about Delivery.');
+    expect(screen.queryByText('Request failed (500)')).toBeNull();
+  });
+
+  it('"Yes, thanks" goes back to the topics', async () => {
+    await open();
+    await pick('• Account');
+    await pick('👍 Yes, thanks');
+    expect(screen.getByText('Glad that helped! Anything else?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '• Account' })).toBeTruthy();
+  });
+
+  it('says so when the topics cannot be read', async () => {
+    await saveAuth('tok-1', { id: 1, role: 'customer' });
+    fakeService({ 'GET /support/guide': { status: 500, body: {} } });
+    await renderInStack({ SupportChat: SupportChatScreen }, { name: 'SupportChat' });
+    await screen.findByText("Couldn't load help topics. Pull back and try again.");
+    expect(screen.getByText(GREETING)).toBeTruthy();
+  });
+});
+
+describe('opening a ticket', () => {
+  const describeProblem = async () => {
+    await pick('• Account');
+    await pick('🙋 No, I need help from the team');
+    expect(
+      screen.getByText(
+        "Sorry about that. Describe the problem in a sentence or two and I'll pass it to our team.",
+      ),
+    ).toBeTruthy();
+    await fireEvent.changeText(
+      screen.getByLabelText('Describe the problem'),
+      '  I cannot sign in  ',
+    );
+  };
+
+  it('restores the text and the conversation when sending fails, once per tap', async () => {
+    const { service } = await open({
+      'POST /support/guide/ticket': { status: 500, body: { message: 'Support is down.' } },
+    });
+    await describeProblem();
+    await pick('Send');
+    await screen.findByText('Support is down.');
+    expect(screen.queryByText('I cannot sign in')).toBeNull();
+    expect(screen.getByLabelText('Describe the problem').props.value).toBe('  I cannot sign in  ');
+    expect(service.callsTo('POST /support/guide/ticket')).toHaveLength(1);
+  });
+
+  it('sends the topic and the conversation, and links the new ticket', async () => {
+    const { service } = await open({
+      'POST /support/guide/ticket': { status: 201, body: { id: 77, reference: 'TKT-77' } },
+    });
+    await describeProblem();
+    await pick('Send');
+    await screen.findByText(/^Done — I've opened ticket TKT-77\./);
+    const [post] = service.callsTo('POST /support/guide/ticket');
+    expect(post.body).toEqual({
+      topic: 'account',
+      message: 'I cannot sign in',
+      order_id: null,
+      transcript: [
+        { from: 'bot', text: GREETING },
+        { from: 'user', text: '• Account' },
+        { from: 'bot', text: 'Answer about Account.' },
+        { from: 'bot', text: 'Did that help?' },
+        { from: 'user', text: 'No, I need help from the team' },
+        {
+          from: 'bot',
+          text: "Sorry about that. Describe the problem in a sentence or two and I'll pass it to our team.",
+        },
+        { from: 'user', text: 'I cannot sign in' },
+      ],
+    });
+    await pick('Ask about something else');
+    expect(lines().filter((l) => l === GREETING)).toHaveLength(1);
+    expect(screen.queryByText(/TKT-77/)).toBeNull();
+  });
+
+  it('opens the ticket from its link', async () => {
+    await open({
+      'POST /support/guide/ticket': { status: 201, body: { id: 77, reference: 'TKT-77' } },
+    });
+    await describeProblem();
+    await pick('Send');
+    await fireEvent.press(await screen.findByText('🎫 Ticket TKT-77 — view & reply ›'));
+    await screen.findByText('TicketDetail {"id":77}');
+  });
+
+  it('sends only the last 30 lines, each cut to 2000 characters', () => {
+    const log: LogEntry[] = Array.from({ length: 35 }, (_, i) => ({
+      from: i % 2 ? 'user' : 'bot',
+      text: i === 34 ? 'x'.repeat(2500) : `line ${i}`,
+    }));
+    const sent = transcriptOf(log);
+    expect(sent).toHaveLength(30);
+    expect(sent[0]).toEqual({ from: 'user', text: 'line 5' });
+    expect(sent[29].text).toHaveLength(2000);
+  });
+});
+
+describe('the kept conversation', () => {
+  it('comes back for the same customer in the same step, and not for another', async () => {
+    const first = await open();
+    await pick('• Account');
+    first.view.unmount();
+
+    await open();
+    await screen.findByText('Answer about Account.');
+    expect(screen.getByRole('button', { name: '👍 Yes, thanks' })).toBeTruthy();
+    screen.unmount();
+
+    await open({}, 2);
+    await screen.findByRole('button', { name: '• Account' });
+    expect(screen.queryByText('Answer about Account.')).toBeNull();
+  });
+
+  it('is forgotten when the session ends', async () => {
+    await saveAuth('tok-1', { id: 1, role: 'customer' });
+    remember(1, { ...initialConversation(), step: 'feedback' });
+    await clearAuth();
+    await open();
+    await screen.findByRole('button', { name: '• Account' });
+    expect(screen.queryByRole('button', { name: '👍 Yes, thanks' })).toBeNull();
+  });
+
+  it('offers only "Not about a specific order" when restored in the order step', async () => {
+    const first = await open({ 'GET /support/guide/orders': [ORDER] });
+    await pick('• Delivery');
+    await screen.findByText('Which order is it about?');
+    first.view.unmount();
+    await open({ 'GET /support/guide/orders': [ORDER] });
+    await screen.findByRole('button', { name: 'Not about a specific order' });
+    expect(screen.queryByRole('button', { name: ORDER.label })).toBeNull();
+  });
+});
