@@ -10,7 +10,8 @@ import type { Settings } from '../server/settings';
 import { findChromium } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..');
-const WEB_DIR = path.join(ROOT, 'dist');
+// E2E_WEB_DIR: another web build to test, e.g. one built aside while dist/ is being rebuilt.
+const WEB_DIR = process.env.E2E_WEB_DIR || path.join(ROOT, 'dist');
 export const SHOTS_DIR = path.join(ROOT, 'e2e', 'screenshots');
 
 export const DEMO = { email: 'demo@quarvel.test', password: 'quarvel-demo' };
