@@ -7,6 +7,7 @@ import path from 'node:path';
 import { slowNetworkBench } from './slowNetwork';
 import { cacheBench } from './cache';
 import { checkoutBench } from './checkout';
+import { signinTimingBench } from './signinTiming';
 import { loadBench } from './load';
 import { bundleBench } from './bundle';
 
@@ -64,4 +65,9 @@ console.log(`  JS heap after a new search  ${mb(r.heapAfterResetMb)} (list back 
 console.log('  (heap: the whole jest process, gc run before each reading)');
 console.log(`  cards rendered at the end   ${r.renderedCards} (the grid is virtualised)`);
 
-void slowNetworkBench().then(cacheBench).then(checkoutBench).then(loadBench).then(bundleBench);
+void slowNetworkBench()
+  .then(cacheBench)
+  .then(checkoutBench)
+  .then(loadBench)
+  .then(bundleBench)
+  .then(signinTimingBench);
