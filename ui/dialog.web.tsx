@@ -64,7 +64,14 @@ export function DialogHost() {
         // already open (a later modal covers an earlier one) and takes the keyboard focus from it.
         <Modal key={dialog.id} visible transparent animationType="none" onRequestClose={ignore}>
           <View style={styles.backdrop}>
-            <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="dialog">
+            {/* The element with the dialog role carries its name and the modal flag. */}
+            <View
+              style={styles.dialog}
+              role="alertdialog"
+              aria-modal
+              aria-label={dialog.title}
+              testID="dialog"
+            >
               <Text style={styles.title}>{dialog.title}</Text>
               {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
               <View style={styles.buttons}>

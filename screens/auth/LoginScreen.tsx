@@ -144,7 +144,7 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
               value={password}
               onChangeText={setPassword}
               secureTextEntry
-              autoComplete="password"
+              autoComplete="current-password"
               placeholder="Your password"
               onSubmitEditing={login}
             />

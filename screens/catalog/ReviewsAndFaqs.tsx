@@ -75,7 +75,7 @@ export function ReviewsAndFaqs({ slug, productId }: Props) {
 
   return (
     <View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist" aria-label="Reviews and questions">
         {(
           [
             ['reviews', `Reviews (${reviewCount})`],
