@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
-import { Badge, Btn, Card, Empty, Input, ScreenHeader } from '../../ui/kit';
+import { Badge, Btn, Card, Empty, ErrorState, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { LgaPicker, StatePicker } from '../../ui/pickers';
@@ -35,8 +35,16 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
   const [saving, setSaving] = useState(false);
   const scroll = useRef<ScrollView>(null);
 
-  const addresses = useAddresses((message) => showDialog('Could not load addresses', message));
+  // A failed first load shows the error state; a failed refresh of a shown list says so.
+  const addresses = useAddresses(
+    (message) => {
+      if (addresses.data !== undefined) showDialog('Could not load addresses', message);
+    },
+    { silent: false },
+  );
   const list = addresses.data ?? [];
+  // Only a list the service gave can tell that this is the first address.
+  const knownEmpty = addresses.data !== undefined && addresses.data.length === 0;
 
   const set =
     <K extends keyof AddressForm>(key: K) =>
@@ -63,7 +71,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
       } else {
         await client('/addresses', {
           method: 'POST',
-          body: { ...addressBody(form), is_default: list.length === 0 },
+          body: { ...addressBody(form), is_default: knownEmpty },
         });
       }
       setFormOpen(false);
@@ -113,6 +121,8 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="addresses-loading" />
         </View>
+      ) : addresses.error ? (
+        <ErrorState message={addresses.error} onRetry={addresses.reload} />
       ) : (
         <KeyboardAvoidingView
           style={styles.fill}

@@ -21,12 +21,19 @@ export const orderKeys = {
 };
 
 /** Saved addresses, read again on every focus; a failed read keeps the list shown. */
-export const useAddresses = (onFailure?: (message: string) => void) =>
+/**
+ * The saved addresses. Quiet by default (the delivery chip and checkout carry on without them);
+ * the addresses screen asks for `error`, so a failed load is never taken for an empty list.
+ */
+export const useAddresses = (
+  onFailure?: (message: string) => void,
+  { silent = true }: { silent?: boolean } = {},
+) =>
   useRead({
     queryKey: orderKeys.addresses,
     queryFn: () => client<Address[]>('/addresses'),
     onFocus: true,
-    silent: true,
+    silent,
     onFailure,
   });
 

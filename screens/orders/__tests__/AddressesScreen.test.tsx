@@ -108,22 +108,21 @@ describe('AddressesScreen list', () => {
     expect(dialog).toHaveBeenCalledWith('Could not load addresses', 'Database asleep');
   });
 
-  it('shows the spinner for the first load only, also when that load failed', async () => {
+  it('shows a failed first load as an error with "Try again", never as the empty box', async () => {
     const service = serve([]);
     service.set('GET /addresses', { status: 500, body: { message: 'Database asleep' } });
-    await open();
-    expect(dialog).toHaveBeenCalledWith('Could not load addresses', 'Database asleep');
-    expect(screen.queryByTestId('addresses-loading')).toBeNull();
+    await renderInStack({ Addresses: AddressesScreen }, { name: 'Addresses' });
+    expect(await screen.findByText('Database asleep')).toBeTruthy();
+    expect(screen.queryByText('No delivery address yet')).toBeNull();
+    expect(screen.queryByText('＋ Add new address')).toBeNull();
+    expect(dialog).not.toHaveBeenCalled();
 
-    let release!: () => void;
-    service.set('GET /addresses', () => new Promise((done) => (release = () => done([SITE]))));
-    await addIkeja('1 A St');
-    // the reload after the save is under way: the screen stays, no spinner over it
-    expect(service.callsTo('GET /addresses')).toHaveLength(2);
-    expect(screen.queryByTestId('addresses-loading')).toBeNull();
-    expect(screen.getByText('＋ Add new address')).toBeTruthy();
-    await act(async () => release());
+    service.set('GET /addresses', [SITE]);
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('14 Toyin Street')).toBeTruthy();
+    // the list is known now, and not empty: a new address does not take the default
+    await addIkeja('1 A St');
+    expect(service.callsTo('POST /addresses')[0].body).toMatchObject({ is_default: false });
   });
 });
 
