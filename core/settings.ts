@@ -36,6 +36,28 @@ export const MAP_TILE_URL =
     ? `${SHOP_URL}/tiles/{z}/{x}/{y}.png`
     : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
 
+/**
+ * The map's credit line, true to where its tiles come from: OpenStreetMap's own tiles carry its
+ * credit; the reference service's drawn stand-ins are a demo map and say so. Another tile server
+ * names its credit in EXPO_PUBLIC_MAP_TILE_CREDIT.
+ */
+export function tileCreditFor(tileUrl: string, shopUrl: string): string {
+  let host = '';
+  try {
+    host = new URL(tileUrl.replace(/[{}]/g, '')).hostname;
+  } catch {
+    host = '';
+  }
+  if (host === 'openstreetmap.org' || host.endsWith('.openstreetmap.org')) {
+    return '© OpenStreetMap contributors';
+  }
+  if (tileUrl === `${shopUrl}/tiles/{z}/{x}/{y}.png`) return 'Demo map';
+  return '';
+}
+
+export const MAP_TILE_CREDIT =
+  process.env.EXPO_PUBLIC_MAP_TILE_CREDIT || tileCreditFor(MAP_TILE_URL, SHOP_URL);
+
 export const SUPPORT_EMAIL = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@quarvel.ng';
 /** click-to-chat address; the contact screen adds "/" and the number's digits */
 export const CHAT_URL = trimSlash(process.env.EXPO_PUBLIC_CHAT_URL || 'https://wa.me');

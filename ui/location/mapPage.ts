@@ -1,6 +1,6 @@
 // The map page: a Leaflet map with one draggable pin, built as text for a start point. It reports
 // each new pin position as JSON text {lat, lng}; the app moves the pin through `setMarker`.
-import { MAP_SCRIPT_URL, MAP_STYLE_URL, MAP_TILE_URL } from '../config';
+import { MAP_SCRIPT_URL, MAP_STYLE_URL, MAP_TILE_CREDIT, MAP_TILE_URL } from '../config';
 import { LEAFLET_CSS_SRI, LEAFLET_JS_SRI } from './sri';
 import { MAP_PAGE_SCRIPT } from './mapScript';
 
@@ -65,6 +65,8 @@ export type MapPageOptions = {
   scriptUrl?: string;
   styleUrl?: string;
   tileUrl?: string;
+  /** the credit line for the tiles, as plain text */
+  tileCredit?: string;
 };
 
 const attr = (text: string) =>
@@ -84,6 +86,7 @@ export function buildMapPage({
   scriptUrl = MAP_SCRIPT_URL,
   styleUrl = MAP_STYLE_URL,
   tileUrl = MAP_TILE_URL,
+  tileCredit = MAP_TILE_CREDIT,
 }: MapPageOptions): string {
   const start = isPoint(center.lat, center.lng) ? center : DEFAULT_CENTER;
   const config = {
@@ -91,6 +94,8 @@ export function buildMapPage({
     bridge,
     parentOrigin: parentOrigin || '*',
     tileUrl,
+    // Leaflet shows the credit as HTML: the text goes in escaped.
+    attribution: attr(tileCredit),
     startZoom: START_ZOOM,
     pinZoom: PIN_ZOOM,
     maxZoom: MAX_ZOOM,

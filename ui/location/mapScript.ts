@@ -7,7 +7,7 @@ export const MAP_PAGE_SCRIPT = `
   var config = JSON.parse(document.getElementById('map-config').textContent);
   var start = config.start;
   var map = L.map('map').setView([start.lat, start.lng], config.startZoom);
-  L.tileLayer(config.tileUrl, { maxZoom: config.maxZoom, attribution: '\\u00a9 OpenStreetMap' }).addTo(map);
+  L.tileLayer(config.tileUrl, { maxZoom: config.maxZoom, attribution: config.attribution }).addTo(map);
   var marker = L.marker([start.lat, start.lng], { draggable: true }).addTo(map);
   function send() {
     var p = marker.getLatLng().wrap();

@@ -1,3 +1,4 @@
+import { tileCreditFor } from '../../../core/settings';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -153,10 +154,11 @@ describe('the map page', () => {
       center: { lat: 6.6, lng: 3.35 },
       bridge: 'native',
       tileUrl: 'https://t.test/{z}/{x}/{y}.png',
+      tileCredit: '© OpenStreetMap contributors',
     });
     expect(page.log).toEqual([
       'view 6.6,3.35 @15',
-      'tiles https://t.test/{z}/{x}/{y}.png max 19 © OpenStreetMap',
+      'tiles https://t.test/{z}/{x}/{y}.png max 19 © OpenStreetMap contributors',
       'marker 6.6,3.35 draggable=true',
     ]);
     expect(page.sent).toEqual([]); // the start point is never reported by itself
@@ -202,12 +204,41 @@ describe('the map page', () => {
     expect(html).not.toContain('" onload="');
     expect(html).not.toContain('<script>alert(1)');
     expect(
-      runPage({ center: DEFAULT_CENTER, bridge: 'native', tileUrl: '</script>{z}' }).log[1],
-    ).toBe('tiles </script>{z} max 19 © OpenStreetMap');
+      runPage({
+        center: DEFAULT_CENTER,
+        bridge: 'native',
+        tileUrl: '</script>{z}',
+        tileCredit: '<img src=x onerror=alert(1)> & co',
+      }).log[1],
+    ).toBe('tiles </script>{z} max 19 &lt;img src=x onerror=alert(1)&gt; &amp; co');
   });
 
   it('falls back to Lagos for a start point that is not a real point', () => {
     const page = runPage({ center: { lat: NaN, lng: 3 }, bridge: 'native' });
     expect(page.log[0]).toBe(`view ${DEFAULT_CENTER.lat},${DEFAULT_CENTER.lng} @15`);
+  });
+});
+
+describe('the map credit', () => {
+  const SHOP = 'https://shop.test';
+  it.each([
+    [
+      'OpenStreetMap tiles',
+      'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      '© OpenStreetMap contributors',
+    ],
+    [
+      'OpenStreetMap by a sub-domain',
+      'https://a.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      '© OpenStreetMap contributors',
+    ],
+    ["the shop's stand-in tiles", `${SHOP}/tiles/{z}/{x}/{y}.png`, 'Demo map'],
+    ['a look-alike host', 'https://openstreetmap.org.evil.test/{z}/{x}/{y}.png', ''],
+    ['another tile server', 'https://tiles.example.test/{z}/{x}/{y}.png', ''],
+  ])('%s', (_, url, credit) => expect(tileCreditFor(url, SHOP)).toBe(credit));
+
+  it("is the page's default: this build's stand-in tiles say demo map", () => {
+    const page = runPage({ center: DEFAULT_CENTER, bridge: 'native' });
+    expect(page.log[1]).toMatch(/ Demo map$/);
   });
 });
