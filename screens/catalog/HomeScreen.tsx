@@ -23,6 +23,7 @@ import {
   SkeletonBox,
   SkeletonProductCard,
 } from '../../ui/kit';
+import { BannerStrip } from './BannerStrip';
 import DeliverySelector from './DeliverySelector';
 import { sizedPicture } from './picture';
 import { ProductCard } from './ProductCard';
@@ -37,8 +38,6 @@ const BENEFITS = [
   ['💰', 'Bulk Pricing'],
 ] as const;
 
-const BANNER_W = 360;
-const BANNER_H = 160;
 const LOGO = 72;
 const RECENT_W = 120;
 const PAD = SPACE.lg;
@@ -154,38 +153,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             <SkeletonBannerSlide />
           </View>
         ) : banners.length > 0 ? (
-          <ScrollView
-            horizontal
-            // one banner per page: the cards are narrower than most screens
-            snapToInterval={BANNER_W + SPACE.md}
-            snapToAlignment="start"
-            decelerationRate="fast"
-            disableIntervalMomentum
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.banners}
-          >
-            {banners.map((banner) => (
-              <View key={banner.id} style={styles.banner}>
-                {banner.image ? (
-                  <Image
-                    source={{ uri: sizedPicture(banner.image, BANNER_W) }}
-                    style={StyleSheet.absoluteFill}
-                    contentFit="cover"
-                  />
-                ) : null}
-                <View style={styles.bannerShade}>
-                  <Text style={styles.bannerTitle} numberOfLines={2}>
-                    {banner.title}
-                  </Text>
-                  {banner.subtitle ? (
-                    <Text style={styles.bannerSubtitle} numberOfLines={2}>
-                      {banner.subtitle}
-                    </Text>
-                  ) : null}
-                </View>
-              </View>
-            ))}
-          </ScrollView>
+          <BannerStrip banners={banners} />
         ) : null}
 
         <View style={styles.benefits}>
@@ -422,18 +390,6 @@ const styles = StyleSheet.create({
   searchIcon: { fontSize: FONT.lg },
   page: { paddingTop: SPACE.md },
   section: { paddingHorizontal: PAD, marginTop: SPACE.lg },
-  banners: { paddingHorizontal: PAD, gap: SPACE.md },
-  banner: {
-    width: BANNER_W,
-    height: BANNER_H,
-    borderRadius: RADIUS.lg,
-    overflow: 'hidden',
-    backgroundColor: COLORS.brand900,
-    justifyContent: 'flex-end',
-  },
-  bannerShade: { padding: SPACE.lg, backgroundColor: 'rgba(7, 39, 58, 0.55)' },
-  bannerTitle: { color: COLORS.white, fontSize: FONT.xl, fontWeight: '700' },
-  bannerSubtitle: { color: COLORS.white, fontSize: FONT.base, marginTop: 2 },
   benefits: { flexDirection: 'row', paddingHorizontal: PAD, marginTop: SPACE.lg, gap: SPACE.sm },
   benefit: {
     flex: 1,
