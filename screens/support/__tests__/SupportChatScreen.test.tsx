@@ -58,11 +58,8 @@ const lines = () =>
     .map((t) => t.props.children)
     .filter((c): c is string => typeof c === 'string');
 
-// Ending a session forgets the kept conversation.
-beforeEach(async () => {
-  await saveAuth('tok-0', { id: 0, role: 'customer' });
-  await clearAuth();
-});
+// Each test starts from a conversation kept for nobody.
+beforeEach(() => remember(null, initialConversation()));
 
 describe('the conversation', () => {
   it('goes straight to the description for "other", never asking whether it helped', async () => {
@@ -222,13 +219,15 @@ describe('the kept conversation', () => {
     expect(screen.queryByText('Answer about Account.')).toBeNull();
   });
 
-  it('is forgotten when the session ends', async () => {
-    await saveAuth('tok-1', { id: 1, role: 'customer' });
-    remember(1, { ...initialConversation(), step: 'feedback' });
+  it('survives signing out, for the same customer signing in again', async () => {
+    const first = await open();
+    await pick('• Account');
+    first.view.unmount();
     await clearAuth();
+
     await open();
-    await screen.findByRole('button', { name: '• Account' });
-    expect(screen.queryByRole('button', { name: '👍 Yes, thanks' })).toBeNull();
+    await screen.findByText('Answer about Account.');
+    expect(screen.getByRole('button', { name: '👍 Yes, thanks' })).toBeTruthy();
   });
 
   it('offers only "Not about a specific order" when restored in the order step', async () => {

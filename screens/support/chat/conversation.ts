@@ -1,6 +1,5 @@
 // The help chat's script as plain state changes, and the one conversation kept for the running
 // app. Every change makes a new state; lines are only ever added to the log.
-import { onSessionEnd } from '../../../core/session';
 import type { GuideOrder, HelpTopic, Ticket } from '../types';
 
 export type LogEntry = {
@@ -121,6 +120,8 @@ export const transcriptOf = (log: LogEntry[]) =>
 // ---- the conversation kept while the app runs (never written to the device)
 
 type Owner = number | null;
+// Kept in memory only, for the app's run, keyed by the customer: the same customer signing in
+// again finds the conversation; another starts from the greeting and replaces it.
 let memory: { owner: Owner; state: Conversation } = { owner: null, state: initialConversation() };
 
 /** The kept conversation when it belongs to this customer (no id matching no id). */
@@ -130,8 +131,3 @@ export const recall = (owner: Owner): Conversation | null =>
 export function remember(owner: Owner, state: Conversation): void {
   memory = { owner, state };
 }
-
-// Nothing of one customer outlives their session.
-onSessionEnd(() => {
-  memory = { owner: null, state: initialConversation() };
-});
