@@ -14,6 +14,7 @@ import PlaceholderScreen from './PlaceholderScreen';
 import WishlistScreen from '../screens/catalog/WishlistScreen';
 import BrandsScreen from '../screens/catalog/BrandsScreen';
 import CompareScreen from '../screens/catalog/CompareScreen';
+import ProductDetailScreen from '../screens/catalog/ProductDetailScreen';
 import PagesScreen from '../screens/catalog/PagesScreen';
 import PageScreen from '../screens/catalog/PageScreen';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
@@ -191,6 +192,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             <Stack.Screen name="Trade" component={PlaceholderScreen} />
             <Stack.Screen name="Brands" component={BrandsScreen} />
             <Stack.Screen name="Compare" component={CompareScreen} />
+            <Stack.Screen name="Product" component={ProductDetailScreen} />
             <Stack.Screen name="Pages" component={PagesScreen} />
             <Stack.Screen name="Page" component={PageScreen} />
           </Stack.Navigator>

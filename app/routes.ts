@@ -51,6 +51,8 @@ export type RootParamList = {
   Trade: undefined;
   Brands: undefined;
   Compare: undefined;
+  /** a product opened over a root screen (Compare, Wishlist), so Back returns there */
+  Product: { slug: string };
   Pages: undefined;
   Page: { slug: string; title?: string };
 };

@@ -41,11 +41,8 @@ export default function CompareScreen({ navigation }: RootScreenProps<'Compare'>
   };
 
   // The service ranks the offers like with like and names the best one; the app only shows it.
-  const openOffer = (offer: Offer) =>
-    navigation.popTo('Main', {
-      screen: 'Shop',
-      params: { screen: 'ProductDetail', params: { slug: offer.slug }, initial: false },
-    });
+  // Opened over the comparison, so Back comes back to it.
+  const openOffer = (offer: Offer) => navigation.push('Product', { slug: offer.slug });
 
   let body: React.ReactNode;
   if (searched && offers.loading) {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
-import type { ShopScreenProps } from '../../app/routes';
+import type { RootScreenProps, ShopScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { queryClient } from '../../core/query';
@@ -32,8 +32,11 @@ const THUMB = 56;
 export default function ProductDetailScreen({
   navigation,
   route,
-}: ShopScreenProps<'ProductDetail'>) {
+}: ShopScreenProps<'ProductDetail'> | RootScreenProps<'Product'>) {
   const { slug } = route.params;
+  // NOTE: the page lives in the Shop stack and, opened over Compare or the wishlist, in the root
+  // stack; the routes it leaves for (the cart tab, the shop list) are reached from either by name.
+  const root = navigation as RootScreenProps<'Product'>['navigation'];
   const load = useProduct(slug);
   const product = load.data;
   // Every opening counts as a view, a cached one too.
@@ -65,8 +68,8 @@ export default function ProductDetailScreen({
   useEffect(() => {
     if (!failed) return;
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('ProductList');
-  }, [failed, navigation]);
+    else root.navigate('Main', { screen: 'Shop', params: { screen: 'ProductList' } });
+  }, [failed, navigation, root]);
 
   const { width } = useWindowDimensions();
 
@@ -94,7 +97,7 @@ export default function ProductDetailScreen({
       void queryClient.invalidateQueries({ queryKey: orderKeys.cart });
       showDialog('Added to cart', `${product!.name} × ${qty}`, [
         { text: 'Keep shopping', style: 'cancel' },
-        { text: 'View cart', onPress: () => navigation.navigate('Cart') },
+        { text: 'View cart', onPress: () => root.navigate('Main', { screen: 'Cart' }) },
       ]);
     } catch (err) {
       showDialog('Could not add to cart', messageOf(err));

@@ -24,13 +24,9 @@ export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist
   const { width } = useWindowDimensions();
   const cardWidth = Math.floor((width - GRID_PAD * 2 - GRID_GAP) / 2);
 
-  // The product page lives in the Shop tab: go back to the tabs and open it there.
+  // Opened over the wishlist, so Back comes back to it.
   const openProduct = useCallback(
-    (slug: string) =>
-      navigation.popTo('Main', {
-        screen: 'Shop',
-        params: { screen: 'ProductDetail', params: { slug }, initial: false },
-      }),
+    (slug: string) => navigation.push('Product', { slug }),
     [navigation],
   );
 

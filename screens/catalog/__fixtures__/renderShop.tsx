@@ -19,6 +19,7 @@ export function Probe() {
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const Shop = createNativeStackNavigator<ShopParamList>();
+const Root = createNativeStackNavigator<{ Main: undefined }>();
 
 type Options = {
   home?: AnyScreen;
@@ -62,15 +63,23 @@ export function renderShop({
       </Shop.Navigator>
     );
   }
+  // The tabs sit in a root stack as in the app, so routes named from the root (Main) resolve.
+  function Tabs() {
+    return (
+      <Tab.Navigator initialRouteName={tab} screenOptions={{ headerShown: false }}>
+        <Tab.Screen name="Home" component={home} />
+        <Tab.Screen name="Shop" component={ShopStack} />
+        <Tab.Screen name="Cart" component={Probe} />
+      </Tab.Navigator>
+    );
+  }
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <QueryProvider persisted={persisted}>
         <NavigationContainer>
-          <Tab.Navigator initialRouteName={tab} screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Home" component={home} />
-            <Tab.Screen name="Shop" component={ShopStack} />
-            <Tab.Screen name="Cart" component={Probe} />
-          </Tab.Navigator>
+          <Root.Navigator screenOptions={{ headerShown: false }}>
+            <Root.Screen name="Main" component={Tabs} />
+          </Root.Navigator>
         </NavigationContainer>
       </QueryProvider>
     </SafeAreaProvider>,

@@ -1,5 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import CompareScreen, { sellerLine } from '../CompareScreen';
+import ProductDetailScreen from '../ProductDetailScreen';
+import { aProduct } from '../__fixtures__/catalog';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
 
@@ -166,12 +168,24 @@ describe('CompareScreen', () => {
     expect(service.calls[1].path).toBe('/products/compare?name=cement');
   });
 
-  it('an out-of-stock offer still opens its product page in the Shop tab', async () => {
-    fakeService({ 'GET /products/compare': { offers: OFFERS } });
-    await open();
+  it('an out-of-stock offer still opens its product page, and Back returns to the comparison', async () => {
+    const product = aProduct({ slug: OFFERS[0].slug, name: 'Dangote Cement 42.5R', stock: 0 });
+    fakeService({
+      'GET /products/compare': { offers: OFFERS },
+      [`GET /products/${product.slug}`]: product,
+      [`GET /products/${product.slug}/reviews`]: { count: 0, average: 0, reviews: [] },
+      [`GET /products/${product.slug}/faqs`]: { count: 0, faqs: [] },
+    });
+    await renderInStack(
+      { Compare: CompareScreen, Product: ProductDetailScreen },
+      { name: 'Compare' },
+    );
     await typeAndCompare('cement');
     await fireEvent.press(await screen.findByText('Dangote Cement 42.5R'));
-    expect(await screen.findByText('ProductDetail {"slug":"dangote-42-5r-ikeja"}')).toBeTruthy();
-    expect(screen.queryByText('Compare Prices')).toBeNull();
+    expect(await screen.findByTestId('product-screen')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Compare Prices')).toBeTruthy();
+    expect(screen.getByText('Dangote Cement 42.5R (Quarvel)')).toBeTruthy();
+    expect(screen.getByPlaceholderText('e.g. Dangote cement').props.value).toBe('cement');
   });
 });

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import WishlistScreen from '../WishlistScreen';
+import ProductDetailScreen from '../ProductDetailScreen';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
 import { saveAuth, type User } from '../../../core/session';
@@ -65,12 +66,23 @@ describe('WishlistScreen', () => {
     expect(screen.getByLabelText('0 products')).toBeTruthy();
   });
 
-  it('opens a tapped product in the Shop tab', async () => {
-    fakeService({ 'GET /wishlist': [{ product: product(5, 'Roofing sheet') }] });
-    await open();
+  it('opens a tapped product over the wishlist, and Back returns to it', async () => {
+    const roofing = product(5, 'Roofing sheet');
+    fakeService({
+      'GET /wishlist': [{ product: roofing }],
+      'GET /products/p-5': roofing,
+      'GET /products/p-5/reviews': { count: 0, average: 0, reviews: [] },
+      'GET /products/p-5/faqs': { count: 0, faqs: [] },
+    });
+    await renderInStack(
+      { Wishlist: WishlistScreen, Product: ProductDetailScreen },
+      { name: 'Wishlist' },
+    );
     await fireEvent.press(await screen.findByText('Roofing sheet'));
-    expect(await screen.findByText('ProductDetail {"slug":"p-5"}')).toBeTruthy();
-    expect(screen.queryByText('My Wishlist')).toBeNull();
+    expect(await screen.findByTestId('product-screen')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('My Wishlist')).toBeTruthy();
+    expect(screen.getByText('Roofing sheet')).toBeTruthy();
   });
 
   it('pull-to-refresh reads the list again; a removed product disappears', async () => {
