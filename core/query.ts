@@ -201,8 +201,13 @@ export function useRead<T>(options: ReadOptions<T>): Read<T> {
   const [refreshing, refresh] = useBusy();
   const { refetch } = query;
 
-  // cancelRefetch false: a focus that comes while a read is running joins it.
-  useRefocus(onFocus && rest.enabled !== false, () => void refetch({ cancelRefetch: false }));
+  // cancelRefetch false: a focus that comes while a read is running joins it. A read that failed
+  // with nothing to show is tried again on each focus too: on the web build no pull-to-refresh
+  // exists, and going to another tab and back must be enough to retry.
+  const failedBare = query.status === 'error' && query.data === undefined;
+  useRefocus(rest.enabled !== false, () => {
+    if (onFocus || failedBare) void refetch({ cancelRefetch: false });
+  });
   useFailures(query.errorUpdateCount, query.error, onFailure);
 
   const keyHash = hashKey(rest.queryKey);

@@ -17,6 +17,7 @@ import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import {
+  Btn,
   Empty,
   SectionTitle,
   SkeletonBannerSlide,
@@ -92,6 +93,9 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   // The greeting comes with the rest of the page: a failed first load shows none of it.
   const firstName = data ? name : '';
   const loading = home.loading && !data;
+  // NOTE: pull-to-refresh does not exist on the web build; after a failed first load a button
+  // tries again there (and on phones too, for anyone who does not know the gesture).
+  const failedFirst = !home.loading && data === undefined;
   const banners = data?.banners ?? [];
   const categories = data?.categories ?? [];
   const products = data?.products ?? [];
@@ -299,6 +303,9 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           ) : products.length === 0 ? (
             <View style={styles.empty}>
               <Empty icon="🧱" title="No products yet" />
+              {failedFirst ? (
+                <Btn title="Try again" variant="outline" onPress={() => void home.reload()} />
+              ) : null}
             </View>
           ) : (
             <View style={styles.grid}>

@@ -73,6 +73,22 @@ describe('home load', () => {
     },
   );
 
+  it('after a failed first load, "Try again" and coming back to the tab both read again', async () => {
+    const svc = await open({ 'GET /products': { status: 500, body: { message: 'down' } } });
+    expect(screen.getByText('No products yet')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Try again'));
+    await waitFor(() => expect(svc.callsTo('GET /products')).toHaveLength(2));
+    expect(screen.getByText('Try again')).toBeTruthy();
+
+    // another tab and back: the failed read goes again, and this time it is answered
+    svc.set('GET /products', HOME['GET /products']);
+    await fireEvent.press(screen.getByRole('button', { name: /Shop/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+    expect(await screen.findByText('Product 1')).toBeTruthy();
+    expect(svc.callsTo('GET /products')).toHaveLength(3);
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
   it('hides only the brands when the featured brands fail', async () => {
     await open({ 'GET /brands': { status: 500, body: {} } });
     expect(screen.queryByText('Featured brands')).toBeNull();
