@@ -118,8 +118,8 @@ browserSuite('sign-in and account settings', (stack) => {
     await page.getByRole('button', { name: 'Send reset code' }).click();
     await page.getByText(`Enter the code sent to ${SEEDED.second}.`).waitFor();
     await page.getByLabel('6-digit code').fill(await stack().codeFor(SEEDED.second));
-    await page.getByLabel('New password').fill('fresh-start-9');
-    await page.getByLabel('Confirm password').fill('fresh-start-9');
+    await page.getByLabel('New password').fill('Fresh-start-9');
+    await page.getByLabel('Confirm password').fill('Fresh-start-9');
     await shot(page, 'auth-reset');
     await page.getByRole('button', { name: 'Reset password' }).click();
     await dialog(page).getByText('You can now sign in with your new password.').waitFor();
@@ -128,7 +128,7 @@ browserSuite('sign-in and account settings', (stack) => {
 
     await typeCredentials(page, SEEDED.second, SEED_PASSWORD);
     await banner(page).getByText('These credentials do not match our records.').waitFor();
-    await typeCredentials(page, SEEDED.second, 'fresh-start-9');
+    await typeCredentials(page, SEEDED.second, 'Fresh-start-9');
     await page.getByText('Account', { exact: true }).last().waitFor();
     await page.close();
   });
