@@ -25,6 +25,7 @@ const toNumber = (v: string) => (isId(v) ? Number(v) : NaN);
 const PARAMS: Record<string, Record<string, (v: unknown) => boolean>> = {
   ProductList: { q: isText, category: (v) => isId(String(v)), brand: isText, brandLabel: isText },
   ProductDetail: { slug: isSlug },
+  Product: { slug: isSlug },
   OrderDetail: { orderId: (v) => isId(String(v)) },
   TicketDetail: { id: (v) => isId(String(v)) },
   QuoteDetail: { id: (v) => isId(String(v)) },
@@ -83,6 +84,8 @@ export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']>
     Compare: 'compare',
     Pages: 'pages',
     Page: 'pages/:slug',
+    // a product opened over Compare or the wishlist
+    Product: 'products/:slug',
   },
 };
 

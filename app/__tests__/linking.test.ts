@@ -16,6 +16,7 @@ describe('links in', () => {
       'ProductDetail',
       { slug: 'dangote-3x-cement-42-5r-50kg' },
     ],
+    ['/products/bua-cement-42-5r-50kg', 'Product', { slug: 'bua-cement-42-5r-50kg' }],
     ['/orders/42', 'OrderDetail', { orderId: 42 }],
     ['/support/7', 'TicketDetail', { id: 7 }],
     ['/pages/returns-policy', 'Page', { slug: 'returns-policy' }],
