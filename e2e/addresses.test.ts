@@ -144,11 +144,9 @@ browserSuite('delivery addresses', (stack) => {
       'Adeola Odeku Street, Victoria Island',
     );
     await visible(page, /^📍 Pin set — 6\.43050, 3\.41800$/).waitFor();
-
-    await visible(page, 'Select LGA').click();
-    await page.getByPlaceholder('Search LGA…').fill('osa');
-    await visible(page, 'Eti-Osa').click();
-    await visible(page, 'Select LGA').waitFor({ state: 'detached' });
+    // the result also names the LGA: nothing left to choose
+    await visible(page, 'Eti-Osa').waitFor();
+    assert.equal(await visible(page, 'Select LGA').count(), 0);
     await settled(page, page.getByTestId('delivery-sheet').filter({ visible: true }));
     await shot(page, 'home-delivery-form');
     await visible(page, 'Save & deliver here').click();

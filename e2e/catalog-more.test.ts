@@ -47,19 +47,20 @@ browserSuite('more catalogue screens', (stack) => {
     assert.equal(await page.getByLabel('1 products').count(), 1);
     await shot(page, 'catalog-more-wishlist');
 
+    // the product opens over the wishlist, which Back comes back to
     await page.getByRole('button', { name: CEMENT }).click();
-    await page.getByRole('heading', { name: CEMENT }).waitFor();
-    assert.equal(await page.getByText('My Wishlist').count(), 0);
+    await page.getByRole('heading', { name: CEMENT }).filter({ visible: true }).waitFor();
 
     // a second tap on the heart takes it off again
     const untoggled = page.waitForResponse(
       (r) => r.request().method() === 'POST' && /\/api\/wishlist\/\d+$/.test(r.url()),
     );
-    await page.getByRole('button', { name: 'Wishlist' }).click();
+    await page.getByRole('button', { name: 'Wishlist' }).filter({ visible: true }).click();
     assert.equal((await untoggled).status(), 200);
-    await fromAccount(page, 'Wishlist');
-    await page.getByText('Wishlist is empty').waitFor();
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByText('My Wishlist').filter({ visible: true }).waitFor();
+    await page.getByText('Wishlist is empty').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   });
 
   it('the brands list opens the product list filtered by the tapped brand', async () => {
@@ -98,7 +99,7 @@ browserSuite('more catalogue screens', (stack) => {
     await shot(page, 'catalog-more-brand-products');
   });
 
-  it('the comparison lists offers cheapest first with the best one marked', async () => {
+  it('the comparison ranks offers in stock cheapest first with the best one marked', async () => {
     await fromAccount(page, 'Compare Prices');
     await page.getByText('Compare offers across stores').waitFor();
     await shot(page, 'catalog-more-compare-start');
@@ -111,14 +112,30 @@ browserSuite('more catalogue screens', (stack) => {
     await field.fill('cement 50kg');
     await field.press('Enter');
     await page.getByText('BEST').waitFor();
-    const prices = (await page.getByText(/^₦[\d,]+$/).allTextContents()).map((t) =>
-      Number(t.replace(/[₦,]/g, '')),
+    // Sold-out offers come after those in stock; each group cheapest first.
+    const offers = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="button"]')]
+        .map((el) => el.textContent ?? '')
+        .filter((text) => /₦[\d,]+\/bag$/.test(text))
+        .map((text) => ({
+          price: Number(/₦([\d,]+)\/bag$/.exec(text)![1].replace(/,/g, '')),
+          inStock: !text.includes('Out of stock'),
+          best: text.includes('BEST'),
+        })),
     );
-    assert.ok(prices.length > 1, 'several offers');
+    assert.ok(offers.length > 1, 'several offers');
+    for (const inStock of [true, false]) {
+      const prices = offers.filter((o) => o.inStock === inStock).map((o) => o.price);
+      assert.deepEqual(
+        prices,
+        [...prices].sort((a, b) => a - b),
+      );
+    }
     assert.deepEqual(
-      prices,
-      [...prices].sort((a, b) => a - b),
+      offers.map((o) => o.inStock),
+      [...offers.map((o) => o.inStock)].sort().reverse(),
     );
+    assert.ok(offers[0].best && offers[0].inStock, 'the first offer, in stock, is the best');
     assert.equal(await page.getByText('BEST').count(), 1);
     await shot(page, 'catalog-more-compare');
 

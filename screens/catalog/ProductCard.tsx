@@ -47,17 +47,13 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
         )}
       </View>
       <View style={styles.body}>
-        {product.brand ? (
-          <Text style={styles.brand} numberOfLines={1}>
-            {product.brand.toUpperCase()}
-          </Text>
-        ) : null}
-        {/* NOTE: a fixed two-line box, so a longer name is cut at two lines and never shows a
-            sliver of a third one under the price. */}
+        {product.brand ? <Text style={styles.brand}>{product.brand.toUpperCase()}</Text> : null}
+        {/* NOTE: every line but the name wraps rather than cuts (a narrow grid gives it a line
+            more); the name has a fixed two-line box, so a longer one never shows a sliver of a
+            third line under the price. */}
         <Text style={styles.name} numberOfLines={2}>
           {product.name}
         </Text>
-        {/* The lines below wrap rather than cut: in a narrow grid they take a line more. */}
         <Text style={styles.price}>
           {naira(product.base_price)}
           <Text style={styles.unit}> /{product.unit}</Text>
