@@ -35,6 +35,7 @@ import { setAppLocked, useAppLocked } from '../core/appLock';
 import { useOnline } from '../core/online';
 import { OfflineIndicator } from '../ui/kit';
 import { COLORS } from '../ui/config';
+import { MAX_CONTENT_WIDTH } from '../ui/layout';
 import { DARK_NAV_THEME, LIGHT_NAV_THEME } from '../ui/theme';
 import { DialogHost } from '../ui/dialog';
 
@@ -150,7 +151,8 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill}>
+      {/* On a wide desktop window the shop is a centred column; phones fill the screen. */}
+      <View style={styles.column}>
         <NavigationContainer
           ref={navigationRef}
           onReady={taps.ready}
@@ -207,6 +209,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
   splash: {
     flex: 1,
     backgroundColor: COLORS.brand950,

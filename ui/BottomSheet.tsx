@@ -15,6 +15,8 @@ import { useAppLocked } from '../core/appLock';
 import { COLORS, RADIUS, SPACE } from './config';
 import { KeyboardAvoider } from './KeyboardAvoider';
 
+const SHEET_MAX_WIDTH = 560;
+
 type Props = {
   visible: boolean;
   onClose: () => void;
@@ -92,6 +94,10 @@ export default BottomSheet;
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
+    // phone-sized and centred on a desktop window; the full width on phones
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.lg,
     borderTopRightRadius: RADIUS.lg,

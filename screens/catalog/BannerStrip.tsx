@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -15,6 +14,7 @@ import { Image } from 'expo-image';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { sizedPicture } from './picture';
 import type { Banner } from './types';
+import { useContentWidth } from '../../ui/layout';
 
 export const BANNER_W = 360;
 export const BANNER_H = 160;
@@ -23,7 +23,7 @@ const PAD = SPACE.lg;
 export const BANNER_STEP = BANNER_W + SPACE.md;
 
 export function BannerStrip({ banners }: { banners: Banner[] }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   // how many banners are at least partly in view with the strip scrolled to x
   const inView = (x: number) => Math.max(1, Math.ceil((x + width - PAD) / BANNER_STEP));
   const [loaded, setLoaded] = useState(() => inView(0));

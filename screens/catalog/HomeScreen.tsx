@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { Image } from 'expo-image';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
 import {
   Btn,
   Empty,
@@ -87,7 +87,9 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const recent = useRecent();
   const name = useFirstName().data ?? '';
   const cartCount = cartBadge(useCartCount({ read: false }));
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
+  // three across on phones, as many as fit on a desktop
+  const columns = gridColumns(width, 3);
 
   const data = home.data;
   // The greeting comes with the rest of the page: a failed first load shows none of it.
@@ -102,7 +104,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const brands = data?.brands ?? [];
   const recentList = recent.data ?? [];
 
-  const tileWidth = Math.floor((width - PAD * 2 - GAP * 2) / 3);
+  const tileWidth = cardWidthFor(width, columns, PAD, GAP);
   const toList = (params?: {
     q?: string;
     category?: number;
@@ -115,7 +117,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false });
 
   const rows: Product[][] = [];
-  for (let i = 0; i < products.length; i += 3) rows.push(products.slice(i, i + 3));
+  for (let i = 0; i < products.length; i += columns) rows.push(products.slice(i, i + columns));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
@@ -294,7 +296,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             <View style={styles.grid}>
               {[0, 1].map((r) => (
                 <View key={r} style={styles.gridRow}>
-                  {[0, 1, 2].map((c) => (
+                  {Array.from({ length: columns }, (_, c) => (
                     <SkeletonProductCard key={c} style={{ width: tileWidth }} />
                   ))}
                 </View>

@@ -1,15 +1,7 @@
 // The product page: pictures, options, the price for the chosen quantity, the stepper, add to
 // cart, the wishlist heart, and reviews and questions. Every load is recorded as recently viewed.
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import type { RootScreenProps, ShopScreenProps } from '../../app/routes';
@@ -18,6 +10,7 @@ import { naira } from '../../core/money';
 import { queryClient } from '../../core/query';
 import { orderKeys } from '../orders/queries';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { useContentWidth, WIDE_LAYOUT } from '../../ui/layout';
 import { showDialog } from '../../ui/dialog';
 import { Btn, Card, Divider, ScreenHeader } from '../../ui/kit';
 import { sizedPicture } from './picture';
@@ -71,7 +64,10 @@ export default function ProductDetailScreen({
     else root.navigate('Main', { screen: 'Shop', params: { screen: 'ProductList' } });
   }, [failed, navigation, root]);
 
-  const { width } = useWindowDimensions();
+  const contentWidth = useContentWidth();
+  // On a desktop the picture and the details sit side by side; phones keep a full-width picture.
+  const wide = contentWidth >= WIDE_LAYOUT;
+  const width = wide ? Math.round(contentWidth * 0.45) : contentWidth;
 
   if (!product) {
     return (
@@ -135,143 +131,151 @@ export default function ProductDetailScreen({
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={[styles.hero, { width, height: width }]}>
-          {picture ? (
-            <Image
-              source={{ uri: sizedPicture(picture, width) }}
-              style={styles.fill}
-              contentFit="contain"
-              accessibilityLabel={product.name}
-            />
-          ) : (
-            <Text style={styles.heroPlaceholder}>🧱</Text>
-          )}
-        </View>
-
-        {images.length >= 2 ? (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.thumbs}
-          >
-            {images.map((image, index) => (
-              <Pressable
-                key={image.id}
-                accessibilityRole="button"
-                accessibilityLabel={`Picture ${index + 1}`}
-                accessibilityState={{ selected: index === pictureIndex }}
-                onPress={() => setPictureIndex(index)}
-                style={[styles.thumb, index === pictureIndex && styles.thumbOn]}
-              >
-                {image.url ? (
-                  <Image
-                    source={{ uri: sizedPicture(image.url, THUMB) }}
-                    style={styles.fill}
-                    contentFit="cover"
-                  />
-                ) : null}
-              </Pressable>
-            ))}
-          </ScrollView>
-        ) : null}
-
-        <View style={styles.section}>
-          {product.brand ? <Text style={styles.brand}>{product.brand.toUpperCase()}</Text> : null}
-          <Text style={styles.name}>{product.name}</Text>
-          <Text style={styles.seller}>{sellerLine(product.vendor)}</Text>
-          {product.category?.name ? (
-            <Text style={styles.category}>{product.category.name}</Text>
-          ) : null}
-
-          {variants.length > 0 ? (
-            <View style={styles.options}>
-              <Text style={styles.label}>Options</Text>
-              <View style={styles.chips}>
-                {variants.map((v) => {
-                  const soldOut = v.stock <= 0;
-                  const selected = v.id === variantId;
-                  return (
-                    <Pressable
-                      key={v.id}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected, disabled: soldOut }}
-                      disabled={soldOut}
-                      onPress={() => {
-                        setVariantId(v.id);
-                        setQty(1);
-                      }}
-                      style={[styles.chip, selected && styles.chipOn, soldOut && styles.chipOut]}
-                    >
-                      <Text style={[styles.chipText, selected && styles.chipTextOn]}>
-                        {soldOut ? `${v.label} · sold out` : v.label}
-                      </Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
+        <View style={wide ? styles.wideRow : undefined}>
+          <View style={wide ? { width } : undefined}>
+            <View style={[styles.hero, { width, height: width }]}>
+              {picture ? (
+                <Image
+                  source={{ uri: sizedPicture(picture, width) }}
+                  style={styles.fill}
+                  contentFit="contain"
+                  accessibilityLabel={product.name}
+                />
+              ) : (
+                <Text style={styles.heroPlaceholder}>🧱</Text>
+              )}
             </View>
-          ) : null}
 
-          <View style={styles.priceRow}>
-            <Text style={styles.price} testID="unit-price">
-              {naira(price.unitPrice)}
-              <Text style={styles.per}>{` /${product.unit}`}</Text>
-            </Text>
-            {price.tier ? (
-              <View style={styles.bulkBadge}>
-                <Text style={styles.bulkBadgeText}>{`Bulk price (min ${price.tier.min_qty})`}</Text>
-              </View>
+            {images.length >= 2 ? (
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.thumbs}
+              >
+                {images.map((image, index) => (
+                  <Pressable
+                    key={image.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Picture ${index + 1}`}
+                    accessibilityState={{ selected: index === pictureIndex }}
+                    onPress={() => setPictureIndex(index)}
+                    style={[styles.thumb, index === pictureIndex && styles.thumbOn]}
+                  >
+                    {image.url ? (
+                      <Image
+                        source={{ uri: sizedPicture(image.url, THUMB) }}
+                        style={styles.fill}
+                        contentFit="cover"
+                      />
+                    ) : null}
+                  </Pressable>
+                ))}
+              </ScrollView>
             ) : null}
           </View>
-          <Text style={styles.total}>{`Total: ${naira(price.total)}`}</Text>
 
-          {!price.hasVariants && tiers.length > 0 ? (
-            <Card style={styles.tiers}>
-              <Text style={styles.tiersTitle}>Bulk pricing</Text>
-              {tiers.map((t) => (
-                <View key={t.id} style={styles.tierRow}>
-                  <Text style={styles.tierQty}>{`${t.min_qty}+ ${product.unit}s`}</Text>
-                  <Text style={styles.tierPrice}>{`${naira(t.unit_price)} /${product.unit}`}</Text>
+          <View style={[styles.section, wide && styles.wideDetails]}>
+            {product.brand ? <Text style={styles.brand}>{product.brand.toUpperCase()}</Text> : null}
+            <Text style={styles.name}>{product.name}</Text>
+            <Text style={styles.seller}>{sellerLine(product.vendor)}</Text>
+            {product.category?.name ? (
+              <Text style={styles.category}>{product.category.name}</Text>
+            ) : null}
+
+            {variants.length > 0 ? (
+              <View style={styles.options}>
+                <Text style={styles.label}>Options</Text>
+                <View style={styles.chips}>
+                  {variants.map((v) => {
+                    const soldOut = v.stock <= 0;
+                    const selected = v.id === variantId;
+                    return (
+                      <Pressable
+                        key={v.id}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected, disabled: soldOut }}
+                        disabled={soldOut}
+                        onPress={() => {
+                          setVariantId(v.id);
+                          setQty(1);
+                        }}
+                        style={[styles.chip, selected && styles.chipOn, soldOut && styles.chipOut]}
+                      >
+                        <Text style={[styles.chipText, selected && styles.chipTextOn]}>
+                          {soldOut ? `${v.label} · sold out` : v.label}
+                        </Text>
+                      </Pressable>
+                    );
+                  })}
                 </View>
-              ))}
-            </Card>
-          ) : null}
+              </View>
+            ) : null}
 
-          <Divider style={styles.divider} />
-          <Text style={styles.qtyLabel}>Quantity</Text>
-          <View style={styles.stepper}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Decrease quantity"
-              onPress={() => setQty(stepDown)}
-              style={styles.step}
-            >
-              <Text style={styles.stepText}>−</Text>
-            </Pressable>
-            <Text style={styles.qty} testID="quantity">
-              {qty}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Increase quantity"
-              onPress={() => setQty((q) => stepUp(q, price.stock))}
-              style={styles.step}
-            >
-              <Text style={styles.stepText}>+</Text>
-            </Pressable>
-            <Text style={styles.stock}>{`${price.stock} in stock`}</Text>
+            <View style={styles.priceRow}>
+              <Text style={styles.price} testID="unit-price">
+                {naira(price.unitPrice)}
+                <Text style={styles.per}>{` /${product.unit}`}</Text>
+              </Text>
+              {price.tier ? (
+                <View style={styles.bulkBadge}>
+                  <Text
+                    style={styles.bulkBadgeText}
+                  >{`Bulk price (min ${price.tier.min_qty})`}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={styles.total}>{`Total: ${naira(price.total)}`}</Text>
+
+            {!price.hasVariants && tiers.length > 0 ? (
+              <Card style={styles.tiers}>
+                <Text style={styles.tiersTitle}>Bulk pricing</Text>
+                {tiers.map((t) => (
+                  <View key={t.id} style={styles.tierRow}>
+                    <Text style={styles.tierQty}>{`${t.min_qty}+ ${product.unit}s`}</Text>
+                    <Text
+                      style={styles.tierPrice}
+                    >{`${naira(t.unit_price)} /${product.unit}`}</Text>
+                  </View>
+                ))}
+              </Card>
+            ) : null}
+
+            <Divider style={styles.divider} />
+            <Text style={styles.qtyLabel}>Quantity</Text>
+            <View style={styles.stepper}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Decrease quantity"
+                onPress={() => setQty(stepDown)}
+                style={styles.step}
+              >
+                <Text style={styles.stepText}>−</Text>
+              </Pressable>
+              <Text style={styles.qty} testID="quantity">
+                {qty}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Increase quantity"
+                onPress={() => setQty((q) => stepUp(q, price.stock))}
+                style={styles.step}
+              >
+                <Text style={styles.stepText}>+</Text>
+              </Pressable>
+              <Text style={styles.stock}>{`${price.stock} in stock`}</Text>
+            </View>
+
+            {product.description ? (
+              <>
+                <Divider style={styles.divider} />
+                <Text style={styles.heading}>Description</Text>
+                <Text style={styles.description}>{product.description}</Text>
+              </>
+            ) : null}
+
+            <Divider style={styles.divider} />
+            <ReviewsAndFaqs slug={product.slug} productId={product.id} />
           </View>
-
-          {product.description ? (
-            <>
-              <Divider style={styles.divider} />
-              <Text style={styles.heading}>Description</Text>
-              <Text style={styles.description}>{product.description}</Text>
-            </>
-          ) : null}
-
-          <Divider style={styles.divider} />
-          <ReviewsAndFaqs slug={product.slug} productId={product.id} />
         </View>
       </ScrollView>
 
@@ -314,6 +318,8 @@ const styles = StyleSheet.create({
   },
   thumbOn: { borderColor: COLORS.accent500 },
   section: { padding: SPACE.lg, gap: SPACE.xs },
+  wideRow: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.lg, padding: SPACE.lg },
+  wideDetails: { flex: 1, paddingTop: 0 },
   brand: { fontSize: FONT.sm, fontWeight: '600', color: COLORS.slate500, letterSpacing: 0.5 },
   name: { fontSize: FONT.xxl, fontWeight: '700', color: COLORS.slate900 },
   seller: { fontSize: FONT.sm, color: COLORS.slate500 },

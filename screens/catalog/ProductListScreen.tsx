@@ -8,12 +8,12 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ShopScreenProps } from '../../app/routes';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
 import { Empty, ErrorState } from '../../ui/kit';
 import { ProductCard } from './ProductCard';
 import { useCategories, useProducts } from './queries';
@@ -47,8 +47,9 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
   const categories = useCategories();
   const list = useProducts({ q: search, category, brand });
 
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.floor((width - GRID_PAD * 2 - GRID_GAP) / 2);
+  const width = useContentWidth();
+  const columns = gridColumns(width);
+  const cardWidth = cardWidthFor(width, columns, GRID_PAD, GRID_GAP);
 
   const openProduct = useCallback(
     (slug: string) => navigation.navigate('ProductDetail', { slug }),
@@ -158,7 +159,9 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
           data={list.items}
           keyExtractor={(p) => String(p.id)}
           renderItem={renderItem}
-          numColumns={2}
+          // a new column count needs a new list
+          key={`grid-${columns}`}
+          numColumns={columns}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           onEndReached={list.loadMore}

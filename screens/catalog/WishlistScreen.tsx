@@ -1,16 +1,10 @@
 import React, { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
+import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
 import { showDialog } from '../../ui/dialog';
 import { ProductCard } from './ProductCard';
 import { useWishlist } from './queries';
@@ -21,8 +15,9 @@ const GRID_GAP = SPACE.md;
 
 export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist'>) {
   const wishlist = useWishlist((message) => showDialog('Error', message || LOAD_FAILED));
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.floor((width - GRID_PAD * 2 - GRID_GAP) / 2);
+  const width = useContentWidth();
+  const columns = gridColumns(width);
+  const cardWidth = cardWidthFor(width, columns, GRID_PAD, GRID_GAP);
 
   // Opened over the wishlist, so Back comes back to it.
   const openProduct = useCallback(
@@ -51,7 +46,8 @@ export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist
         testID="wishlist-grid"
         data={products}
         keyExtractor={(p) => String(p.id)}
-        numColumns={2}
+        key={`grid-${columns}`}
+        numColumns={columns}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}
         renderItem={({ item }) => (
