@@ -17,8 +17,13 @@ function Orders() {
     onFocus: true,
   });
   if (orders.loading) return <Text>loading</Text>;
-  if (orders.error) return <Text onPress={() => void orders.reload()}>{`error: ${orders.error}`}</Text>;
-  return <Text onPress={() => void orders.refresh()}>{(orders.data ?? []).map((o) => o.ref).join(',')}</Text>;
+  if (orders.error)
+    return <Text onPress={() => void orders.reload()}>{`error: ${orders.error}`}</Text>;
+  return (
+    <Text onPress={() => void orders.refresh()}>
+      {(orders.data ?? []).map((o) => o.ref).join(',')}
+    </Text>
+  );
 }
 
 const open = () => renderInStack({ Orders }, { name: 'Orders' });
