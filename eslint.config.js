@@ -23,6 +23,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Forms avoid the keyboard through the kit, which does it right on Android edge to edge.
+    files: ['screens/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['KeyboardAvoidingView'],
+              message: 'Use KeyboardAvoider from ui/KeyboardAvoider.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['test/**/*.{ts,tsx}', '**/__tests__/**/*.{ts,tsx}', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'react/display-name': 'off' },
   },

@@ -1,14 +1,5 @@
 import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
@@ -27,6 +18,7 @@ import {
   type AddressForm,
 } from './addressRecord';
 import { useAddresses, withDefault } from './queries';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 export default function AddressesScreen({ navigation }: RootScreenProps<'Addresses'>) {
   const [formOpen, setFormOpen] = useState(false);
@@ -124,10 +116,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
       ) : addresses.error ? (
         <ErrorState message={addresses.error} onRetry={addresses.reload} />
       ) : (
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoider style={styles.fill}>
           <ScrollView
             ref={scroll}
             contentContainerStyle={styles.content}
@@ -205,7 +194,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
               </Pressable>
             )}
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardAvoider>
       )}
     </SafeAreaView>
   );

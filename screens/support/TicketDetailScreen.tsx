@@ -4,8 +4,6 @@ import React, { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -20,6 +18,7 @@ import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { closeTicket, postReply, useActionKey, useTicket } from './queries';
 import { statusBadge, type TicketDetail, type TicketMessage } from './types';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 export default function TicketDetailScreen({ navigation, route }: RootScreenProps<'TicketDetail'>) {
   const { id } = route.params;
@@ -74,10 +73,7 @@ export default function TicketDetailScreen({ navigation, route }: RootScreenProp
           </View>
         )
       ) : (
-        <KeyboardAvoidingView
-          style={styles.body}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoider style={styles.body}>
           <Thread messages={shown.messages ?? []} />
           {shown.status === 'closed' ? (
             <Text style={styles.closed}>
@@ -91,7 +87,7 @@ export default function TicketDetailScreen({ navigation, route }: RootScreenProp
               </Pressable>
             </View>
           )}
-        </KeyboardAvoidingView>
+        </KeyboardAvoider>
       )}
     </SafeAreaView>
   );

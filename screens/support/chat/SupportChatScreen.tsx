@@ -4,8 +4,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -44,6 +42,7 @@ import {
   type Conversation,
 } from './conversation';
 import { Bubble, ChatHeader, Choice } from './parts';
+import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 
 export default function SupportChatScreen({ navigation }: RootScreenProps<'SupportChat'>) {
   const [conversation, setConversation] = useState<Conversation>(initialConversation);
@@ -178,10 +177,7 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <ChatHeader onBack={navigation.goBack} onStartOver={startOver} />
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoider style={styles.body}>
         <ScrollView
           ref={scroll}
           contentContainerStyle={styles.log}
@@ -231,7 +227,7 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
             </Pressable>
           </View>
         ) : null}
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </SafeAreaView>
   );
 }
