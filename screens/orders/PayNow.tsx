@@ -27,6 +27,14 @@ export function payPageOf(session: PaymentSession): string | null {
   return /^https?:\/\/[^\s]+$/i.test(url) ? url : null;
 }
 
+/** Hands a new live session's page to the system browser; a test-mode session has none. */
+export async function openPayPage(session: PaymentSession): Promise<void> {
+  if (session.mode !== 'live' || !session.authorization_url) return;
+  const url = payPageOf(session);
+  if (!url) throw new Error('The payment page could not be opened.');
+  await Linking.openURL(url);
+}
+
 export function PayNow({ orderIds, amount, onPaid }: Props) {
   const [session, setSession] = useState<PaymentSession | null>(null);
   const [starting, setStarting] = useState(false);
@@ -42,11 +50,7 @@ export function PayNow({ orderIds, amount, onPaid }: Props) {
         body: { order_ids: orderIds },
       });
       setSession(next);
-      if (next.mode === 'live' && next.authorization_url) {
-        const url = payPageOf(next);
-        if (!url) throw new Error('The payment page could not be opened.');
-        await Linking.openURL(url);
-      }
+      await openPayPage(next);
     } catch (err) {
       showDialog('Could not start payment', messageOf(err));
     } finally {

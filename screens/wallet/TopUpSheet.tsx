@@ -8,7 +8,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Btn, Input } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { payPageOf } from '../orders/PayNow';
+import { openPayPage, payPageOf } from '../orders/PayNow';
 import type { PaymentSession } from '../orders/types';
 import { startTopUp, verifyTopUp } from './queries';
 import { amountOf, MIN_TOP_UP, TOP_UP_PRESETS } from './types';
@@ -39,12 +39,7 @@ export function TopUpSheet({ visible, onClose }: Props) {
     try {
       const next = await startTopUp(amount);
       setSession(next);
-      if (next.mode === 'live' && next.authorization_url) {
-        // Only a web address goes to the system, never an app link.
-        const url = payPageOf(next);
-        if (!url) throw new Error('The payment page could not be opened.');
-        await Linking.openURL(url);
-      }
+      await openPayPage(next);
     } catch (err) {
       showDialog('Could not start top-up', messageOf(err));
     } finally {
