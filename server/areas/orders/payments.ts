@@ -45,6 +45,20 @@ export function paymentByReference(db: DB, reference: string): PaymentRow | null
   );
 }
 
+/** The caller's own payment of this kind; anyone else's, or another kind, answers 404. */
+export function ownPayment(
+  db: DB,
+  accountId: number,
+  reference: string,
+  purpose: PaymentRow['purpose'],
+): PaymentRow {
+  const payment = paymentByReference(db, reference.trim());
+  if (!payment || payment.account_id !== accountId || payment.purpose !== purpose) {
+    throw notFound('Payment');
+  }
+  return payment;
+}
+
 const orderIdsOf = (db: DB, paymentId: number) =>
   db
     .prepare('SELECT order_id FROM payment_orders WHERE payment_id = ? ORDER BY order_id')
@@ -219,10 +233,7 @@ export async function paymentRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   app.post('/payments/verify', async (request) => {
     const account = ctx.account(request);
     const { reference } = parse(verifyBody, request.body);
-    const payment = paymentByReference(db, reference.trim());
-    if (!payment || payment.account_id !== account.id || payment.purpose !== 'orders') {
-      throw notFound('Payment');
-    }
+    const payment = ownPayment(db, account.id, reference, 'orders');
     const { status, message } = await verifyPayment(ctx, request, payment);
     return {
       status,

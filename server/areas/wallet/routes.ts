@@ -3,7 +3,7 @@ import type { Area } from '../../context';
 import type { DB } from '../../db';
 import { HttpError, idParam, notFound, parse } from '../../http';
 import { mailCode, spendCode } from '../auth/data';
-import { paymentByReference, startPayment, verifyPayment } from '../orders/payments';
+import { ownPayment, startPayment, verifyPayment } from '../orders/payments';
 import {
   awaitingWithdrawal,
   checkWithdrawable,
@@ -78,10 +78,7 @@ export const walletArea: Area = {
     app.post('/wallet/fund/verify', async (request) => {
       const account = ctx.account(request);
       const { reference } = parse(verifyBody, request.body);
-      const payment = paymentByReference(db, reference.trim());
-      if (!payment || payment.account_id !== account.id || payment.purpose !== 'wallet') {
-        throw notFound('Payment');
-      }
+      const payment = ownPayment(db, account.id, reference, 'wallet');
       const { status, message } = await verifyPayment(ctx, request, payment);
       return {
         status,
