@@ -10,6 +10,7 @@ import { checkoutBench } from './checkout';
 import { signinTimingBench } from './signinTiming';
 import { loadBench } from './load';
 import { bundleBench } from './bundle';
+import { pagingBench } from './paging';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -70,4 +71,5 @@ void slowNetworkBench()
   .then(checkoutBench)
   .then(loadBench)
   .then(bundleBench)
+  .then(pagingBench)
   .then(signinTimingBench);

@@ -6,24 +6,34 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import type { Settings } from '../server/settings';
+import type { Ctx } from '../server/context';
 import { findChromium } from '../e2e/chromium';
 // @ts-expect-error plain ES module without types
 import { buildWebIfStale } from '../scripts/start.mjs';
 
-export type WebStack = { base: string; browser: Browser; close: () => Promise<void> };
+export type WebStack = {
+  base: string;
+  browser: Browser;
+  db: Ctx['db'];
+  close: () => Promise<void>;
+};
 
 export async function startWebStack(
   settings: Partial<Settings> = {},
 ): Promise<WebStack | undefined> {
   const executablePath = findChromium();
   if (!executablePath) return undefined;
-  buildWebIfStale();
+  // BENCH_WEB_DIR: a web build of one's own, used as it is (dist/ is shared and rebuilt often)
+  const webDir = process.env.BENCH_WEB_DIR
+    ? path.resolve(process.env.BENCH_WEB_DIR)
+    : path.resolve(__dirname, '..', 'dist');
+  if (!process.env.BENCH_WEB_DIR) buildWebIfStale();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-web-'));
-  const { app } = await buildServer({
+  const { app, ctx } = await buildServer({
     settings: {
       dataDir,
       devMode: true,
-      webDir: path.resolve(__dirname, '..', 'dist'),
+      webDir,
       ...settings,
     },
   });
@@ -37,6 +47,7 @@ export async function startWebStack(
   return {
     base,
     browser,
+    db: ctx.db,
     close: async () => {
       await browser.close();
       await app.close();

@@ -42,6 +42,32 @@ export const queryClient = new QueryClient({
   },
 });
 
+type PagedData = { pages: unknown[]; pageParams: unknown[] };
+const isPaged = (data: unknown): data is PagedData =>
+  !!data &&
+  Array.isArray((data as PagedData).pages) &&
+  Array.isArray((data as PagedData).pageParams);
+
+// NOTE: a paged list nobody shows keeps only its first page in memory, as it does on disk: a
+// search left behind would otherwise hold every page scrolled through until its gcTime (days, for
+// the catalogue). Its read time is kept, so going back while it is fresh still sends nothing and
+// shows page 1; further pages are read again when scrolled to.
+const queryCache = queryClient.getQueryCache();
+queryCache.subscribe((event) => {
+  if (event.type !== 'observerRemoved' && event.type !== 'updated') return;
+  const { query } = event;
+  const { state } = query;
+  if (query.getObserversCount() > 0 || state.fetchStatus !== 'idle') return;
+  if (!isPaged(state.data) || state.data.pages.length <= 1) return;
+  const data = {
+    pages: state.data.pages.slice(0, 1),
+    pageParams: state.data.pageParams.slice(0, 1),
+  };
+  // A new entry rather than new data: the old one still holds its last fetch, every page of it.
+  queryCache.remove(query);
+  queryCache.build(queryClient, { ...query.options, queryKey: query.queryKey }, { ...state, data });
+});
+
 export const CACHE_KEY = 'vok_query_cache';
 export const CACHE_MAX_AGE = 3 * 24 * 60 * 60_000;
 // Bump when a persisted record changes shape; a new app version starts from an empty cache too.

@@ -1,5 +1,5 @@
 // The Shop tab's first screen: a searchable, category- and brand-filtered grid, paged on scroll.
-import React, { useCallback, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,6 +21,21 @@ import type { Product } from './types';
 
 const GRID_PAD = SPACE.md;
 const GRID_GAP = SPACE.sm;
+
+// NOTE: each appended page re-renders every row of the grid; a card whose props are unchanged
+// must skip its render, or one page costs a render of every card on screen (tens of ms on web).
+const GridCard = memo(function GridCard({
+  product,
+  width,
+  onOpen,
+}: {
+  product: Product;
+  width: number;
+  onOpen: (slug: string) => void;
+}) {
+  const open = useCallback(() => onOpen(product.slug), [onOpen, product.slug]);
+  return <ProductCard product={product} width={width} onPress={open} />;
+});
 
 export default function ProductListScreen({ navigation, route }: ShopScreenProps<'ProductList'>) {
   const params = route.params;
@@ -57,7 +72,7 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
   );
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
-      <ProductCard product={item} width={cardWidth} onPress={() => openProduct(item.slug)} />
+      <GridCard product={item} width={cardWidth} onOpen={openProduct} />
     ),
     [cardWidth, openProduct],
   );

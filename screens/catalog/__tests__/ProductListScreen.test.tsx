@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeService, type FakeRequest } from '../../../test/fakeService';
 import ProductListScreen from '../ProductListScreen';
-import { productsQuery } from '../queries';
+import { queryClient } from '../../../core/query';
+import { catalogKeys, productsQuery } from '../queries';
 import { someProducts } from '../__fixtures__/catalog';
 import { deferred, renderShop } from '../__fixtures__/renderShop';
 
@@ -110,6 +111,30 @@ describe('ProductListScreen', () => {
     await fireEvent(screen.getByTestId('product-grid'), 'onEndReached');
     expect(productPaths(svc)).toEqual(['/products?page=1', '/products?page=2', '/products?page=3']);
     expect(screen.getByText('Product 1')).toBeTruthy();
+  });
+
+  it('a list left for another search keeps its first page only; coming back reads nothing until scrolled', async () => {
+    const svc = shopWith();
+    await open();
+    await fireEvent(screen.getByTestId('product-grid'), 'onEndReached');
+    await screen.findByText('Product 5');
+    const left = queryClient.getQueryState(catalogKeys.products({ q: '', category: null }));
+    await fireEvent.changeText(screen.getByPlaceholderText('Search products…'), 'sand');
+    await screen.findByText('Product 1');
+    const kept = queryClient.getQueryState<{ pages: unknown[] }>(
+      catalogKeys.products({ q: '', category: null }),
+    );
+    expect(kept?.data?.pages).toHaveLength(1);
+    expect(kept?.dataUpdatedAt).toBe(left?.dataUpdatedAt);
+
+    const before = productPaths(svc).length;
+    await fireEvent.press(screen.getByLabelText('Clear search'));
+    await screen.findByText('Product 4');
+    expect(screen.queryByText('Product 5')).toBeNull();
+    expect(productPaths(svc).slice(before)).toEqual([]);
+    await fireEvent(screen.getByTestId('product-grid'), 'onEndReached');
+    await screen.findByText('Product 5');
+    expect(productPaths(svc).slice(before)).toEqual(['/products?page=2']);
   });
 
   it('never asks for more when the first reply is the last page', async () => {

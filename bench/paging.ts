@@ -1,0 +1,169 @@
+// Paging in a real browser: the Shop grid scrolled to its end page after page. For each further
+// page, the time its request took (resource timing), and the time from the last byte of its reply
+// to its first card being in the page and to the next frame after that. Needs Chromium; the
+// catalogue is the seeded one copied over until it has PAGES pages.
+import { startWebStack } from './webStack';
+
+const PAGES = 12;
+const PAGE_SIZE = 20;
+
+type Timing = { page: number; requestMs: number; toDomMs: number; toFrameMs: number };
+
+/** Copies the seeded products (with their pictures) until the catalogue fills `pages` pages. */
+function growCatalogue(db: import('./webStack').WebStack['db'], pages: number) {
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+  const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => c !== 'id' && c !== 'slug');
+  const seeded = db.prepare('SELECT id FROM products ORDER BY id').all() as { id: number }[];
+  const copy = db.prepare(
+    `INSERT INTO products (slug, ${cols.join(', ')}) SELECT slug || '-' || ?, ${cols.join(', ')} FROM products WHERE id = ?`,
+  );
+  const pictures = db.prepare(
+    'INSERT INTO product_images (product_id, position, is_primary) SELECT ?, position, is_primary FROM product_images WHERE product_id = ?',
+  );
+  db.transaction(() => {
+    for (let round = 1; count() < pages * PAGE_SIZE; round++) {
+      for (const { id } of seeded) {
+        const added = Number(copy.run(round, id).lastInsertRowid);
+        pictures.run(added, id);
+      }
+    }
+  })();
+}
+
+/** Records, in the page, when each products reply ended and when its first card appeared. */
+function watch(firstIds: Record<number, number>) {
+  type W = {
+    replies: Record<number, { start: number; end: number }>;
+    dom: Record<number, number>;
+    frame: Record<number, number>;
+  };
+  const w: W = { replies: {}, dom: {}, frame: {} };
+  (window as unknown as { __paging: W }).__paging = w;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      const m = /\/api\/products\?page=(\d+)/.exec(e.name);
+      if (m) w.replies[Number(m[1])] = { start: e.requestStart || e.startTime, end: e.responseEnd };
+    }
+  }).observe({ type: 'resource', buffered: true });
+  // no named inner functions: the bench's compiler would wrap them in a helper the page lacks
+  new MutationObserver(() => {
+    const now = performance.now();
+    for (const [page, id] of Object.entries(firstIds)) {
+      const n = Number(page);
+      if (w.dom[n] || !document.querySelector(`[data-testid="product-card-${id}"]`)) continue;
+      w.dom[n] = now;
+      requestAnimationFrame(() => (w.frame[n] = performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function pagingBench(): Promise<void> {
+  const stack = await startWebStack();
+  if (!stack) {
+    console.log('\nPaging: skipped (no Chromium on PATH and no CHROMIUM_PATH)');
+    return;
+  }
+  const { base, browser, db } = stack;
+  try {
+    growCatalogue(db, PAGES);
+    const firstIds: Record<number, number> = {};
+    for (let p = 2; p <= PAGES; p++) {
+      const reply = (await (await fetch(`${base}/api/products?page=${p}`)).json()) as {
+        data: { id: number }[];
+      };
+      firstIds[p] = reply.data[0].id;
+    }
+    const login = (await (
+      await fetch(`${base}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@quarvel.test', password: 'quarvel-demo' }),
+      })
+    ).json()) as { token: string; user: unknown };
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 880 } });
+    await context.addInitScript(
+      ({ token, user }) => {
+        localStorage.setItem('vok_token', token);
+        localStorage.setItem('vok_user', JSON.stringify(user));
+      },
+      { token: login.token, user: login.user },
+    );
+    await context.addInitScript(watch, firstIds);
+    const page = await context.newPage();
+    await page.goto(`${base}/shop`);
+    await page
+      .locator('[data-testid="product-grid"] [data-testid^="product-card-"]')
+      .first()
+      .waitFor();
+
+    await page.mouse.move(206, 500);
+    for (let p = 2; p <= PAGES; p++) {
+      const shown = (n: number) =>
+        page.evaluate(
+          (k) =>
+            (window as unknown as { __paging: { frame: Record<number, number> } }).__paging.frame[
+              k
+            ] !== undefined,
+          n,
+        );
+      // scroll on as a person would, until the page has come and shown
+      for (let i = 0; !(await shown(p)); i++) {
+        if (i > 300) throw new Error(`page ${p} never showed`);
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(50);
+      }
+      // let pictures and the rest of the batch settle, as a person reading would
+      await page.waitForTimeout(400);
+    }
+    // resource entries reach the observer a little later than the reply
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __paging: {
+              replies: Record<number, { start: number; end: number }>;
+              dom: Record<number, number>;
+              frame: Record<number, number>;
+            };
+          }
+        ).__paging,
+    );
+    await context.close();
+    const timings: Timing[] = [];
+    for (let p = 2; p <= PAGES; p++) {
+      const r = seen.replies[p];
+      if (!r) continue;
+      timings.push({
+        page: p,
+        requestMs: r.end - r.start,
+        toDomMs: seen.dom[p] - r.end,
+        toFrameMs: seen.frame[p] - r.end,
+      });
+    }
+    const median = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+    };
+    const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
+    console.log(
+      `\nPaging in Chromium, Shop grid at 412 px, pages 2–${PAGES} of ${PAGE_SIZE} (target: shown within 33 ms of the reply)`,
+    );
+    console.log('                              median      max');
+    for (const [label, pick] of [
+      ['request (start to last byte)', (t: Timing) => t.requestMs],
+      ['reply to first card in page', (t: Timing) => t.toDomMs],
+      ['reply to the next frame', (t: Timing) => t.toFrameMs],
+    ] as const) {
+      const xs = timings.map(pick);
+      console.log(`  ${label.padEnd(28)}${ms(median(xs))}${ms(Math.max(...xs))}`);
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+if (require.main === module) void pagingBench();
