@@ -1,4 +1,4 @@
 import { registerRootComponent } from 'expo';
-import App from './App';
+import Start from './Start';
 
-registerRootComponent(App);
+registerRootComponent(Start);
