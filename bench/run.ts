@@ -11,6 +11,7 @@ import { signinTimingBench } from './signinTiming';
 import { loadBench } from './load';
 import { bundleBench } from './bundle';
 import { pagingBench } from './paging';
+import { lighthouseBench } from './lighthouse';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -72,4 +73,5 @@ void slowNetworkBench()
   .then(loadBench)
   .then(bundleBench)
   .then(pagingBench)
+  .then(lighthouseBench)
   .then(signinTimingBench);

@@ -1,0 +1,86 @@
+// Lighthouse's mobile profile (150 ms round trips, 1.6 Mbit/s, 4× slower CPU, simulated) on the
+// sign-in page and on the home page with a stored session: scores, FCP, LCP, CLS and bytes.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { startWebStack } from './webStack';
+
+const PORT = 9333;
+
+type Audit = { numericValue?: number; score?: number | null };
+type Report = {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<string, Audit>;
+};
+
+export async function lighthouseBench(): Promise<void> {
+  const stack = await startWebStack();
+  if (!stack) {
+    console.log('\nLighthouse: skipped (no Chromium on PATH and no CHROMIUM_PATH)');
+    return;
+  }
+  // lighthouse is an ES module
+  const { default: lighthouse } = await import('lighthouse');
+  console.log('\nLighthouse 12, mobile profile (simulated throttling), one run each');
+  // Lighthouse opens its tabs in the browser's own profile: store the session there.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-lighthouse-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium()!,
+    args: ['--disable-background-networking', '--no-first-run', `--remote-debugging-port=${PORT}`],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(stack.base);
+    const login = await fetch(`${stack.base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@quarvel.test', password: 'quarvel-demo' }),
+    }).then((r) => r.json());
+
+    for (const [name, signedIn] of [
+      ['sign-in page', false],
+      ['home, signed in', true],
+    ] as const) {
+      await page.evaluate(
+        ({ token, user, signedIn }) => {
+          localStorage.clear();
+          if (signedIn) {
+            localStorage.setItem('vok_token', token);
+            localStorage.setItem('vok_user', JSON.stringify(user));
+          }
+        },
+        { token: login.token, user: login.user, signedIn },
+      );
+      // a cold start: nothing in the HTTP cache, only the stored session kept
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      const result = await lighthouse(stack.base, {
+        port: PORT,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        // keeps the stored session
+        disableStorageReset: true,
+      });
+      const lhr = result?.lhr as unknown as Report | undefined;
+      if (!lhr) continue;
+      const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+      const ms = (id: string) => `${((lhr.audits[id]?.numericValue ?? 0) / 1000).toFixed(2)} s`;
+      const kib = Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024);
+      console.log(
+        `  ${name.padEnd(16)} performance ${score('performance')}, accessibility ${score('accessibility')}; ` +
+          `FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, ` +
+          `CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ${kib} KiB`,
+      );
+    }
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+    await stack.close();
+  }
+}
+
+if (require.main === module) void lighthouseBench();
