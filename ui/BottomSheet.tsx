@@ -20,6 +20,8 @@ const SHEET_MAX_WIDTH = 560;
 type Props = {
   visible: boolean;
   onClose: () => void;
+  /** the sheet's title, read out as the name of the dialog */
+  label: string;
   children?: React.ReactNode;
   /** share of the screen height the sheet may take */
   maxHeight?: number;
@@ -33,6 +35,7 @@ type Props = {
 export function BottomSheet({
   visible,
   onClose,
+  label,
   children,
   maxHeight = 0.9,
   scroll = true,
@@ -54,12 +57,15 @@ export function BottomSheet({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      aria-label={label}
     >
       <KeyboardAvoider style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onClose}
-          accessibilityLabel="Close"
+          // a tap outside closes; assistive technology closes with back or Escape instead
+          accessible={false}
+          focusable={false}
           testID="sheet-backdrop"
         />
         <View

@@ -62,16 +62,17 @@ export function DialogHost() {
       {dialog ? (
         // A modal of its own, mounted afresh for each dialog: it then lies above any sheet that is
         // already open (a later modal covers an earlier one) and takes the keyboard focus from it.
-        <Modal key={dialog.id} visible transparent animationType="none" onRequestClose={ignore}>
+        // The modal's own element has the dialog role and the modal flag; it is named by the title.
+        <Modal
+          key={dialog.id}
+          visible
+          transparent
+          animationType="none"
+          onRequestClose={ignore}
+          aria-label={dialog.title}
+        >
           <View style={styles.backdrop}>
-            {/* The element with the dialog role carries its name and the modal flag. */}
-            <View
-              style={styles.dialog}
-              role="alertdialog"
-              aria-modal
-              aria-label={dialog.title}
-              testID="dialog"
-            >
+            <View style={styles.dialog} testID="dialog">
               <Text style={styles.title}>{dialog.title}</Text>
               {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
               <View style={styles.buttons}>

@@ -214,7 +214,7 @@ describe('biometric lock', () => {
     prompt.mockReturnValueOnce(new Promise((resolve) => (pass = resolve)));
     await start();
     await render(
-      <BottomSheet visible onClose={() => undefined}>
+      <BottomSheet visible label="Sheet" onClose={() => undefined}>
         <Text>open sheet</Text>
       </BottomSheet>,
     );

@@ -36,6 +36,10 @@ export function BannerStrip({ banners }: { banners: Banner[] }) {
     <ScrollView
       horizontal
       testID="banner-strip"
+      // reachable by keyboard on web, where the arrow keys then scroll it
+      focusable
+      role="region"
+      aria-label="Offers"
       // one banner per page: the cards are narrower than most screens
       snapToInterval={BANNER_STEP}
       snapToAlignment="start"
@@ -52,6 +56,8 @@ export function BannerStrip({ banners }: { banners: Banner[] }) {
             <Image
               testID="banner-picture"
               source={{ uri: sizedPicture(banner.image, BANNER_W) }}
+              // the banner's title is drawn over it: the picture itself is decoration
+              alt=""
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               // the first banner is the largest picture of the first screen

@@ -211,6 +211,7 @@ export default function DeliverySelector() {
 
       <BottomSheet
         visible={sheetOpen}
+        label="Delivery location"
         onClose={() => setSheetOpen(false)}
         maxHeight={SHEET_HEIGHT}
         testID="delivery-sheet"
@@ -356,7 +357,7 @@ const styles = StyleSheet.create({
   },
   chipIcon: { fontSize: FONT.base, marginRight: SPACE.xs },
   chipText: { flexShrink: 1 },
-  chipLabel: { fontSize: 10, color: COLORS.slate500 },
+  chipLabel: { fontSize: 10, color: COLORS.slate600 },
   chipArea: { fontSize: FONT.sm, fontWeight: '700', color: COLORS.brand900 },
   chipChevron: { fontSize: FONT.sm, color: COLORS.brand900, marginLeft: SPACE.xs },
   title: { fontSize: FONT.lg, fontWeight: '800', color: COLORS.slate900 },
@@ -375,7 +376,7 @@ const styles = StyleSheet.create({
   rowChosen: { borderColor: COLORS.accent500, backgroundColor: COLORS.accent50 },
   rowText: { flex: 1 },
   rowArea: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
-  rowStreet: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: 2 },
+  rowStreet: { fontSize: FONT.sm, color: COLORS.slate600, marginTop: 2 },
   mark: {
     width: 20,
     height: 20,

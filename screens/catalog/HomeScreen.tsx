@@ -233,6 +233,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                     {b.logo ? (
                       <Image
                         source={{ uri: sizedPicture(b.logo, LOGO) }}
+                        alt={b.name}
                         style={styles.logoImage}
                         contentFit="contain"
                       />
@@ -270,6 +271,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                     {entry.image ? (
                       <Image
                         source={{ uri: sizedPicture(entry.image, RECENT_W) }}
+                        alt={entry.name}
                         style={styles.fill}
                         contentFit="cover"
                       />

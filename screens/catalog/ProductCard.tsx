@@ -20,10 +20,22 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
   const picture = pictureOf(product);
   const tier = deepestTier(product.price_tiers);
   const area = sellerArea(product.vendor);
+  // the card's visible lines in their order, so its name starts with what is drawn
+  const label = [
+    product.brand?.toUpperCase(),
+    product.name,
+    `${naira(product.base_price)} /${product.unit}`,
+    tier ? `${tier.min_qty}+: ${naira(tier.unit_price)}` : null,
+    sellerName(product.vendor),
+    area,
+    product.stock === 0 ? 'Out of stock' : null,
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
+      accessibilityLabel={label}
       testID={`product-card-${product.id}`}
       onPress={onPress}
       style={({ pressed }) => [
@@ -37,6 +49,7 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
         {picture ? (
           <Image
             source={{ uri: sizedPicture(picture, width) }}
+            alt={product.name}
             style={styles.picture}
             contentFit="cover"
             recyclingKey={String(product.id)}

@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   label: {
     fontSize: FONT.sm,
     fontWeight: '700',
-    color: COLORS.slate500,
+    color: COLORS.slate600,
     letterSpacing: 0.5,
     marginBottom: 2,
   },

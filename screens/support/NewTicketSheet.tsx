@@ -72,7 +72,13 @@ type Form = ReturnType<typeof useTicketForm>;
 export function NewTicketSheet({ form }: { form: Form }) {
   const { fields, set } = form;
   return (
-    <BottomSheet visible={form.visible} onClose={form.close} maxHeight={0.9} testID="ticket-sheet">
+    <BottomSheet
+      visible={form.visible}
+      onClose={form.close}
+      label="New support ticket"
+      maxHeight={0.9}
+      testID="ticket-sheet"
+    >
       <View style={styles.titleRow}>
         <Text style={styles.title}>New support ticket</Text>
         <Pressable
@@ -140,7 +146,7 @@ function Chip({ label, chosen, onPress, grow = false }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.chip, grow && styles.chipGrow, chosen && styles.chipChosen]}
     >

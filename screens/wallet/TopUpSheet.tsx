@@ -80,7 +80,7 @@ export function TopUpSheet({ visible, onClose }: Props) {
 
   const typed = amountOf(amountText);
   return (
-    <BottomSheet visible={visible} onClose={closeModal} testID="top-up-sheet">
+    <BottomSheet visible={visible} onClose={closeModal} label="Add funds" testID="top-up-sheet">
       <Text style={styles.title}>Add funds</Text>
       {session ? (
         <View style={styles.column}>

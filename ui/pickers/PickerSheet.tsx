@@ -87,6 +87,7 @@ export function PickerSheet({
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      label={title}
       scroll={false}
       maxHeight={maxHeight}
       backdropColor="rgba(0,0,0,0.45)"

@@ -133,7 +133,7 @@ describe('ways into the shop', () => {
   it.each([
     ['a category chip', 'Cement', 'at ProductList {"category":3}'],
     ['a brand tile', 'Dangote', 'at ProductList {"brand":"Dangote","brandLabel":"Dangote"}'],
-    ['a featured product', 'Product 2', 'at ProductDetail {"slug":"product-2"}'],
+    ['a featured product', /\bProduct 2,/, 'at ProductDetail {"slug":"product-2"}'],
     ['"See all →" by the categories', 'See all products', 'at ProductList {}'],
   ])('%s', async (_, label, where) => {
     await open();

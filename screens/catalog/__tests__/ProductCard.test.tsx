@@ -89,7 +89,11 @@ describe('ProductCard', () => {
   it('stays tappable when out of stock', async () => {
     const onPress = jest.fn();
     await draw({ stock: 0 }, onPress);
-    await fireEvent.press(screen.getByRole('button', { name: 'Dangote Cement 50kg' }));
+    // the name reads the card's lines in their drawn order
+    const card = screen.getByRole('button', {
+      name: 'DANGOTE, Dangote Cement 50kg, ₦950 /bag, Sold by Quarvel, ships from Lagos, Out of stock',
+    });
+    await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -177,7 +177,7 @@ describe('ProductListScreen', () => {
   it('opens the product page from a card', async () => {
     shopWith();
     await open();
-    await fireEvent.press(screen.getByRole('button', { name: 'Product 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: /\bProduct 2,/ }));
     await screen.findByText('at ProductDetail {"slug":"product-2"}');
   });
 });

@@ -14,7 +14,7 @@ export function RadioCard({ title, line, chosen, onPress }: RadioProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={title}
       onPress={onPress}
       style={[styles.radioCard, chosen && styles.chosen]}
@@ -36,7 +36,7 @@ export function Chip({ label, chosen, onPress }: ChipProps) {
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.chip, chosen && styles.chipChosen]}
     >
