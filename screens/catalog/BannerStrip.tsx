@@ -57,7 +57,7 @@ export function BannerStrip({ banners }: { banners: Banner[] }) {
               testID="banner-picture"
               source={{ uri: sizedPicture(banner.image, BANNER_W) }}
               // the banner's title is drawn over it: the picture itself is decoration
-              alt=""
+              accessibilityLabel=""
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               // the first banner is the largest picture of the first screen

@@ -67,7 +67,7 @@ function BrandTile({ brand, onPress }: { brand: BrandEntry; onPress: () => void 
         {brand.logo ? (
           <Image
             source={{ uri: sizedPicture(brand.logo, LOGO) }}
-            alt={brand.name}
+            accessibilityLabel={brand.name}
             style={styles.logo}
             contentFit="contain"
             accessibilityIgnoresInvertColors

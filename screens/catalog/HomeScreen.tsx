@@ -233,7 +233,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                     {b.logo ? (
                       <Image
                         source={{ uri: sizedPicture(b.logo, LOGO) }}
-                        alt={b.name}
+                        accessibilityLabel={b.name}
                         style={styles.logoImage}
                         contentFit="contain"
                       />
@@ -271,7 +271,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                     {entry.image ? (
                       <Image
                         source={{ uri: sizedPicture(entry.image, RECENT_W) }}
-                        alt={entry.name}
+                        accessibilityLabel={entry.name}
                         style={styles.fill}
                         contentFit="cover"
                       />

@@ -49,7 +49,7 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
         {picture ? (
           <Image
             source={{ uri: sizedPicture(picture, width) }}
-            alt={product.name}
+            accessibilityLabel={product.name}
             style={styles.picture}
             contentFit="cover"
             recyclingKey={String(product.id)}

@@ -139,7 +139,7 @@ export default function ProductDetailScreen({
                   source={{ uri: sizedPicture(picture, width) }}
                   style={styles.fill}
                   contentFit="contain"
-                  alt={product.name}
+                  accessibilityLabel={product.name}
                 />
               ) : (
                 <Text style={styles.heroPlaceholder}>🧱</Text>
@@ -164,7 +164,7 @@ export default function ProductDetailScreen({
                     {image.url ? (
                       <Image
                         source={{ uri: sizedPicture(image.url, THUMB) }}
-                        alt={product.name}
+                        accessibilityLabel={product.name}
                         style={styles.fill}
                         contentFit="cover"
                       />
