@@ -41,6 +41,9 @@ const BENEFITS = [
 
 const LOGO = 72;
 const RECENT_W = 120;
+// a category chip: its text line, padding and border
+const CHIP_HEIGHT = 36;
+const CHIP_WIDTHS = [84, 132, 168, 96, 88];
 const PAD = SPACE.lg;
 const GAP = SPACE.sm;
 
@@ -155,7 +158,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         refreshControl={<RefreshControl refreshing={home.refreshing} onRefresh={home.refresh} />}
       >
         {loading ? (
-          <View style={styles.section}>
+          <View style={styles.bannerSkeleton}>
             <SkeletonBannerSlide />
           </View>
         ) : banners.length > 0 ? (
@@ -174,11 +177,15 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         </View>
 
         {loading ? (
+          // NOTE: each placeholder takes the room of what replaces it, so nothing jumps when
+          // the page arrives.
           <View style={styles.section} testID="categories-loading">
-            <SkeletonBox width="40%" height={20} />
-            <View style={styles.skeletonWrap}>
-              {[0, 1, 2, 3, 4, 5].map((i) => (
-                <SkeletonBox key={i} height={100} width={tileWidth} />
+            <View style={styles.skeletonTitle}>
+              <SkeletonBox width="40%" height={20} />
+            </View>
+            <View style={styles.skeletonRow}>
+              {CHIP_WIDTHS.map((w) => (
+                <SkeletonBox key={w} height={CHIP_HEIGHT} width={w} style={styles.skeletonChip} />
               ))}
             </View>
           </View>
@@ -208,7 +215,21 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           </View>
         ) : null}
 
-        {brands.length > 0 ? (
+        {loading ? (
+          <View style={styles.section} testID="brands-loading">
+            <View style={styles.skeletonTitle}>
+              <SkeletonBox width="40%" height={20} />
+            </View>
+            <View style={styles.skeletonRow}>
+              {[0, 1, 2, 3, 4].map((i) => (
+                <View key={i} style={styles.brandTile}>
+                  <SkeletonBox height={LOGO} width={LOGO} style={styles.skeletonLogo} />
+                  <SkeletonBox height={12} width={48} style={styles.skeletonName} />
+                </View>
+              ))}
+            </View>
+          </View>
+        ) : brands.length > 0 ? (
           <View style={styles.section}>
             <SectionTitle
               title="Featured brands"
@@ -401,6 +422,8 @@ const styles = StyleSheet.create({
   searchIcon: { fontSize: FONT.lg },
   page: { paddingTop: SPACE.md },
   section: { paddingHorizontal: PAD, marginTop: SPACE.lg },
+  // where the banner strip stands: the page's own top padding, no section gap
+  bannerSkeleton: { paddingHorizontal: PAD },
   benefits: { flexDirection: 'row', paddingHorizontal: PAD, marginTop: SPACE.lg, gap: SPACE.sm },
   benefit: {
     flex: 1,
@@ -418,7 +441,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 2,
   },
-  skeletonWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, marginTop: SPACE.md },
+  // the section title's row: its text line and the gap under it
+  skeletonTitle: { height: 22, justifyContent: 'center', marginBottom: SPACE.md },
+  skeletonRow: { flexDirection: 'row', gap: SPACE.sm, overflow: 'hidden' },
+  skeletonChip: { borderRadius: RADIUS.full },
+  skeletonLogo: { borderRadius: RADIUS.full },
+  skeletonName: { marginTop: SPACE.xs + 2 },
   seeAll: { color: COLORS.accent600, fontWeight: '700', fontSize: FONT.base },
   row: { gap: SPACE.sm },
   chip: {
