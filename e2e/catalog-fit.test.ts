@@ -33,7 +33,8 @@ function clippedCardTexts(page: Page): Promise<Fault[]> {
           faults.push({ card: name, text, why: 'outside the card' });
         const style = getComputedStyle(el);
         const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
-        if (text === name && clamped) {
+        // the product's name: clamped to its two-line box by design
+        if (clamped) {
           const line = parseFloat(style.lineHeight);
           if (Math.abs(el.clientHeight - 2 * line) > 1)
             faults.push({

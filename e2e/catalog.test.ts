@@ -15,6 +15,11 @@ const detail = (page: Page) => page.getByTestId('product-screen').last();
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const button = (scope: Scope, name: string) =>
   shown(scope.getByRole('button', { name, exact: true }));
+/** A product card: its name is its drawn lines, the product's name among them. */
+const card = (scope: Scope, productName: string) => {
+  const escaped = productName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return shown(scope.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) }));
+};
 const text = (scope: Scope, value: string | RegExp) =>
   shown(scope.getByText(value, typeof value === 'string' ? { exact: true } : undefined));
 const cards = (scope: Scope) => scope.locator('[data-testid^="product-card-"]');
@@ -84,7 +89,7 @@ browserSuite('catalogue', (stack) => {
     await button(home(page), 'Roofing').click();
     await asked;
     const l = list(page);
-    await button(l, 'Aluminium Longspan Roofing Sheet 0.45mm').waitFor();
+    await card(l, 'Aluminium Longspan Roofing Sheet 0.45mm').waitFor();
     // the selected chip is the dark one (brand 900)
     const fill = (name: string) =>
       button(l, name).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -103,7 +108,7 @@ browserSuite('catalogue', (stack) => {
     const all = productsRequest(page, { page: '1', q: 'cement' });
     await button(l, 'All').click();
     await all;
-    await button(l, product.name).waitFor();
+    await card(l, product.name).waitFor();
     assert.equal(await l.getByText('Aluminium Longspan Roofing Sheet 0.45mm').count(), 0);
     await shot(page, 'catalog-list-search');
   });
@@ -145,7 +150,7 @@ browserSuite('catalogue', (stack) => {
     const l = list(page);
     await text(l, 'Brand: Dangote').waitFor();
     assert.equal(await shown(l.getByPlaceholder('Search products…')).inputValue(), '');
-    await button(l, product.name).waitFor();
+    await card(l, product.name).waitFor();
     assert.equal(await l.getByText('LAFARGE WAPCO', { exact: true }).count(), 0);
     await shot(page, 'catalog-list-brand');
 
