@@ -67,7 +67,8 @@ function BrandTile({ brand, onPress }: { brand: BrandEntry; onPress: () => void 
         {brand.logo ? (
           <Image
             source={{ uri: sizedPicture(brand.logo, LOGO) }}
-            accessibilityLabel={brand.name}
+            // the tile is named by the brand, written under the logo
+            accessibilityLabel=""
             style={styles.logo}
             contentFit="contain"
             accessibilityIgnoresInvertColors

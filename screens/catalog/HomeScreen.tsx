@@ -254,7 +254,8 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                     {b.logo ? (
                       <Image
                         source={{ uri: sizedPicture(b.logo, LOGO) }}
-                        accessibilityLabel={b.name}
+                        // the tile is named by the brand, written under the logo
+                        accessibilityLabel=""
                         style={styles.logoImage}
                         contentFit="contain"
                       />
@@ -292,7 +293,8 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                     {entry.image ? (
                       <Image
                         source={{ uri: sizedPicture(entry.image, RECENT_W) }}
-                        accessibilityLabel={entry.name}
+                        // the card is named by the product, written under the picture
+                        accessibilityLabel=""
                         style={styles.fill}
                         contentFit="cover"
                       />
