@@ -116,15 +116,17 @@ browserSuite('catalogue', (stack) => {
   it('scrolling to the end loads the next page', async () => {
     const l = list(page);
     const firstPage = productsRequest(page, { page: '1' });
+    // NOTE: listened for from the start: the list may ask for page 2 by itself as soon as page
+    // 1 leaves room at its end
+    const secondPage = productsRequest(page, { page: '2' });
     await button(l, 'Clear search').click();
     await firstPage;
     await page.waitForFunction(
       () =>
         document.querySelectorAll(
           '[data-testid="product-list-screen"] [data-testid^="product-card-"]',
-        ).length === 20,
+        ).length >= 20,
     );
-    const secondPage = productsRequest(page, { page: '2' });
     await shown(l.getByTestId('product-grid')).evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
