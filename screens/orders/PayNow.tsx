@@ -35,6 +35,22 @@ export async function openPayPage(session: PaymentSession): Promise<void> {
   await Linking.openURL(url);
 }
 
+/** What a verify that did not succeed tells the customer; a failed payment ends its session. */
+export function showUnpaid(result: { status: string; message?: string }, endSession: () => void) {
+  if (result.status === 'failed') {
+    endSession();
+    showDialog(
+      'Payment failed',
+      result.message || 'This payment did not go through. Please start a new one.',
+    );
+  } else {
+    showDialog(
+      'Not confirmed yet',
+      "We couldn't confirm your payment. If you completed it, try again in a moment.",
+    );
+  }
+}
+
 export function PayNow({ orderIds, amount, onPaid }: Props) {
   const [session, setSession] = useState<PaymentSession | null>(null);
   const [starting, setStarting] = useState(false);
@@ -74,18 +90,9 @@ export function PayNow({ orderIds, amount, onPaid }: Props) {
         void queryClient.invalidateQueries({ queryKey: orderKeys.orders });
         showDialog('Payment successful', 'Your order is confirmed. Thank you!');
         onPaid();
-      } else if (result.status === 'failed') {
-        // This payment is over; the first button starts a new one.
-        setSession(null);
-        showDialog(
-          'Payment failed',
-          result.message || 'This payment did not go through. Please start a new one.',
-        );
       } else {
-        showDialog(
-          'Not confirmed yet',
-          "We couldn't confirm your payment. If you completed it, try again in a moment.",
-        );
+        // a failed payment is over: the first button starts a new one
+        showUnpaid(result, () => setSession(null));
       }
     } catch (err) {
       showDialog('Verification failed', messageOf(err));

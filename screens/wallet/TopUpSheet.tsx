@@ -8,7 +8,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Btn, Input } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { openPayPage, payPageOf } from '../orders/PayNow';
+import { openPayPage, payPageOf, showUnpaid } from '../orders/PayNow';
 import type { PaymentSession } from '../orders/types';
 import { startTopUp, verifyTopUp } from './queries';
 import { amountOf, MIN_TOP_UP, TOP_UP_PRESETS } from './types';
@@ -58,18 +58,9 @@ export function TopUpSheet({ visible, onClose }: Props) {
       if (result.status === 'success') {
         showDialog('Wallet funded', `Your new balance is ${naira(result.balance)}.`);
         closeModal();
-      } else if (result.status === 'failed') {
-        // This payment is over; a new amount starts a new one.
-        setSession(null);
-        showDialog(
-          'Payment failed',
-          result.message || 'This payment did not go through. Please start a new one.',
-        );
       } else {
-        showDialog(
-          'Not confirmed yet',
-          "We couldn't confirm your payment. If you completed it, try again in a moment.",
-        );
+        // a failed payment is over: a new amount starts a new one
+        showUnpaid(result, () => setSession(null));
       }
     } catch (err) {
       showDialog('Verification failed', messageOf(err));
