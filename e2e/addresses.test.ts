@@ -225,6 +225,15 @@ browserSuite('delivery addresses', (stack) => {
     await visible(other, 'No pin set yet — tap the map or use your location.').waitFor();
     await fromFrame('{"lat":6.61,"lng":3.31}');
     await visible(other, 'Pinned: 6.61000, 3.31000').waitFor();
+
+    // "My location": refused first, then the browser's own position moves the pin
+    await other.getByRole('button', { name: 'My location' }).click();
+    await visible(other, 'Location permission needed').waitFor();
+    await other.getByRole('button', { name: 'OK', exact: true }).click();
+    await other.context().grantPermissions(['geolocation']);
+    await other.context().setGeolocation({ latitude: 6.4541, longitude: 3.3947 });
+    await other.getByRole('button', { name: 'My location' }).click();
+    await visible(other, 'Pinned: 6.45410, 3.39470').waitFor();
     await other.close();
   });
 

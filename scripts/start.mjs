@@ -17,6 +17,8 @@ const SOURCES = [
   'app.json',
   'package.json',
   'babel.config.js',
+  // its build flags
+  'scripts/start.mjs',
 ];
 
 function newestMtime(p) {
@@ -36,7 +38,15 @@ export function buildWebIfStale({ force = false } = {}) {
   const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
   if (!force && built > sources) return;
   console.log('Building the web app…');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    // Drops the exports nobody imports (most of the libraries' unused parts): about 5% of the
+    // bundle. Expo still calls it unstable, so the browser suite runs on exactly this build.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   // The served web app takes its own origin as the shop's address.
   delete env.EXPO_PUBLIC_SHOP_URL;
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/Picture';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { sizedPicture } from './picture';
 import type { Banner } from './types';
@@ -53,7 +53,7 @@ export function BannerStrip({ banners }: { banners: Banner[] }) {
       {banners.map((banner, i) => (
         <View key={banner.id} style={styles.banner}>
           {banner.image && i < loaded ? (
-            <Image
+            <Picture
               testID="banner-picture"
               source={{ uri: sizedPicture(banner.image, BANNER_W) }}
               // the banner's title is drawn over it: the picture itself is decoration

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/Picture';
 import type { RootScreenProps } from '../../app/routes';
 import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
@@ -65,7 +65,7 @@ function BrandTile({ brand, onPress }: { brand: BrandEntry; onPress: () => void 
     >
       <Card style={styles.tile}>
         {brand.logo ? (
-          <Image
+          <Picture
             source={{ uri: sizedPicture(brand.logo, LOGO) }}
             // the tile is named by the brand, written under the logo
             accessibilityLabel=""

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/Picture';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
@@ -252,7 +252,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 >
                   <View style={styles.logo}>
                     {b.logo ? (
-                      <Image
+                      <Picture
                         source={{ uri: sizedPicture(b.logo, LOGO) }}
                         // the tile is named by the brand, written under the logo
                         accessibilityLabel=""
@@ -291,7 +291,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 >
                   <View style={styles.recentPicture}>
                     {entry.image ? (
-                      <Image
+                      <Picture
                         source={{ uri: sizedPicture(entry.image, RECENT_W) }}
                         // the card is named by the product, written under the picture
                         accessibilityLabel=""

@@ -1,7 +1,7 @@
 // The product tile of the home grid, the product list and the wishlist.
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/Picture';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { deepestTier, pictureOf, sellerArea, sellerName } from './product';
@@ -47,7 +47,7 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
     >
       <View style={styles.pictureBox}>
         {picture ? (
-          <Image
+          <Picture
             source={{ uri: sizedPicture(picture, width) }}
             accessibilityLabel={product.name}
             style={styles.picture}

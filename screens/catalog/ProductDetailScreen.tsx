@@ -3,7 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/Picture';
 import type { RootScreenProps, ShopScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
@@ -135,7 +135,7 @@ export default function ProductDetailScreen({
           <View style={wide ? { width } : undefined}>
             <View style={[styles.hero, { width, height: width }]}>
               {picture ? (
-                <Image
+                <Picture
                   source={{ uri: sizedPicture(picture, width) }}
                   style={styles.fill}
                   contentFit="contain"
@@ -162,7 +162,7 @@ export default function ProductDetailScreen({
                     style={[styles.thumb, index === pictureIndex && styles.thumbOn]}
                   >
                     {image.url ? (
-                      <Image
+                      <Picture
                         source={{ uri: sizedPicture(image.url, THUMB) }}
                         accessibilityLabel={product.name}
                         style={styles.fill}

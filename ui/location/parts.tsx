@@ -1,7 +1,7 @@
 // What both location pickers share: the hint, the "My location" button and the pinned line.
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import * as Location from 'expo-location';
+import { currentPosition } from '../../core/position';
 import { showDialog } from '../dialog';
 import { COLORS, FONT, RADIUS, SPACE } from '../config';
 import type { Point } from './mapPage';
@@ -25,18 +25,15 @@ export function useMyLocation(move: (point: Point) => void) {
     running.current = true;
     setBusy(true);
     try {
-      const { granted } = await Location.requestForegroundPermissionsAsync();
-      if (!granted) {
+      const position = await currentPosition();
+      if (!position) {
         showDialog(
           'Location permission needed',
           'Allow location access to pin your delivery spot automatically.',
         );
         return;
       }
-      const position = await Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.Balanced,
-      });
-      move({ lat: position.coords.latitude, lng: position.coords.longitude });
+      move(position);
     } catch {
       showDialog('Could not get location', 'Please drag the pin to your delivery spot instead.');
     } finally {
