@@ -306,7 +306,17 @@ export function usePagedRead<T>(options: PagesOptions<T>): Pages<T> {
     query.status === 'error' && (query.data === undefined || query.isFetchNextPageError);
 
   const keyHash = hashKey(queryKey);
-  const { hasNextPage, isFetching, fetchNextPage } = query;
+  const { hasNextPage, isFetching, isFetchingNextPage, fetchNextPage } = query;
+  // FlatList asks for more only once per content height. An ask that comes while the list's
+  // first page is being read again is kept, and answered when that read ends, or the customer
+  // stays stuck at the end of a list that has more.
+  const wantsMore = useRef<string | null>(null);
+  const settled = !isFetching && query.status === 'success';
+  useEffect(() => {
+    if (!settled || wantsMore.current !== keyHash) return;
+    wantsMore.current = null;
+    if (hasNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [settled, keyHash, hasNextPage, fetchNextPage]);
   return {
     items,
     page: params?.[params.length - 1] ?? 1,
@@ -321,7 +331,9 @@ export function usePagedRead<T>(options: PagesOptions<T>): Pages<T> {
     ),
     loadMore: useCallback(() => {
       // FlatList may ask several times before a re-render; one page at a time.
-      if (hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
-    }, [hasNextPage, isFetching, fetchNextPage]),
+      if (!hasNextPage || isFetchingNextPage) return;
+      if (isFetching) wantsMore.current = keyHash;
+      else void fetchNextPage({ cancelRefetch: false });
+    }, [hasNextPage, isFetching, isFetchingNextPage, keyHash, fetchNextPage]),
   };
 }

@@ -120,23 +120,22 @@ browserSuite('catalogue', (stack) => {
     // 1 leaves room at its end
     const secondPage = productsRequest(page, { page: '2' });
     await button(l, 'Clear search').click();
-    await firstPage;
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll(
-          '[data-testid="product-list-screen"] [data-testid^="product-card-"]',
-        ).length >= 20,
-    );
-    await shown(l.getByTestId('product-grid')).evaluate((el) => {
+    const first = (await (await firstPage).response())!;
+    const shownFirst = ((await first.json()) as { data: { id: number }[] }).data;
+    // the list draws only the cards near the screen, so wait for the first page's first card
+    await l.getByTestId(`product-card-${shownFirst[0].id}`).waitFor();
+    const grid = shown(l.getByTestId('product-grid'));
+    await grid.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    await secondPage;
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll(
-          '[data-testid="product-list-screen"] [data-testid^="product-card-"]',
-        ).length > 20,
-    );
+    const second = (await (await secondPage).response())!;
+    const next = ((await second.json()) as { data: { id: number }[] }).data;
+    assert.ok(next.length > 0, 'page 2 has products');
+    // the new cards come in under the old ones, where the list was scrolled to
+    await grid.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await l.getByTestId(`product-card-${next[next.length - 1].id}`).waitFor();
     await shot(page, 'catalog-list-page-2');
   });
 

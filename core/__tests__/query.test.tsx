@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { client } from '../client';
-import { CACHE_KEY, queryClient, useRead } from '../query';
+import { CACHE_KEY, queryClient, usePagedRead, useRead } from '../query';
 import { clearAuth, getToken, saveAuth } from '../session';
 import { fakeService } from '../../test/fakeService';
 import { renderInStack } from '../../test/renderInStack';
@@ -27,6 +27,16 @@ function Orders() {
 }
 
 const open = () => renderInStack({ Orders }, { name: 'Orders' });
+
+type Page = { data: string[]; last_page: number };
+function Items() {
+  const list = usePagedRead<string>({
+    queryKey: ['items'],
+    fetchPage: (page) => client<Page>(`/items?page=${page}`),
+    failureText: 'Could not load items',
+  });
+  return <Text onPress={list.loadMore}>{list.items.join(',')}</Text>;
+}
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -54,6 +64,28 @@ describe('a read', () => {
     expect(svc.callsTo('GET /orders')).toHaveLength(2);
     expect(screen.getByText('Q-1')).toBeTruthy();
     expect(screen.queryByText(/error/)).toBeNull();
+  });
+});
+
+describe('a paged list', () => {
+  it('asked for more while its first page is read again, loads the next page once that read ends', async () => {
+    // a list shown again from the cache is read afresh in the background
+    queryClient.setQueryData(['items'], { pages: [{ data: ['a'], last_page: 2 }], pageParams: [1] });
+    let release!: () => void;
+    const svc = fakeService({
+      'GET /items?page=1': () =>
+        new Promise((done) => (release = () => done({ data: ['a'], last_page: 2 }))),
+      'GET /items?page=2': { data: ['b'], last_page: 2 },
+    });
+    await renderInStack({ Items }, { name: 'Items' });
+    // the list reached its end: FlatList asks twice, and not again for the same height
+    await fireEvent.press(screen.getByText('a'));
+    await fireEvent.press(screen.getByText('a'));
+    expect(svc.callsTo('GET /items')).toHaveLength(1);
+
+    await act(async () => release());
+    expect(await screen.findByText('a,b')).toBeTruthy();
+    expect(svc.calls.map((c) => c.path)).toEqual(['/items?page=1', '/items?page=2']);
   });
 });
 
