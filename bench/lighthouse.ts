@@ -9,7 +9,7 @@ import { startWebStack } from './webStack';
 
 const PORT = 9333;
 
-type Audit = { numericValue?: number; score?: number | null };
+type Audit = { numericValue?: number; score?: number | null; details?: any };
 type Report = {
   categories: Record<string, { score: number | null }>;
   audits: Record<string, Audit>;
@@ -73,8 +73,24 @@ export async function lighthouseBench(): Promise<void> {
       console.log(
         `  ${name.padEnd(16)} performance ${score('performance')}, accessibility ${score('accessibility')}; ` +
           `FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, ` +
-          `CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ${kib} KiB`,
+          `CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ` +
+          `TBT ${Math.round(lhr.audits['total-blocking-time']?.numericValue ?? 0)} ms, ${kib} KiB`,
       );
+      // what to look at next: the largest paint's element, and what moved
+      const lcpNode =
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+      if (lcpNode) console.log(`    LCP element: ${String(lcpNode.snippet).slice(0, 120)}`);
+      for (const shift of lhr.audits['layout-shifts']?.details?.items ?? []) {
+        console.log(
+          `    shift ${Number(shift.score).toFixed(3)}: ${String(shift.node?.snippet ?? '?').slice(0, 120)}`,
+        );
+      }
+      const file = path.join(
+        os.tmpdir(),
+        `quarvel-lighthouse-${signedIn ? 'home' : 'sign-in'}.json`,
+      );
+      fs.writeFileSync(file, JSON.stringify(lhr));
+      console.log(`    report: ${file}`);
     }
   } finally {
     await context.close();

@@ -197,12 +197,29 @@ export function SkeletonBox({ height = 16, width = '100%', style }: SkeletonProp
   return <View style={[styles.skeleton, { height, width }, style]} />;
 }
 
+// The product card's lines on a phone-width tile: brand, the two-line name, price, bulk price,
+// and the seller and the area it ships from, each on two lines. The placeholder takes their
+// heights so the grid does not move when the cards come.
+const CARD_LINES: [height: number, bar: ViewStyle['width']][] = [
+  [11, '40%'],
+  [34, '90%'],
+  [20, '55%'],
+  [15, '50%'],
+  [26, '80%'],
+  [26, '70%'],
+];
+
 export function SkeletonProductCard({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View testID="skeleton-product" style={[styles.skeletonCard, style]}>
-      <SkeletonBox height={160} />
-      <SkeletonBox height={14} width="80%" style={styles.skeletonGap} />
-      <SkeletonBox height={12} width="60%" style={styles.skeletonGap} />
+      <View style={styles.skeletonPicture} />
+      <View style={styles.skeletonLines}>
+        {CARD_LINES.map(([height, bar], i) => (
+          <View key={i} style={{ height, justifyContent: 'center' }}>
+            <SkeletonBox height={Math.min(10, height - 2)} width={bar} />
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
@@ -310,7 +327,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: SPACE.md,
   },
-  sectionTitle: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate900 },
+  // a set line height, which the screens' placeholder titles take too
+  sectionTitle: { fontSize: FONT.lg, lineHeight: 22, fontWeight: '700', color: COLORS.slate900 },
   badge: {
     alignSelf: 'flex-start',
     borderRadius: RADIUS.full,
@@ -335,10 +353,10 @@ const styles = StyleSheet.create({
   skeletonCard: {
     backgroundColor: COLORS.white,
     borderRadius: RADIUS.md,
-    padding: SPACE.sm,
     overflow: 'hidden',
   },
-  skeletonGap: { marginTop: SPACE.sm },
+  skeletonPicture: { width: '100%', aspectRatio: 1, backgroundColor: COLORS.slate200 },
+  skeletonLines: { padding: SPACE.sm, gap: 2 },
   offline: {
     width: '100%',
     backgroundColor: COLORS.slate800,

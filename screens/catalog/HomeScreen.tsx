@@ -41,7 +41,7 @@ const BENEFITS = [
 
 const LOGO = 72;
 const RECENT_W = 120;
-// a category chip: its text line, padding and border
+// a category chip: its text line (18), padding and border
 const CHIP_HEIGHT = 36;
 const CHIP_WIDTHS = [84, 132, 168, 96, 88];
 const PAD = SPACE.lg;
@@ -320,7 +320,9 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           {loading ? (
             <View style={styles.grid}>
               {[0, 1].map((r) => (
-                <View key={r} style={styles.gridRow}>
+                // NOTE: keys of their own: a product's id as a row key would take over a
+                // placeholder row's element, and the browser counts that as the row moving
+                <View key={`placeholder-${r}`} style={styles.gridRow}>
                   {Array.from({ length: columns }, (_, c) => (
                     <SkeletonProductCard key={c} style={{ width: tileWidth }} />
                   ))}
@@ -459,7 +461,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.brand100,
   },
-  chipText: { color: COLORS.brand800, fontWeight: '600', fontSize: FONT.base },
+  // a set line height: the placeholder chips take the same height on every platform
+  chipText: { color: COLORS.brand800, fontWeight: '600', fontSize: FONT.base, lineHeight: 18 },
   brandTile: { width: LOGO + SPACE.md, alignItems: 'center' },
   logo: {
     width: LOGO,
