@@ -130,6 +130,8 @@ export function stateFromPath(path: string): State | undefined {
     waiting = state;
     return AUTH_STATE;
   }
+  // A signed-in customer reloading or following a sign-in page's address lands on home.
+  if (signedIn && top === 'Auth') return stateFromPath('/');
   return state;
 }
 

@@ -23,6 +23,9 @@ describe('links in', () => {
     ['/shop?q=cement&category=3', 'ProductList', { q: 'cement', category: 3 }],
     ['/brands', 'Brands', undefined],
     ['/', 'Home', undefined],
+    // signed in already: the sign-in pages give way to home
+    ['/login', 'Home', undefined],
+    ['/register', 'Home', undefined],
   ])('%s opens %s', (path, name, params) => {
     expect(opened(stateFromPath(path))).toEqual({ name, params });
   });
