@@ -11,23 +11,25 @@ import AuthNavigator from './AuthNavigator';
 import MainTabs from './MainTabs';
 import LockScreen from './LockScreen';
 import PlaceholderScreen from './PlaceholderScreen';
-import WishlistScreen from '../screens/catalog/WishlistScreen';
-import BrandsScreen from '../screens/catalog/BrandsScreen';
-import CompareScreen from '../screens/catalog/CompareScreen';
-import ProductDetailScreen from '../screens/catalog/ProductDetailScreen';
-import PagesScreen from '../screens/catalog/PagesScreen';
-import PageScreen from '../screens/catalog/PageScreen';
-import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
-import DeleteAccountScreen from '../screens/account/DeleteAccountScreen';
-import AddressesScreen from '../screens/orders/AddressesScreen';
-import CheckoutScreen from '../screens/orders/checkout/CheckoutScreen';
-import OrderConfirmScreen from '../screens/orders/OrderConfirmScreen';
-import OrderDetailScreen from '../screens/orders/detail/OrderDetailScreen';
-import SupportScreen from '../screens/support/SupportScreen';
-import TicketDetailScreen from '../screens/support/TicketDetailScreen';
-import ContactSupportScreen from '../screens/support/ContactSupportScreen';
-import SupportChatScreen from '../screens/support/chat/SupportChatScreen';
-import WalletScreen from '../screens/wallet/WalletScreen';
+import {
+  WishlistScreen,
+  BrandsScreen,
+  CompareScreen,
+  ProductDetailScreen,
+  PagesScreen,
+  PageScreen,
+  ChangePasswordScreen,
+  DeleteAccountScreen,
+  AddressesScreen,
+  CheckoutScreen,
+  OrderConfirmScreen,
+  OrderDetailScreen,
+  SupportScreen,
+  TicketDetailScreen,
+  ContactSupportScreen,
+  SupportChatScreen,
+  WalletScreen,
+} from './screens';
 import { getToken, onSessionEnd } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
 import { authenticate, isBiometricEnabled, isPrompting } from '../core/biometrics';

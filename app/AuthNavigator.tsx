@@ -1,12 +1,14 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { AuthParamList } from './routes';
-import LoginScreen from '../screens/auth/LoginScreen';
-import RegisterScreen from '../screens/auth/RegisterScreen';
-import OtpScreen from '../screens/auth/OtpScreen';
-import ForgotPasswordScreen from '../screens/auth/ForgotPasswordScreen';
-import PendingApprovalScreen from '../screens/auth/PendingApprovalScreen';
-import ReactivateScreen from '../screens/auth/ReactivateScreen';
+import {
+  LoginScreen,
+  RegisterScreen,
+  OtpScreen,
+  ForgotPasswordScreen,
+  PendingApprovalScreen,
+  ReactivateScreen,
+} from './screens';
 
 const Stack = createNativeStackNavigator<AuthParamList>();
 

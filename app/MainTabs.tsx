@@ -5,10 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from './routes';
 import { COLORS } from '../ui/config';
 import ShopNavigator from './ShopNavigator';
-import HomeScreen from '../screens/catalog/HomeScreen';
-import AccountScreen from '../screens/account/AccountScreen';
-import CartScreen from '../screens/orders/CartScreen';
-import OrdersScreen from '../screens/orders/OrdersScreen';
+import { HomeScreen, AccountScreen, CartScreen, OrdersScreen } from './screens';
 import { cartBadge, useCartCount } from '../screens/orders/queries';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -1,8 +1,7 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ShopParamList } from './routes';
-import ProductListScreen from '../screens/catalog/ProductListScreen';
-import ProductDetailScreen from '../screens/catalog/ProductDetailScreen';
+import { ProductListScreen, ProductDetailScreen } from './screens';
 
 const Stack = createNativeStackNavigator<ShopParamList>();
 

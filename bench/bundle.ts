@@ -1,5 +1,6 @@
 // The web bundle's size as a phone downloads it, beside a blank Expo 56 app with React Navigation 7
-// (the size the whole app should stay within). Builds the web app first when it is stale.
+// (the size the whole app should stay within): what the page loads first, and every file with
+// the screens' areas that come later. Builds the web app first when it is stale.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -12,33 +13,50 @@ const JS_DIR = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'w
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-export async function bundleBench(): Promise<void> {
-  buildWebIfStale();
-  const files = fs.readdirSync(JS_DIR).filter((name) => name.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  let brotli = 0;
-  for (const name of files) {
+type Sizes = { raw: number; gzip: number; brotli: number };
+
+function sizesOf(names: string[]): Sizes {
+  const sum: Sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const name of names) {
     const data = fs.readFileSync(path.join(JS_DIR, name));
-    raw += data.length;
+    sum.raw += data.length;
     // as the service sends them: precompressed at the highest levels
-    gzip += zlib.gzipSync(data, { level: 9 }).length;
-    brotli += zlib.brotliCompressSync(data, {
+    sum.gzip += zlib.gzipSync(data, { level: 9 }).length;
+    sum.brotli += zlib.brotliCompressSync(data, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }).length;
   }
-  const share = (n: number, of: number) => `${Math.round((n / of) * 100)}% of it`;
-  console.log(`\nWeb bundle (${files.length} file${files.length === 1 ? '' : 's'} of JavaScript)`);
+  return sum;
+}
+
+export async function bundleBench(): Promise<void> {
+  buildWebIfStale();
+  const files = fs.readdirSync(JS_DIR).filter((name) => name.endsWith('.js'));
+  // what the page itself loads, before any screen asks for its area's file
+  const html = fs.readFileSync(path.join(JS_DIR, '..', '..', '..', '..', 'index.html'), 'utf8');
+  const first = files.filter((name) => html.includes(`/${name}"`));
+  const share = (n: number, of: number) => `${Math.round((n / of) * 100)}%`;
   console.log(
-    `  raw     ${mb(raw).padStart(9)}   blank Expo app ${mb(BLANK_APP.raw)} (${share(raw, BLANK_APP.raw)})`,
+    `\nWeb bundle: ${files.length} files of JavaScript, ${first.length} of them loaded by the page`,
   );
-  console.log(
-    `  gzip    ${kb(gzip).padStart(9)}   blank Expo app ${kb(BLANK_APP.gzip)} (${share(gzip, BLANK_APP.gzip)})`,
-  );
-  console.log(`  brotli  ${kb(brotli).padStart(9)}`);
+  console.log('           first load        all files         blank Expo app');
+  const all = sizesOf(files);
+  const start = sizesOf(first);
+  for (const [label, unit, blank] of [
+    ['raw', mb, BLANK_APP.raw],
+    ['gzip', kb, BLANK_APP.gzip],
+    ['brotli', kb, undefined],
+  ] as const) {
+    const key = label as keyof Sizes;
+    const cell = (n: number) =>
+      `${unit(n).padStart(8)}${blank ? ` (${share(n, blank)})`.padEnd(7) : ''.padEnd(7)}`;
+    console.log(
+      `  ${label.padEnd(7)}  ${cell(start[key])}   ${cell(all[key])}   ${blank ? unit(blank) : ''}`,
+    );
+  }
 }
 
 if (require.main === module) void bundleBench();
