@@ -18,6 +18,26 @@ const TYPES: Record<string, string> = {
 };
 
 browserSuite('offline start', (stack) => {
+  // runs first: the next test stops the service
+  it("a screen whose file doesn't arrive offers to try again, and opens once it does", async () => {
+    const page = await stack().page();
+    // the account screens' file fails, as on a dropped connection, until let through
+    let failing = true;
+    await page.route('**/_expo/static/js/web/account-*.js', (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await signIn(page);
+    await page.getByText('Account', { exact: true }).last().click();
+    const notOpened = page.getByText("Couldn't open this screen. Check your connection.");
+    await notOpened.waitFor();
+    await shot(page, 'screen-file-missing');
+    failing = false;
+    await page.getByRole('button', { name: 'Try again' }).last().click();
+    await page.getByText('My Wallet', { exact: true }).last().waitFor();
+    assert.equal(await notOpened.count(), 0);
+    await page.context().close();
+  });
+
   it('reloads to the cached home and the offline banner once the service is stopped', async () => {
     const page = await stack().page();
     await signIn(page);
