@@ -1,22 +1,15 @@
 // The web build's screens. The two a visit can open on (sign-in, and home with a stored session)
-// come with the app; the others come in one file per area (./chunks), fetched when one of them
-// first opens, or earlier, once the page has been idle a while.
+// come with the app; the others come in one later file, fetched when one of them first opens,
+// or earlier, once the page has been idle a while. (One file rather than one per area: they
+// compress better together, and the idle fetch takes them all anyway.)
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { COLORS } from '../ui/config';
 import { ErrorState } from '../ui/kit';
 
-const chunks = {
-  auth: () => import('./chunks/auth'),
-  catalog: () => import('./chunks/catalog'),
-  account: () => import('./chunks/account'),
-  orders: () => import('./chunks/orders'),
-  support: () => import('./chunks/support'),
-  wallet: () => import('./chunks/wallet'),
-};
-type Chunks = typeof chunks;
-type Area = keyof Chunks;
-type ScreensOf<A extends Area> = Awaited<ReturnType<Chunks[A]>>;
+// Metro makes a file of its own of what is imported like this.
+const loadLater = () => import('./laterScreens');
+type Later = Awaited<ReturnType<typeof loadLater>>;
 
 // the screen's own background while its file arrives
 function Arriving() {
@@ -48,16 +41,13 @@ class Unarrived extends Component<
   }
 }
 
-function lazyScreen<A extends Area, N extends keyof ScreensOf<A>>(
-  area: A,
-  name: N,
-): ScreensOf<A>[N] {
+function lazyScreen<N extends keyof Later>(name: N): Later[N] {
   type Props = Record<string, unknown>;
   // once the file is in, the screen draws at once, with no placeholder frame
   let ready: ComponentType<Props> | undefined;
   const load = () =>
-    chunks[area]().then((m) => {
-      ready = (m as ScreensOf<A>)[name] as ComponentType<Props>;
+    loadLater().then((m) => {
+      ready = m[name] as ComponentType<Props>;
       return { default: ready };
     });
   let Lazy = React.lazy(load);
@@ -80,54 +70,49 @@ function lazyScreen<A extends Area, N extends keyof ScreensOf<A>>(
       </Unarrived>
     );
   }
-  warm.push(load);
-  return Screen as unknown as ScreensOf<A>[N];
+  return Screen as unknown as Later[N];
 }
 
-// Fetched one by one while the page is idle, a few seconds after it has loaded, so that the first
-// screen has the network and the processor to itself.
-const warm: (() => Promise<unknown>)[] = [];
+// Fetched a few seconds after the page has loaded, when it is idle, so that the first screen has
+// the network and the processor to itself.
 const WARM_AFTER_MS = 3000;
-function warmNext() {
-  const next = warm.shift();
-  if (!next) return;
-  void next()
-    .catch(() => undefined)
-    .then(() => (window.requestIdleCallback ?? setTimeout)(warmNext));
-}
 if (typeof window !== 'undefined') {
-  const start = () => setTimeout(warmNext, WARM_AFTER_MS);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  const warm = () =>
+    setTimeout(
+      () =>
+        (window.requestIdleCallback ?? setTimeout)(() => void loadLater().catch(() => undefined)),
+      WARM_AFTER_MS,
+    );
+  if (document.readyState === 'complete') warm();
+  else window.addEventListener('load', warm, { once: true });
 }
 
 export { default as LoginScreen } from '../screens/auth/LoginScreen';
 export { default as HomeScreen } from '../screens/catalog/HomeScreen';
-export const RegisterScreen = lazyScreen('auth', 'RegisterScreen');
-export const OtpScreen = lazyScreen('auth', 'OtpScreen');
-export const ForgotPasswordScreen = lazyScreen('auth', 'ForgotPasswordScreen');
-export const PendingApprovalScreen = lazyScreen('auth', 'PendingApprovalScreen');
-export const ReactivateScreen = lazyScreen('auth', 'ReactivateScreen');
-export const ProductListScreen = lazyScreen('catalog', 'ProductListScreen');
-export const ProductDetailScreen = lazyScreen('catalog', 'ProductDetailScreen');
-export const WishlistScreen = lazyScreen('catalog', 'WishlistScreen');
-export const BrandsScreen = lazyScreen('catalog', 'BrandsScreen');
-export const CompareScreen = lazyScreen('catalog', 'CompareScreen');
-export const PagesScreen = lazyScreen('catalog', 'PagesScreen');
-export const PageScreen = lazyScreen('catalog', 'PageScreen');
-export const AccountScreen = lazyScreen('account', 'AccountScreen');
-export const ChangePasswordScreen = lazyScreen('account', 'ChangePasswordScreen');
-export const DeleteAccountScreen = lazyScreen('account', 'DeleteAccountScreen');
-export const CartScreen = lazyScreen('orders', 'CartScreen');
-export const OrdersScreen = lazyScreen('orders', 'OrdersScreen');
-export const AddressesScreen = lazyScreen('orders', 'AddressesScreen');
-export const CheckoutScreen = lazyScreen('orders', 'CheckoutScreen');
-export const OrderConfirmScreen = lazyScreen('orders', 'OrderConfirmScreen');
-export const OrderDetailScreen = lazyScreen('orders', 'OrderDetailScreen');
-export const SupportScreen = lazyScreen('support', 'SupportScreen');
-export const TicketDetailScreen = lazyScreen('support', 'TicketDetailScreen');
-export const ContactSupportScreen = lazyScreen('support', 'ContactSupportScreen');
-export const SupportChatScreen = lazyScreen('support', 'SupportChatScreen');
-export const WalletScreen = lazyScreen('wallet', 'WalletScreen');
-
+export const RegisterScreen = lazyScreen('RegisterScreen');
+export const OtpScreen = lazyScreen('OtpScreen');
+export const ForgotPasswordScreen = lazyScreen('ForgotPasswordScreen');
+export const PendingApprovalScreen = lazyScreen('PendingApprovalScreen');
+export const ReactivateScreen = lazyScreen('ReactivateScreen');
+export const ProductListScreen = lazyScreen('ProductListScreen');
+export const ProductDetailScreen = lazyScreen('ProductDetailScreen');
+export const WishlistScreen = lazyScreen('WishlistScreen');
+export const BrandsScreen = lazyScreen('BrandsScreen');
+export const CompareScreen = lazyScreen('CompareScreen');
+export const PagesScreen = lazyScreen('PagesScreen');
+export const PageScreen = lazyScreen('PageScreen');
+export const AccountScreen = lazyScreen('AccountScreen');
+export const ChangePasswordScreen = lazyScreen('ChangePasswordScreen');
+export const DeleteAccountScreen = lazyScreen('DeleteAccountScreen');
+export const CartScreen = lazyScreen('CartScreen');
+export const OrdersScreen = lazyScreen('OrdersScreen');
+export const AddressesScreen = lazyScreen('AddressesScreen');
+export const CheckoutScreen = lazyScreen('CheckoutScreen');
+export const OrderConfirmScreen = lazyScreen('OrderConfirmScreen');
+export const OrderDetailScreen = lazyScreen('OrderDetailScreen');
+export const SupportScreen = lazyScreen('SupportScreen');
+export const TicketDetailScreen = lazyScreen('TicketDetailScreen');
+export const ContactSupportScreen = lazyScreen('ContactSupportScreen');
+export const SupportChatScreen = lazyScreen('SupportChatScreen');
+export const WalletScreen = lazyScreen('WalletScreen');
 const styles = StyleSheet.create({ arriving: { flex: 1, backgroundColor: COLORS.slate50 } });

@@ -21,9 +21,9 @@ browserSuite('offline start', (stack) => {
   // runs first: the next test stops the service
   it("a screen whose file doesn't arrive offers to try again, and opens once it does", async () => {
     const page = await stack().page();
-    // the account screens' file fails, as on a dropped connection, until let through
+    // the later screens' file fails, as on a dropped connection, until let through
     let failing = true;
-    await page.route('**/_expo/static/js/web/account-*.js', (route) =>
+    await page.route('**/_expo/static/js/web/laterScreens-*.js', (route) =>
       failing ? route.abort('internetdisconnected') : route.continue(),
     );
     await signIn(page);
