@@ -39,6 +39,7 @@ test('kept catalogue replies', async (t) => {
       assert.equal(again.statusCode, 304, url);
       assert.equal(again.body, '', url);
       assert.equal(again.headers.etag, etag, url);
+      assert.equal(again.headers['x-content-type-options'], 'nosniff', url);
       assert.equal((await read(url, { 'if-none-match': 'W/"other"' })).statusCode, 200, url);
     }
   });
@@ -67,6 +68,74 @@ test('kept catalogue replies', async (t) => {
       assert.equal(signedIn.body, anonymous.body, url);
       assert.equal(signedIn.headers.etag, anonymous.headers.etag, url);
     }
+  });
+
+  await t.test('a kept reply goes out with the same headers as its first sending', async () => {
+    const { token } = makeCustomer(ctx.db, 'Ngozi Eze');
+    const devServer = 'http://localhost:8081';
+    const cases: {
+      who: string;
+      method?: 'HEAD';
+      headers: Record<string, string>;
+      cacheControl: string;
+    }[] = [
+      { who: 'a guest, brotli', headers: { 'accept-encoding': 'br' }, cacheControl: 'no-cache' },
+      { who: 'a guest, no encoding', headers: {}, cacheControl: 'no-cache' },
+      {
+        who: 'a signed-in customer',
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+        cacheControl: 'no-store',
+      },
+      { who: 'the Expo dev server', headers: { origin: devServer }, cacheControl: 'no-cache' },
+      {
+        who: 'a HEAD',
+        method: 'HEAD',
+        headers: { 'accept-encoding': 'br' },
+        cacheControl: 'no-cache',
+      },
+    ];
+    for (const [i, { who, method = 'GET', headers, cacheControl }] of cases.entries()) {
+      // a page of its own, so the first read builds it and the second is answered from the cache
+      const url = `/api/products?limit=${11 + i}`;
+      const [built, kept] = [
+        await app.inject({ method, url, headers }),
+        await app.inject({ method, url, headers }),
+      ];
+      assert.equal(kept.statusCode, 200, who);
+      const { date: _builtAt, ...builtHeaders } = built.headers;
+      const { date: _keptAt, ...keptHeaders } = kept.headers;
+      assert.deepEqual(keptHeaders, builtHeaders, who);
+      assert.deepEqual(kept.rawPayload, built.rawPayload, who);
+      assert.equal(kept.headers['x-content-type-options'], 'nosniff', who);
+      assert.equal(kept.headers['referrer-policy'], 'no-referrer', who);
+      assert.equal(kept.headers['cache-control'], cacheControl, who);
+      if (headers.origin) assert.equal(kept.headers['access-control-allow-origin'], devServer);
+      if (method === 'HEAD') assert.equal(kept.rawPayload.length, 0, who);
+      else assert.ok(kept.rawPayload.length > 0, who);
+    }
+  });
+
+  await t.test('a catalogue write by another process is seen by the next request', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address() as { port: number };
+    const fetchProduct = async () => {
+      const res = await fetch(`http://127.0.0.1:${address.port}/api/products/${slug}`);
+      return {
+        etag: res.headers.get('etag'),
+        stock: ((await res.json()) as { stock: number }).stock,
+      };
+    };
+    const first = await fetchProduct();
+    assert.deepEqual(await fetchProduct(), first);
+    const other = openDatabase(path.join(ctx.settings.dataDir, 'quarvel.sqlite'));
+    try {
+      other.prepare('UPDATE products SET stock = stock + 5 WHERE slug = ?').run(slug);
+    } finally {
+      other.close();
+    }
+    const later = await fetchProduct();
+    assert.equal(later.stock, first.stock + 5);
+    assert.notEqual(later.etag, first.etag);
   });
 
   await t.test('a catalogue write by any area changes the next reply', async () => {

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { prepared, type DB } from '../../db';
+import type { DB } from '../../db';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -16,6 +16,20 @@ type Entry = { body: Buffer; encoding: Encoding; etag: string };
 
 /** The encoding to answer in: brotli, then gzip, else none; a q of 0 refuses one. */
 export function encodingFor(header: string | string[] | undefined): Encoding {
+  if (typeof header !== 'string') return negotiate(header);
+  // Clients send the same few headers on every request; the set is capped so odd ones can't
+  // grow it.
+  let encoding = negotiated.get(header);
+  if (encoding === undefined) {
+    encoding = negotiate(header);
+    if (negotiated.size < 100) negotiated.set(header, encoding);
+  }
+  return encoding;
+}
+
+const negotiated = new Map<string, Encoding>();
+
+function negotiate(header: string | string[] | undefined): Encoding {
   const accepted = new Map<string, number>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -53,6 +67,11 @@ function matches(header: string | undefined, etag: string): boolean {
 }
 
 export type ReplyCache = {
+  /**
+   * Answers from the kept copy when there is one, and says whether it did. Meant for the route's
+   * own onRequest hook: a hit then skips validation, the later hooks and the handler.
+   */
+  hit: (request: FastifyRequest, reply: FastifyReply, origin: string) => boolean;
   /** Answers from the kept copy, or builds the reply, keeps it and answers it. */
   serve: (
     request: FastifyRequest,
@@ -64,6 +83,9 @@ export type ReplyCache = {
   size: () => { entries: number; bytes: number };
 };
 
+/** Each cache names its own trigger and function on the connection. */
+let caches = 0;
+
 export function replyCache(
   db: DB,
   { maxEntries = 1000, maxBytes = 32 * 1024 * 1024 } = {},
@@ -72,8 +94,43 @@ export function replyCache(
   const entries = new Map<string, Entry>();
   let bytes = 0;
   let generation = -1;
-  const current = () =>
-    (prepared(db, 'SELECT n FROM catalog_generation WHERE id = 1').get() as { n: number }).n;
+  // A statement of its own: a plucked one must not be shared.
+  const generationNow = db.prepare('SELECT n FROM catalog_generation WHERE id = 1').pluck();
+  const current = () => generationNow.get() as number;
+
+  // Reading the counter takes locks, so it is read once a turn of the event loop rather than
+  // once a request. That still sees every write another process finished before this turn's
+  // requests came in. A write through this connection (the service's own, or a test's) can
+  // happen within a turn, so a trigger of this connection's own marks the counter unread at
+  // once.
+  const moved = `catalog_generation_moved_${++caches}`;
+  let unread = true;
+  let readThisTurn = false;
+  const nextTurn = () => {
+    readThisTurn = false;
+  };
+  db.function(moved, () => {
+    unread = true;
+    return null;
+  });
+  db.exec(
+    `CREATE TEMP TRIGGER ${moved} AFTER UPDATE ON main.catalog_generation BEGIN SELECT ${moved}(); END`,
+  );
+
+  /** Forgets every kept reply once the catalogue has changed since they were built. */
+  const refresh = () => {
+    if (readThisTurn && !unread) return;
+    if (!readThisTurn) {
+      readThisTurn = true;
+      setImmediate(nextTurn);
+    }
+    unread = false;
+    const now = current();
+    if (now === generation) return;
+    entries.clear();
+    bytes = 0;
+    generation = now;
+  };
 
   const drop = (key: string) => {
     const entry = entries.get(key);
@@ -93,19 +150,38 @@ export function replyCache(
     }
   };
 
+  const keyOf = (request: FastifyRequest, origin: string, wanted: Encoding) =>
+    `${wanted} ${origin} ${request.url}`;
+
+  const answer = (request: FastifyRequest, reply: FastifyReply, entry: Entry) => {
+    reply
+      .header('etag', entry.etag)
+      .header('vary', 'Accept-Encoding')
+      // kept by a browser but asked about each time: a 304 costs a few bytes
+      .header('cache-control', 'no-cache');
+    if (matches(request.headers['if-none-match'], entry.etag)) return reply.status(304).send();
+    if (entry.encoding !== 'identity') reply.header('content-encoding', entry.encoding);
+    return reply.header('content-type', 'application/json; charset=utf-8').send(entry.body);
+  };
+
   return {
+    hit(request, reply, origin) {
+      refresh();
+      const key = keyOf(request, origin, encodingFor(request.headers['accept-encoding']));
+      const entry = entries.get(key);
+      if (!entry) return false;
+      // touched: move to the back of the eviction order
+      entries.delete(key);
+      entries.set(key, entry);
+      answer(request, reply, entry);
+      return true;
+    },
     async serve(request, reply, origin, build) {
-      const now = current();
-      if (now !== generation) {
-        entries.clear();
-        bytes = 0;
-        generation = now;
-      }
+      refresh();
       const wanted = encodingFor(request.headers['accept-encoding']);
-      const key = `${wanted} ${origin} ${request.url}`;
+      const key = keyOf(request, origin, wanted);
       let entry = entries.get(key);
       if (entry) {
-        // touched: move to the back of the eviction order
         entries.delete(key);
         entries.set(key, entry);
       } else {
@@ -115,14 +191,7 @@ export function replyCache(
         // a write during the build leaves the reply unkept rather than kept under the new count
         if (current() === generation) keep(key, entry);
       }
-      reply
-        .header('ETag', entry.etag)
-        .header('Vary', 'Accept-Encoding')
-        // kept by a browser but asked about each time: a 304 costs a few bytes
-        .header('Cache-Control', 'no-cache');
-      if (matches(request.headers['if-none-match'], entry.etag)) return reply.status(304).send();
-      if (entry.encoding !== 'identity') reply.header('Content-Encoding', entry.encoding);
-      return reply.type('application/json; charset=utf-8').send(entry.body);
+      return answer(request, reply, entry);
     },
     size: () => ({ entries: entries.size, bytes }),
   };

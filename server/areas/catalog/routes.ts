@@ -156,8 +156,16 @@ export const catalogArea: Area = {
     const replies = replyCache(db);
     /** A read whose reply is the same for every caller, so it is kept compressed and tagged. */
     const publicRead = (url: string, read: (request: FastifyRequest) => unknown) =>
-      app.get(url, (request, reply) =>
-        replies.serve(request, reply, origin(request), () => read(request)),
+      app.get(
+        url,
+        {
+          // After the service-wide hooks (CORS and the like), before validation and the
+          // handler: a kept reply needs neither. Calling back is what hands over to the handler.
+          onRequest: (request, reply, done) => {
+            if (!replies.hit(request, reply, origin(request))) done();
+          },
+        },
+        (request, reply) => replies.serve(request, reply, origin(request), () => read(request)),
       );
 
     publicRead('/banners', (request) => {
