@@ -1,6 +1,6 @@
 // The home header's "Deliver to" chip and its sheets: pick the default address or add one.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { client, messageOf, query } from '../../core/client';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Btn, Input } from '../../ui/kit';
@@ -194,19 +194,29 @@ export default function DeliverySelector() {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Deliver to ${current ? areaOf(current) : 'Set delivery'}`}
+        // On the web the chip's own words name it (a label of its own would differ from what is
+        // drawn by the pin and the chevron); phones read a label, or they would say both.
+        accessibilityLabel={
+          Platform.OS === 'web'
+            ? undefined
+            : `Deliver to ${current ? areaOf(current) : 'Set delivery'}`
+        }
         onPress={() => setSheetOpen(true)}
         style={styles.chip}
         testID="delivery-chip"
       >
-        <Text style={styles.chipIcon}>📍</Text>
+        <Text style={styles.chipIcon} aria-hidden>
+          📍
+        </Text>
         <View style={styles.chipText}>
           <Text style={styles.chipLabel}>Deliver to</Text>
           <Text style={styles.chipArea} numberOfLines={1}>
             {current ? areaOf(current) : 'Set delivery'}
           </Text>
         </View>
-        <Text style={styles.chipChevron}>▾</Text>
+        <Text style={styles.chipChevron} aria-hidden>
+          ▾
+        </Text>
       </Pressable>
 
       <BottomSheet
