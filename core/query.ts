@@ -284,16 +284,25 @@ export type PagesOptions<T> = {
   staleTime?: number;
 };
 
+// NOTE: the query keeps its fetchers for as long as it is cached. A function made inside the hook
+// would share the render's scope with the list's callbacks, and with it every page that render
+// showed, so a search left behind would keep them all past its trim to one page.
+const pageReader =
+  <T>(fetchPage: (page: number) => Promise<Page<T>>) =>
+  ({ pageParam }: { pageParam: number }) =>
+    fetchPage(pageParam);
+const nextPage = (last: Page<unknown> | undefined, _pages: unknown, lastParam: number) =>
+  lastParam < (last?.last_page ?? 1) ? lastParam + 1 : undefined;
+
 /** A list read page by page; each set of filters is its own key, so an old reply never shows. */
 export function usePagedRead<T>(options: PagesOptions<T>): Pages<T> {
   const { queryKey, fetchPage, failureText, persist = false, staleTime } = options;
   const restoring = useIsRestoring();
   const query = useInfiniteQuery({
     queryKey,
-    queryFn: ({ pageParam }) => fetchPage(pageParam),
+    queryFn: pageReader(fetchPage),
     initialPageParam: 1,
-    getNextPageParam: (last, _pages, lastParam) =>
-      lastParam < (last?.last_page ?? 1) ? lastParam + 1 : undefined,
+    getNextPageParam: nextPage,
     meta: persist ? { persist: true } : undefined,
     gcTime: persist ? CACHE_MAX_AGE : undefined,
     staleTime,
