@@ -1,6 +1,6 @@
 // ProductListScreen against a 10,000-product catalogue served 200 a page over 50 pages: the
-// first page, then end-of-list 49 times. Records the time to append each page, the JS heap after
-// page 1 and page 50, and how many product requests were made.
+// first page, then end-of-list 49 times, then a new search. Records the time to append each page,
+// the JS heap after page 1, page 50 and the new search, and how many product requests were made.
 import fs from 'node:fs';
 import v8 from 'node:v8';
 import vm from 'node:vm';
@@ -22,14 +22,20 @@ const PER_PAGE = TOTAL / PAGES;
 
 v8.setFlagsFromString('--expose-gc');
 const gc: () => void = vm.runInNewContext('gc');
+// jest mocks keep every call they saw: performance.now (a jest.fn in the React Native preset,
+// called by React's scheduler some 150,000 times over 50 pages) and the fake's fetch with its
+// replies. That is the harness's memory, not the screen's.
 const heapMb = () => {
+  jest.clearAllMocks();
   gc();
   gc();
   return process.memoryUsage().heapUsed / 1024 / 1024;
 };
 
+// Built through JSON: a template string is kept as its parts until first serialized, and the
+// fake serializing each page would otherwise grow the catalogue (~1.5 MB) between the figures.
 function catalogue(): Product[] {
-  return Array.from({ length: TOTAL }, (_, i) => ({
+  const built = Array.from({ length: TOTAL }, (_, i) => ({
     id: i + 1,
     slug: `product-${i + 1}`,
     name: `Product ${i + 1} — Portland cement grade 42.5R`,
@@ -47,6 +53,7 @@ function catalogue(): Product[] {
     price_tiers: i % 2 ? [{ id: 1, min_qty: 10, unit_price: 880 }] : [],
     vendor: { ships_from: 'Lagos' },
   }));
+  return JSON.parse(JSON.stringify(built)) as Product[];
 }
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -73,8 +80,6 @@ it('appends 49 further pages of 200 products', async () => {
 
   await renderShop({ list: ProductListScreen });
   await until(() => screen.queryByTestId('product-grid') !== null && shownCount() === PER_PAGE);
-  // jest.fn keeps every reply it made; that is the fake's memory, not the screen's.
-  svc.fetch.mockClear();
   const heapAfterFirst = heapMb();
 
   const appendMs: number[] = [];
@@ -86,7 +91,6 @@ it('appends 49 further pages of 200 products', async () => {
     await until(() => shownCount() === page * PER_PAGE);
     appendMs.push(performance.now() - started);
   }
-  svc.fetch.mockClear();
   const heapAfterLast = heapMb();
   const pagesAsked = svc
     .callsTo('GET /products')
@@ -99,7 +103,6 @@ it('appends 49 further pages of 200 products', async () => {
     screen.getByPlaceholderText('Search products…').props.onChangeText('cement');
   });
   await until(() => screen.queryByTestId('product-grid') !== null && shownCount() === PER_PAGE);
-  svc.fetch.mockClear();
   const heapAfterReset = heapMb();
 
   const result = {
