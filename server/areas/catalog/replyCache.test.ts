@@ -109,7 +109,12 @@ test('kept catalogue replies', async (t) => {
       assert.equal(kept.headers['x-content-type-options'], 'nosniff', who);
       assert.equal(kept.headers['referrer-policy'], 'no-referrer', who);
       assert.equal(kept.headers['cache-control'], cacheControl, who);
-      if (headers.origin) assert.equal(kept.headers['access-control-allow-origin'], devServer);
+      if (headers.origin) {
+        assert.equal(kept.headers['access-control-allow-origin'], devServer);
+        // a shared cache must not hand one origin's reply to another
+        assert.match(String(kept.headers.vary), /\borigin\b/i, who);
+      }
+      assert.match(String(kept.headers.vary), /accept-encoding/i, who);
       if (method === 'HEAD') assert.equal(kept.rawPayload.length, 0, who);
       else assert.ok(kept.rawPayload.length > 0, who);
     }

@@ -154,9 +154,11 @@ export function replyCache(
     `${wanted} ${origin} ${request.url}`;
 
   const answer = (request: FastifyRequest, reply: FastifyReply, entry: Entry) => {
+    // added to what is there: in development the CORS layer has already said Origin
+    const vary = reply.getHeader('vary');
     reply
       .header('etag', entry.etag)
-      .header('vary', 'Accept-Encoding')
+      .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       // kept by a browser but asked about each time: a 304 costs a few bytes
       .header('cache-control', 'no-cache');
     if (matches(request.headers['if-none-match'], entry.etag)) return reply.status(304).send();
