@@ -1,15 +1,17 @@
 // Lighthouse's mobile profile (150 ms round trips, 1.6 Mbit/s, 4× slower CPU, simulated) on the
-// sign-in page and on the home page with a stored session: scores, FCP, LCP, CLS and bytes.
+// sign-in page and on the home page with a stored session, then on a blank Expo app with React
+// Navigation as the yardstick: scores, FCP, LCP, CLS, TBT and bytes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startWebStack } from './webStack';
+import { buildBlankApp } from './blankApp';
 
 const PORT = 9333;
 
-type Audit = { numericValue?: number; score?: number | null; details?: any };
+type Audit = { numericValue?: number; score?: number | null };
 type Report = {
   categories: Record<string, { score: number | null }>;
   audits: Record<string, Audit>;
@@ -39,6 +41,35 @@ export async function lighthouseBench(): Promise<void> {
       body: JSON.stringify({ email: 'demo@quarvel.test', password: 'quarvel-demo' }),
     }).then((r) => r.json());
 
+    const audit = async (name: string, url: string, tag: string) => {
+      // a cold start: nothing in the HTTP cache, only the stored session kept
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      const result = await lighthouse(url, {
+        port: PORT,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        // keeps the stored session
+        disableStorageReset: true,
+      });
+      const lhr = result?.lhr as unknown as Report | undefined;
+      if (!lhr) return;
+      const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+      const ms = (id: string) => `${((lhr.audits[id]?.numericValue ?? 0) / 1000).toFixed(2)} s`;
+      const kib = Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024);
+      console.log(
+        `  ${name.padEnd(16)} performance ${score('performance')}, accessibility ${score('accessibility')}; ` +
+          `FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, ` +
+          `CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ` +
+          `TBT ${Math.round(lhr.audits['total-blocking-time']?.numericValue ?? 0)} ms, ${kib} KiB`,
+      );
+      const file = path.join(os.tmpdir(), `quarvel-lighthouse-${tag}.json`);
+      fs.writeFileSync(file, JSON.stringify(lhr));
+      console.log(`    report: ${file}`);
+    };
+
     for (const [name, signedIn] of [
       ['sign-in page', false],
       ['home, signed in', true],
@@ -57,41 +88,20 @@ export async function lighthouseBench(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
-      const result = await lighthouse(stack.base, {
-        port: PORT,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-        // keeps the stored session
-        disableStorageReset: true,
-      });
-      const lhr = result?.lhr as unknown as Report | undefined;
-      if (!lhr) continue;
-      const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
-      const ms = (id: string) => `${((lhr.audits[id]?.numericValue ?? 0) / 1000).toFixed(2)} s`;
-      const kib = Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024);
-      console.log(
-        `  ${name.padEnd(16)} performance ${score('performance')}, accessibility ${score('accessibility')}; ` +
-          `FCP ${ms('first-contentful-paint')}, LCP ${ms('largest-contentful-paint')}, ` +
-          `CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}, ` +
-          `TBT ${Math.round(lhr.audits['total-blocking-time']?.numericValue ?? 0)} ms, ${kib} KiB`,
-      );
-      // what to look at next: the largest paint's element, and what moved
-      const lcpNode =
-        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
-      if (lcpNode) console.log(`    LCP element: ${String(lcpNode.snippet).slice(0, 120)}`);
-      for (const shift of lhr.audits['layout-shifts']?.details?.items ?? []) {
-        console.log(
-          `    shift ${Number(shift.score).toFixed(3)}: ${String(shift.node?.snippet ?? '?').slice(0, 120)}`,
-        );
-      }
-      const file = path.join(
-        os.tmpdir(),
-        `quarvel-lighthouse-${signedIn ? 'home' : 'sign-in'}.json`,
-      );
-      fs.writeFileSync(file, JSON.stringify(lhr));
-      console.log(`    report: ${file}`);
+      await audit(name, stack.base, signedIn ? 'home' : 'sign-in');
     }
+
+    // The yardstick, in the same browser and profile: a blank Expo app with React Navigation.
+    const blankDir = buildBlankApp();
+    const blank = blankDir ? await startWebStack({ webDir: blankDir }) : undefined;
+    if (blank) {
+      try {
+        await audit('blank Expo app', blank.base, 'blank');
+      } finally {
+        await blank.close();
+        fs.rmSync(path.dirname(blankDir!), { recursive: true, force: true });
+      }
+    } else console.log('  blank Expo app: not built');
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });

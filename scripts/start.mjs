@@ -59,7 +59,7 @@ export function buildWebIfStale({ force = false } = {}) {
 }
 
 /** Writes .br and .gz beside each text file of the export, so the service never compresses them per request. */
-function precompress(dir) {
+export function precompress(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) precompress(file);
