@@ -1,6 +1,6 @@
 // The web build's screens. The two a visit can open on (sign-in, and home with a stored session)
-// come with the app; the others come in one later file, fetched when one of them first opens,
-// or earlier, once the page has been idle a while. (One file rather than one per area: they
+// come with the app; the others come in one later file, run when one of them first opens and
+// fetched ahead once the page has been idle a while. (One file rather than one per area: they
 // compress better together, and the idle fetch takes them all anyway.)
 import React, { Component, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -74,15 +74,22 @@ function lazyScreen<N extends keyof Later>(name: N): Later[N] {
 }
 
 // Fetched a few seconds after the page has loaded, when it is idle, so that the first screen has
-// the network and the processor to itself.
+// the network to itself. Only fetched: it runs when one of its screens first opens, so a slow
+// phone does not stall on it while the customer scrolls home. (The build names the file in a
+// meta tag; without one, as under Expo's dev server, nothing is fetched ahead.)
 const WARM_AFTER_MS = 3000;
-if (typeof window !== 'undefined') {
+if (typeof document !== 'undefined') {
+  const fetchAhead = () => {
+    const href = document.querySelector<HTMLMetaElement>('meta[name="later-screens"]')?.content;
+    if (!href) return;
+    const link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  };
   const warm = () =>
-    setTimeout(
-      () =>
-        (window.requestIdleCallback ?? setTimeout)(() => void loadLater().catch(() => undefined)),
-      WARM_AFTER_MS,
-    );
+    setTimeout(() => (window.requestIdleCallback ?? setTimeout)(fetchAhead), WARM_AFTER_MS);
   if (document.readyState === 'complete') warm();
   else window.addEventListener('load', warm, { once: true });
 }

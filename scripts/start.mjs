@@ -55,7 +55,21 @@ export function buildWebIfStale({ force = false } = {}) {
     stdio: 'inherit',
   });
   if (res.status !== 0) process.exit(res.status ?? 1);
+  nameLaterFile(dist);
   precompress(path.dirname(dist));
+}
+
+/**
+ * Tells the page where the later screens' file is (a meta tag), so it can fetch that file ahead
+ * without running it; the file's name carries its hash and is known only after the export.
+ */
+function nameLaterFile(html) {
+  const js = path.join(path.dirname(html), '_expo', 'static', 'js', 'web');
+  const later = fs.readdirSync(js).find((name) => /^laterScreens-[0-9a-f]+\.js$/.test(name));
+  if (!later) return;
+  const page = fs.readFileSync(html, 'utf8');
+  const tag = `<meta name="later-screens" content="/_expo/static/js/web/${later}" />`;
+  fs.writeFileSync(html, page.replace('</head>', `  ${tag}\n  </head>`));
 }
 
 /** Writes .br and .gz beside each text file of the export, so the service never compresses them per request. */

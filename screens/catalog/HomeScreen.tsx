@@ -1,6 +1,6 @@
 // The first tab: greeting, delivery chip, search, banners, categories, featured brands, the
 // products viewed on this device and a grid of featured products.
-import React, { useState } from 'react';
+import React, { useDeferredValue, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -44,6 +44,8 @@ const RECENT_W = 120;
 // a category chip: its text line (18), padding and border
 const CHIP_HEIGHT = 36;
 const CHIP_WIDTHS = [84, 132, 168, 96, 88];
+// one empty list for every render without data, so the deferred grid sees no change
+const NO_PRODUCTS: Product[] = [];
 const PAD = SPACE.lg;
 const GAP = SPACE.sm;
 
@@ -103,7 +105,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const failedFirst = !home.loading && data === undefined;
   const banners = data?.banners ?? [];
   const categories = data?.categories ?? [];
-  const products = data?.products ?? [];
+  const products = data?.products ?? NO_PRODUCTS;
   const brands = data?.brands ?? [];
   const recentList = recent.data ?? [];
 
@@ -119,8 +121,14 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const toProduct = (slug: string) =>
     navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false });
 
+  // The product grid is most of the page's work: it is drawn in a second pass that yields to the
+  // browser, so the top of the page (and the banner picture) comes first; its placeholder stays
+  // until then.
+  const gridProducts = useDeferredValue(products);
+  const gridPending = gridProducts !== products;
   const rows: Product[][] = [];
-  for (let i = 0; i < products.length; i += columns) rows.push(products.slice(i, i + columns));
+  for (let i = 0; i < gridProducts.length; i += columns)
+    rows.push(gridProducts.slice(i, i + columns));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
@@ -317,7 +325,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             title="Featured materials"
             right={<SeeAll label="See all materials" onPress={() => toList()} />}
           />
-          {loading ? (
+          {loading || gridPending ? (
             <View style={styles.grid}>
               {[0, 1].map((r) => (
                 // NOTE: keys of their own: a product's id as a row key would take over a
