@@ -122,10 +122,10 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false });
 
   // The product grid is most of the page's work: it is drawn in a second pass that yields to the
-  // browser, so the top of the page (and the banner picture) comes first; its placeholder stays
-  // until then.
+  // browser, so the top of the page (and the banner picture) comes first. Its placeholder stays
+  // until then on the first load; a refresh keeps the old grid meanwhile.
   const gridProducts = useDeferredValue(products);
-  const gridPending = gridProducts !== products;
+  const gridPending = gridProducts !== products && gridProducts === NO_PRODUCTS;
   const rows: Product[][] = [];
   for (let i = 0; i < gridProducts.length; i += columns)
     rows.push(gridProducts.slice(i, i + columns));
