@@ -37,7 +37,7 @@ export async function bundleBench(): Promise<void> {
   const files = fs.readdirSync(JS_DIR).filter((name) => name.endsWith('.js'));
   // what the page itself loads, before any screen asks for its area's file
   const html = fs.readFileSync(path.join(JS_DIR, '..', '..', '..', '..', 'index.html'), 'utf8');
-  const first = files.filter((name) => html.includes(`/${name}"`));
+  const first = files.filter((name) => html.includes(`<script src="/_expo/static/js/web/${name}"`));
   const share = (n: number, of: number) => `${Math.round((n / of) * 100)}%`;
   console.log(
     `\nWeb bundle: ${files.length} files of JavaScript, ${first.length} of them loaded by the page`,
