@@ -159,6 +159,41 @@ export function Badge({ text, color = COLORS.accent500 }: { text: string; color?
   );
 }
 
+type ChoiceChipProps = {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  /** 'radio': one of a set that must have a choice; 'toggle': a filter or preset, pressed or not */
+  kind: 'radio' | 'toggle';
+  // each screen draws its chips in its own colours
+  style: StyleProp<ViewStyle>;
+  chosenStyle: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  chosenTextStyle: StyleProp<TextStyle>;
+};
+
+/** A pill that shows whether it is the chosen one, and says so to screen readers. */
+export function ChoiceChip({
+  label,
+  chosen,
+  onPress,
+  kind,
+  style,
+  chosenStyle,
+  textStyle,
+  chosenTextStyle,
+}: ChoiceChipProps) {
+  const state =
+    kind === 'radio'
+      ? ({ accessibilityRole: 'radio', 'aria-checked': chosen } as const)
+      : ({ accessibilityRole: 'button', accessibilityState: { selected: chosen } } as const);
+  return (
+    <Pressable {...state} onPress={onPress} style={[style, chosen && chosenStyle]}>
+      <Text style={[textStyle, chosen && chosenTextStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export function Divider({ style }: { style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.divider, style]} />;
 }

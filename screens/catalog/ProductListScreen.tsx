@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ShopScreenProps } from '../../app/routes';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
-import { Empty, ErrorState } from '../../ui/kit';
+import { ChoiceChip, Empty, ErrorState } from '../../ui/kit';
 import { ProductCard } from './ProductCard';
 import { useCategories, useProducts } from './queries';
 import type { Product } from './types';
@@ -146,17 +146,17 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
           {chips.map((chip) => {
             const selected = chip.id === category;
             return (
-              <Pressable
+              <ChoiceChip
                 key={chip.id ?? 'all'}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                kind="toggle"
+                label={chip.name}
+                chosen={selected}
                 onPress={() => setCategory(chip.id)}
-                style={[styles.chip, selected && styles.chipSelected]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                  {chip.name}
-                </Text>
-              </Pressable>
+                style={styles.chip}
+                chosenStyle={styles.chipSelected}
+                textStyle={styles.chipText}
+                chosenTextStyle={styles.chipTextSelected}
+              />
             );
           })}
         </ScrollView>

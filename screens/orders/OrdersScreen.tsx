@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
-import { Badge, Empty, ScreenHeader } from '../../ui/kit';
+import { Badge, ChoiceChip, Empty, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { useOrders } from './orderQueries';
 import {
@@ -43,17 +43,17 @@ export default function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
           {ORDER_FILTERS.map((value) => {
             const chosen = value === filter;
             return (
-              <Pressable
+              <ChoiceChip
                 key={value}
-                accessibilityRole="button"
-                accessibilityState={{ selected: chosen }}
+                kind="toggle"
+                label={statusLabel(value)}
+                chosen={chosen}
                 onPress={() => setFilter(value)}
-                style={[styles.chip, chosen && styles.chipChosen]}
-              >
-                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>
-                  {statusLabel(value)}
-                </Text>
-              </Pressable>
+                style={styles.chip}
+                chosenStyle={styles.chipChosen}
+                textStyle={styles.chipText}
+                chosenTextStyle={styles.chipTextChosen}
+              />
             );
           })}
         </ScrollView>

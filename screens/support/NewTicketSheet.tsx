@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { messageOf } from '../../core/client';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { Btn, Input } from '../../ui/kit';
+import { Btn, ChoiceChip, Input } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { createTicket, useActionKey } from './queries';
 import {
@@ -144,14 +144,16 @@ type ChipProps = { label: string; chosen: boolean; onPress: () => void; grow?: b
 
 function Chip({ label, chosen, onPress, grow = false }: ChipProps) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={chosen}
+    <ChoiceChip
+      kind="radio"
+      label={label}
+      chosen={chosen}
       onPress={onPress}
-      style={[styles.chip, grow && styles.chipGrow, chosen && styles.chipChosen]}
-    >
-      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-    </Pressable>
+      style={[styles.chip, grow && styles.chipGrow]}
+      chosenStyle={styles.chipChosen}
+      textStyle={styles.chipText}
+      chosenTextStyle={styles.chipTextChosen}
+    />
   );
 }
 

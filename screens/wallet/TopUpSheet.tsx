@@ -1,11 +1,11 @@
 // Adding funds: an amount (a preset or typed), the provider's page in the system browser, and the
 // customer's "I've paid — confirm" to have the service verify it. Nothing is verified on return.
 import React, { useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { Btn, Input } from '../../ui/kit';
+import { Btn, ChoiceChip, Input } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { openPayPage, payPageOf, showUnpaid } from '../orders/PayNow';
@@ -90,17 +90,17 @@ export function TopUpSheet({ visible, onClose }: Props) {
             {TOP_UP_PRESETS.map((preset) => {
               const chosen = typed === preset;
               return (
-                <Pressable
+                <ChoiceChip
                   key={preset}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  kind="toggle"
+                  label={naira(preset)}
+                  chosen={chosen}
                   onPress={() => setAmountText(String(preset))}
-                  style={[styles.chip, chosen && styles.chipChosen]}
-                >
-                  <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>
-                    {naira(preset)}
-                  </Text>
-                </Pressable>
+                  style={styles.chip}
+                  chosenStyle={styles.chipChosen}
+                  textStyle={styles.chipText}
+                  chosenTextStyle={styles.chipTextChosen}
+                />
               );
             })}
           </View>

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
+import { ChoiceChip } from '../../../ui/kit';
 
 type RadioProps = {
   title: string;
@@ -34,14 +35,16 @@ type ChipProps = { label: string; chosen: boolean; onPress: () => void };
 
 export function Chip({ label, chosen, onPress }: ChipProps) {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={chosen}
+    <ChoiceChip
+      kind="radio"
+      label={label}
+      chosen={chosen}
       onPress={onPress}
-      style={[styles.chip, chosen && styles.chipChosen]}
-    >
-      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-    </Pressable>
+      style={styles.chip}
+      chosenStyle={styles.chipChosen}
+      textStyle={styles.chipText}
+      chosenTextStyle={styles.chipTextChosen}
+    />
   );
 }
 
