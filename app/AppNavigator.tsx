@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -71,12 +71,14 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
   // The lock belongs to this root: a remount (a test, a fast refresh) starts unlocked.
   useEffect(() => () => setAppLocked(false), []);
 
-  // While locked, Android's back button must not pop screens hidden under the overlay.
+  // While locked, Android's back button must not pop screens hidden under the overlay. The last
+  // handler added is asked first, so this one is added again once the navigator (which has its
+  // own) has mounted: the lock can come before the first screen is drawn.
   useEffect(() => {
     if (!locked) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => sub.remove();
-  }, [locked]);
+  }, [locked, ready]);
 
   // A session that ends while the tabs show (an expired token answering 401) returns to sign-in
   // with nothing of the customer left; sign-out and deletion navigate there themselves first.
@@ -111,8 +113,12 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
       }
       if (!alive) return;
       setLinkSession(hasSession);
-      setSignedIn(hasSession);
-      setReady(true);
+      // The first screen is most of start-up's drawing; as a transition it is drawn in slices,
+      // so a slow phone keeps answering taps meanwhile.
+      startTransition(() => {
+        setSignedIn(hasSession);
+        setReady(true);
+      });
     })();
 
     const stopTaps = addNotificationTapListener(

@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
-import Start from './Start';
+import { boot } from './boot';
 
-registerRootComponent(Start);
+void boot();

@@ -152,6 +152,11 @@ export function pathFromState(state: State): string {
   return defaultPathFromState(state as NavigationState, linkingConfig);
 }
 
+/** Builds the route matchers the first screen needs (tens of ms on a slow phone) ahead of it. */
+export function prepareLinks(): void {
+  defaultStateFromPath('/', linkingConfig);
+}
+
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: ['quarvel://', SHOP_URL],
   config: linkingConfig,

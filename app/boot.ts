@@ -1,0 +1,6 @@
+import { register } from './register';
+import Start from './Start';
+
+export function boot(): void {
+  register(Start);
+}
