@@ -11,6 +11,7 @@ const STEPS: (() => unknown)[] = [
   () => require('./linking'),
   () => (require('./linking') as typeof import('./linking')).prepareLinks(),
   () => require('../core/query'),
+  () => (require('./startup') as typeof import('./startup')).readHomeEarly(location.pathname),
   () => require('../ui/theme'),
   () => require('./GestureRoot'),
   () => require('../ui/kit'),

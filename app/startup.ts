@@ -1,4 +1,5 @@
 import { clearAuth, getToken, getUser, isCustomer } from '../core/session';
+import { prefetchHome } from '../screens/catalog/queries';
 
 /** Reads the stored session; a session that is not a customer's is deleted on the spot. */
 export async function restoreSession(): Promise<boolean> {
@@ -12,5 +13,15 @@ export async function restoreSession(): Promise<boolean> {
   } catch {
     // An unreadable store is treated as signed out; sign-in writes a fresh session.
     return false;
+  }
+}
+
+/** Opening on home with a customer's session stored: home's read starts before the app is drawn. */
+export async function readHomeEarly(path: string): Promise<void> {
+  if (path !== '/') return;
+  try {
+    if ((await getToken()) && isCustomer(await getUser())) void prefetchHome();
+  } catch {
+    // an unreadable store: home reads as it opens
   }
 }

@@ -206,23 +206,29 @@ function useFailures(count: number, error: unknown, onFailure?: (message: string
 const firstRead = (q: { dataUpdatedAt: number; errorUpdatedAt: number }) =>
   q.dataUpdatedAt === 0 && q.errorUpdatedAt === 0;
 
-export function useRead<T>(options: ReadOptions<T>): Read<T> {
-  const {
-    onFocus = false,
-    silent = false,
-    persist = false,
-    onDevice,
-    onFailure,
-    ...rest
-  } = options;
-  const restoring = useIsRestoring();
-  const query = useQuery({
+/** What the cache is told of a read, the same for a screen's hook and a read started early. */
+function cacheOptions<T>({ persist = false, onDevice, ...rest }: ReadOptions<T>) {
+  delete rest.onFocus;
+  delete rest.silent;
+  delete rest.onFailure;
+  return {
     ...rest,
     meta: persist ? { persist: true } : undefined,
-    networkMode: onDevice ? 'always' : undefined,
+    networkMode: onDevice ? ('always' as const) : undefined,
     // A record kept on disk must also be kept in memory, or dropping it would unsave it.
     gcTime: persist ? CACHE_MAX_AGE : undefined,
-  });
+  };
+}
+
+/** Starts a read ahead of the screen that shows it; the screen's hook then joins it. */
+export function prefetchRead<T>(options: ReadOptions<T>): Promise<void> {
+  return queryClient.prefetchQuery(cacheOptions(options));
+}
+
+export function useRead<T>(options: ReadOptions<T>): Read<T> {
+  const { onFocus = false, silent = false, onFailure, ...rest } = options;
+  const restoring = useIsRestoring();
+  const query = useQuery(cacheOptions(options));
   const [reloading, reload] = useBusy();
   const [refreshing, refresh] = useBusy();
   const { refetch } = query;

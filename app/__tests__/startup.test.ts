@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
-import { restoreSession } from '../startup';
+import { readHomeEarly, restoreSession } from '../startup';
+import { fakeService } from '../../test/fakeService';
 
 const store = () => (SecureStore as any).__store as Map<string, string>;
 const customer = JSON.stringify({ id: 1, role: 'customer', name: 'Ada Obi' });
@@ -23,5 +24,26 @@ describe('restoreSession', () => {
   it('treats an unreadable store as signed out', async () => {
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('Keystore locked'));
     await expect(restoreSession()).resolves.toBe(false);
+  });
+});
+
+describe('readHomeEarly', () => {
+  it.each([
+    ['home, a customer session', '/', { vok_token: 't', vok_user: customer }, true],
+    ['another page, a customer session', '/orders', { vok_token: 't', vok_user: customer }, false],
+    ['home, signed out', '/', {}, false],
+    ['home, a supplier session', '/', { vok_token: 't', vok_user: '{"role":"supplier"}' }, false],
+  ])('%s', async (_case, path, entries, reads) => {
+    Object.entries(entries).forEach(([k, v]) => store().set(k, v));
+    const svc = fakeService({
+      'GET /banners': [],
+      'GET /categories': [],
+      'GET /products': {},
+      'GET /brands': [],
+    });
+    await readHomeEarly(path);
+    // the read goes out after a few turns of the event loop
+    await new Promise((turn) => setTimeout(turn, 20));
+    expect(svc.callsTo('GET /banners')).toHaveLength(reads ? 1 : 0);
   });
 });

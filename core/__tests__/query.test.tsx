@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { client } from '../client';
-import { CACHE_KEY, queryClient, usePagedRead, useRead } from '../query';
+import { CACHE_KEY, prefetchRead, queryClient, usePagedRead, useRead } from '../query';
 import { clearAuth, getToken, saveAuth } from '../session';
 import { fakeService } from '../../test/fakeService';
 import { renderInStack } from '../../test/renderInStack';
@@ -67,10 +67,36 @@ describe('a read', () => {
   });
 });
 
+describe('a read started before its screen', () => {
+  it('is joined by the screen: one request, whose answer the screen shows', async () => {
+    let release!: () => void;
+    const svc = fakeService({
+      'GET /orders': () => new Promise((done) => (release = () => done([{ ref: 'Q-1' }]))),
+    });
+    void prefetchRead({ queryKey: ['orders'], queryFn: () => client('/orders') });
+    await open();
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Q-1')).toBeTruthy();
+    expect(svc.callsTo('GET /orders')).toHaveLength(1);
+  });
+
+  it('is kept on disk and in memory as a public read is', async () => {
+    fakeService({ 'GET /banners': [] });
+    await prefetchRead({ queryKey: ['banners'], queryFn: () => client('/banners'), persist: true });
+    const kept = queryClient.getQueryCache().find({ queryKey: ['banners'] })!;
+    expect(kept.meta).toEqual({ persist: true });
+    expect(kept.options.gcTime).toBeGreaterThan(24 * 60 * 60_000);
+  });
+});
+
 describe('a paged list', () => {
   it('asked for more while its first page is read again, loads the next page once that read ends', async () => {
     // a list shown again from the cache is read afresh in the background
-    queryClient.setQueryData(['items'], { pages: [{ data: ['a'], last_page: 2 }], pageParams: [1] });
+    queryClient.setQueryData(['items'], {
+      pages: [{ data: ['a'], last_page: 2 }],
+      pageParams: [1],
+    });
     let release!: () => void;
     const svc = fakeService({
       'GET /items?page=1': () =>

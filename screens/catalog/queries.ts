@@ -1,7 +1,13 @@
 // The catalogue's reads: one key per record, shared by every screen that shows it. Public records
 // are kept across restarts, so the shop opens to what was last seen and refreshes quietly.
 import { client, query } from '../../core/client';
-import { CATALOG_FRESH, usePagedRead, useRead } from '../../core/query';
+import {
+  CATALOG_FRESH,
+  prefetchRead,
+  usePagedRead,
+  useRead,
+  type ReadOptions,
+} from '../../core/query';
 import { getUser } from '../../core/session';
 import { getRecent } from './recentlyViewed';
 import type {
@@ -64,8 +70,15 @@ async function loadHome(): Promise<HomeData> {
 }
 
 // Silent: a failed load keeps what was shown before and shows no message.
-export const useHome = () =>
-  useRead({ queryKey: catalogKeys.home, queryFn: loadHome, silent: true, ...PUBLIC });
+const HOME: ReadOptions<HomeData> = {
+  queryKey: catalogKeys.home,
+  queryFn: loadHome,
+  silent: true,
+  ...PUBLIC,
+};
+export const useHome = () => useRead(HOME);
+/** Home's read, started while the rest of the app is still loading. */
+export const prefetchHome = () => prefetchRead(HOME);
 
 /** The greeting's first name, from the stored user; it never leaves memory. */
 export const useFirstName = () =>
