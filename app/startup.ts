@@ -1,13 +1,18 @@
 import { clearAuth, getToken, getUser, isCustomer } from '../core/session';
 import { prefetchHome } from '../screens/catalog/queries';
 
+/** Whose session is stored: none, a customer's, or someone else's (a supplier's, a broken record). */
+async function storedSession(): Promise<'none' | 'customer' | 'other'> {
+  if (!(await getToken())) return 'none';
+  const user = await getUser().catch(() => null);
+  return isCustomer(user) ? 'customer' : 'other';
+}
+
 /** Reads the stored session; a session that is not a customer's is deleted on the spot. */
 export async function restoreSession(): Promise<boolean> {
   try {
-    const token = await getToken();
-    if (!token) return false;
-    const user = await getUser().catch(() => null);
-    if (isCustomer(user)) return true;
+    const session = await storedSession();
+    if (session !== 'other') return session === 'customer';
     await clearAuth();
     return false;
   } catch {
@@ -18,10 +23,8 @@ export async function restoreSession(): Promise<boolean> {
 
 /** Opening on home with a customer's session stored: home's read starts before the app is drawn. */
 export async function readHomeEarly(path: string): Promise<void> {
-  if (path !== '/') return;
-  try {
-    if ((await getToken()) && isCustomer(await getUser())) void prefetchHome();
-  } catch {
-    // an unreadable store: home reads as it opens
+  // an unreadable store: home reads as it opens
+  if (path === '/' && (await storedSession().catch(() => 'none')) === 'customer') {
+    void prefetchHome();
   }
 }

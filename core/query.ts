@@ -207,10 +207,9 @@ const firstRead = (q: { dataUpdatedAt: number; errorUpdatedAt: number }) =>
   q.dataUpdatedAt === 0 && q.errorUpdatedAt === 0;
 
 /** What the cache is told of a read, the same for a screen's hook and a read started early. */
-function cacheOptions<T>({ persist = false, onDevice, ...rest }: ReadOptions<T>) {
-  delete rest.onFocus;
-  delete rest.silent;
-  delete rest.onFailure;
+function cacheOptions<T>(options: ReadOptions<T>) {
+  // the rest (the key, the reader, freshness, enabled) goes to the cache as it is
+  const { persist = false, onDevice, onFocus, silent, onFailure, ...rest } = options;
   return {
     ...rest,
     meta: persist ? { persist: true } : undefined,
