@@ -145,10 +145,11 @@ export async function buildServer(
       index: false,
       preCompressed: true, // .br/.gz beside each bundle file, written after the export
       setHeaders: (res, file) => {
-        // Hashed bundles never change; the page itself must always be fresh.
+        // Hashed bundles never change; the page itself must always be fresh, in whichever
+        // copy goes (`file` is the compressed copy's name when one is sent).
         res.header(
           'Cache-Control',
-          file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+          /\.html(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable',
         );
       },
     });
@@ -157,11 +158,9 @@ export async function buildServer(
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =
       request.method === 'GET' && !request.url.startsWith('/api/') && fs.existsSync(indexHtml);
-    if (wantsPage)
-      return reply
-        .type('text/html')
-        .header('Cache-Control', 'no-cache')
-        .send(fs.createReadStream(indexHtml));
+    // Through the static files, so the page goes as its pre-compressed copy: the compression
+    // plugin only wraps routes, and this handler is not one.
+    if (wantsPage) return reply.code(200).sendFile('index.html');
     return reply.status(404).send({ message: 'Not found.' });
   });
 

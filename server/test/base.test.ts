@@ -59,7 +59,9 @@ test('replies are compressed for clients that ask, bundles from their pre-compre
   const path = await import('node:path');
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-web-'));
   const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  const page = `<!doctype html><div id="root">${'<p>first frame</p>'.repeat(100)}</div>`;
+  fs.writeFileSync(path.join(webDir, 'index.html'), page);
+  fs.writeFileSync(path.join(webDir, 'index.html.br'), zlib.brotliCompressSync(page));
   fs.writeFileSync(path.join(webDir, 'app.js'), bundle);
   fs.writeFileSync(path.join(webDir, 'app.js.br'), zlib.brotliCompressSync(bundle));
   const s = await testServer({ webDir });
@@ -79,4 +81,19 @@ test('replies are compressed for clients that ask, bundles from their pre-compre
   const js = await s.app.inject({ url: '/app.js', headers: { 'accept-encoding': 'br, gzip' } });
   assert.equal(js.headers['content-encoding'], 'br');
   assert.equal(zlib.brotliDecompressSync(js.rawPayload).toString(), bundle);
+
+  // the app's page, at any of its addresses, goes compressed too, and is never kept stale
+  for (const url of ['/', '/orders/12']) {
+    const res = await s.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(res.statusCode, 200, url);
+    assert.equal(res.headers['content-encoding'], 'br', url);
+    assert.match(String(res.headers['content-type']), /^text\/html/, url);
+    assert.equal(res.headers['cache-control'], 'no-cache', url);
+    assert.match(String(res.headers.vary), /accept-encoding/i, url);
+    assert.match(String(res.headers['content-security-policy']), /default-src 'self'/, url);
+    assert.equal(zlib.brotliDecompressSync(res.rawPayload).toString(), page, url);
+  }
+  const plainPage = await s.app.inject({ url: '/cart' });
+  assert.equal(plainPage.headers['content-encoding'], undefined);
+  assert.equal(plainPage.body, page);
 });
