@@ -182,7 +182,9 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.4}
           initialNumToRender={8}
-          maxToRenderPerBatch={8}
+          // in rows: four fill more than a phone's screen, and a page's first batch is drawn
+          // within two frames of its reply (eight took three to four)
+          maxToRenderPerBatch={4}
           windowSize={7}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
