@@ -182,8 +182,8 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.4}
           initialNumToRender={8}
-          // in rows: four fill more than a phone's screen, and a page's first batch is drawn
-          // within two frames of its reply (eight took three to four)
+          // in rows: four fill more than a phone's screen, and draw in half the time of eight,
+          // so a further page usually shows within two frames of its reply
           maxToRenderPerBatch={4}
           windowSize={7}
           removeClippedSubviews
