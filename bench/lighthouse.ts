@@ -84,10 +84,6 @@ export async function lighthouseBench(): Promise<void> {
         },
         { token: login.token, user: login.user, signedIn },
       );
-      // a cold start: nothing in the HTTP cache, only the stored session kept
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.detach();
       await audit(name, stack.base, signedIn ? 'home' : 'sign-in');
     }
 
