@@ -8,7 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { openDatabase, type DB } from './db';
-import { hostName, isLoopback, loadSettings, type Settings } from './settings';
+import { hostName, isLoopback, loadSettings, paymentModeProblem, type Settings } from './settings';
 import { installSecurityHeaders } from './headers';
 import { makeMailer } from './mail';
 import { findAccount, requireAccount, requireSession } from './auth';
@@ -27,6 +27,8 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const settings = loadSettings(options.settings);
+  const problem = paymentModeProblem(settings);
+  if (problem) throw new Error(problem);
   const db = options.db ?? openDatabase(path.join(settings.dataDir, 'quarvel.sqlite'));
   const ctx: Ctx = {
     db,
@@ -57,6 +59,7 @@ export async function buildServer(
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
+      if (err.headers) reply.headers(err.headers);
       return reply.status(err.status).send({
         message: err.message,
         ...(err.errors ? { errors: err.errors } : {}),

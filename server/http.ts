@@ -8,6 +8,8 @@ export class HttpError extends Error {
     message: string,
     readonly errors?: Record<string, string[]>,
     readonly extra?: Record<string, unknown>,
+    /** reply headers, such as Retry-After on a 429 */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

@@ -57,6 +57,10 @@ export type Settings = {
   deliveryPerKm: number;
   /** test: confirming marks paid; local: the service's own payment page; live: Paystack */
   paymentMode: PaymentMode;
+  /** how long an unpaid online order holds its stock, coupon and wallet part */
+  paymentWindowSeconds: number;
+  /** payment and top-up starts one account may make a minute */
+  paymentStartMax: number;
   /** Paystack's secret key; never logged, never sent to the app */
   paystackSecretKey: string;
   paystackBaseUrl: string;
@@ -106,7 +110,10 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     adminChargePercent: Number(env.ADMIN_CHARGE_PERCENT ?? 1.5),
     deliveryBaseFee: Number(env.DELIVERY_BASE_FEE ?? 2000),
     deliveryPerKm: Number(env.DELIVERY_PER_KM ?? 150),
-    paymentMode: (env.PAYMENT_MODE || 'test') as PaymentMode,
+    // empty: test in development, live anywhere else (see paymentModeProblem)
+    paymentMode: (env.PAYMENT_MODE || '') as PaymentMode,
+    paymentWindowSeconds: Number(env.PAYMENT_WINDOW_SECONDS || 1800),
+    paymentStartMax: Number(env.PAYMENT_START_MAX || 6),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || '',
     paystackBaseUrl: (env.PAYSTACK_BASE_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
     contact: {
@@ -128,15 +135,30 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
       env.RATE_LIMIT_ADDRESS_MAX || Math.max(30, 6 * settings.rateLimitMax),
     );
   }
+  // Never expose the outbox beyond this machine.
+  if (settings.devMode && !isLoopback(settings.host)) settings.devMode = false;
+  if (!settings.paymentMode) settings.paymentMode = settings.devMode ? 'test' : 'live';
   if (!PAYMENT_MODES.includes(settings.paymentMode)) {
     throw new Error(`PAYMENT_MODE must be one of ${PAYMENT_MODES.join(', ')}.`);
   }
-  if (settings.paymentMode === 'live' && !settings.paystackSecretKey) {
-    throw new Error('PAYMENT_MODE=live needs PAYSTACK_SECRET_KEY.');
-  }
-  // Never expose the outbox beyond this machine.
-  if (settings.devMode && !isLoopback(settings.host)) settings.devMode = false;
   return settings;
+}
+
+/**
+ * Why the service must not start with this payment mode, or null. The modes that take no real
+ * money would count every payment as paid, so they run only in development on this machine.
+ */
+export function paymentModeProblem(settings: Settings): string | null {
+  if (settings.paymentMode !== 'live' && !settings.devMode) {
+    return (
+      `PAYMENT_MODE=${settings.paymentMode} takes no real money, so it runs only in development ` +
+      '(DEV_MODE=1 with a loopback HOST). Set PAYMENT_MODE=live and PAYSTACK_SECRET_KEY to take payments.'
+    );
+  }
+  if (settings.paymentMode === 'live' && !settings.paystackSecretKey) {
+    return 'PAYMENT_MODE=live needs PAYSTACK_SECRET_KEY (the key of your Paystack account).';
+  }
+  return null;
 }
 
 /** A loopback name or address, matched whole: "127.evil.example" is not one. */

@@ -1,5 +1,6 @@
 // The checkout's amounts, one pure function for the checkout preview and the shop service alike,
-// so the preview and the orders placed from it agree to the kobo.
+// so the preview and the orders placed from it agree to the naira. Every amount is whole naira:
+// what is shown is what is charged, and the rows add up to the total.
 
 /** The charges record the service answers at GET /charges. */
 export type CheckoutCharges = {
@@ -35,22 +36,29 @@ export type CheckoutAmounts = {
   amountDue: number;
 };
 
-/** To the nearest kobo, halves up. */
-export const roundCents = (amount: number): number => Math.round(amount * 100) / 100;
+/**
+ * To the nearest naira, halves up. Rounded to a millionth first, so a product like 10.5 that
+ * floating point holds as 10.4999999 still goes up.
+ */
+export const roundNaira = (amount: number): number => Math.round(Math.round(amount * 1e6) / 1e6);
 
 export function checkoutAmounts(input: CheckoutAmountsInput): CheckoutAmounts {
   const { subtotal, charges } = input;
-  const tradeDiscount = roundCents((subtotal * input.tradeRate) / 100);
-  const net = Math.max(0, subtotal - tradeDiscount - input.couponDiscount);
+  const whole = roundNaira(subtotal);
+  const tradeDiscount = roundNaira((whole * input.tradeRate) / 100);
+  const net = Math.max(0, whole - tradeDiscount - roundNaira(input.couponDiscount));
   const vatRate = charges ? charges.vat_rate : 0;
-  const vat = roundCents((net * vatRate) / 100);
+  const vat = roundNaira((net * vatRate) / 100);
   const serviceCharge = charges
-    ? roundCents(
+    ? roundNaira(
         charges.admin_charge_flat * input.shipments + (net * charges.admin_charge_percent) / 100,
       )
     : 0;
-  const total = roundCents(net + vat + serviceCharge + (input.deliveryFee ?? 0));
-  const walletPart = input.useWallet ? Math.max(0, Math.min(input.walletBalance, total)) : 0;
-  const amountDue = roundCents(total - walletPart);
+  const total = net + vat + serviceCharge + roundNaira(input.deliveryFee ?? 0);
+  // Kobo left in an older balance stays in the wallet: only whole naira are spent.
+  const walletPart = input.useWallet
+    ? Math.max(0, Math.floor(Math.min(input.walletBalance, total) + 1e-9))
+    : 0;
+  const amountDue = total - walletPart;
   return { tradeDiscount, net, vatRate, vat, serviceCharge, total, walletPart, amountDue };
 }

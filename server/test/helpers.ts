@@ -16,6 +16,10 @@ export async function testServer(settings: Partial<Settings> = {}) {
       devMode: true,
       host: '127.0.0.1',
       webDir: path.join(dataDir, 'no-web'),
+      // outside development only live payments may run; nothing here reaches the provider
+      ...(settings.devMode === false && !settings.paymentMode
+        ? { paymentMode: 'live' as const, paystackSecretKey: 'sk_test_stand_in' }
+        : {}),
       ...settings,
     },
   });
@@ -57,4 +61,28 @@ export function makeCustomer(db: DB, name = 'Ada Obi'): { id: number; token: str
     .run(name, `customer${++customers}-${Date.now()}@example.test`, new Date().toISOString());
   const id = Number(lastInsertRowid);
   return { id, token: issueToken(db, id) };
+}
+
+/**
+ * Presses "Pay" or "Cancel" on the local payment page at `url`, as its own form does: with the
+ * page's token, from the page's origin. Answers the reply to the press.
+ */
+export async function pressOnPayPage(
+  app: { inject: (opts: any) => Promise<any> },
+  url: string,
+  choice: 'pay' | 'cancel',
+) {
+  const path = new URL(url, 'http://127.0.0.1').pathname;
+  const page = await app.inject({ method: 'GET', url: path });
+  const token = /name="token" value="([0-9a-f]+)"/.exec(page.body)?.[1] ?? '';
+  return app.inject({
+    method: 'POST',
+    url: `${path}/${choice}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      host: '127.0.0.1:4000',
+      origin: 'http://127.0.0.1:4000',
+    },
+    payload: `token=${token}`,
+  });
 }

@@ -1,4 +1,4 @@
-import { checkoutAmounts, roundCents, type CheckoutAmountsInput } from '../checkoutAmounts';
+import { checkoutAmounts, roundNaira, type CheckoutAmountsInput } from '../checkoutAmounts';
 
 const charges = { vat_rate: 7.5, admin_charge_flat: 50, admin_charge_percent: 2 };
 const base: CheckoutAmountsInput = {
@@ -27,11 +27,11 @@ describe('checkoutAmounts', () => {
       tradeDiscount: 20,
       net: 350,
       vatRate: 7.5,
-      vat: 26.25,
+      vat: 26,
       serviceCharge: 107,
-      total: 633.25,
+      total: 633,
       walletPart: 500,
-      amountDue: 133.25,
+      amountDue: 133,
     });
   });
 
@@ -59,26 +59,32 @@ describe('checkoutAmounts', () => {
       { walletPart: 0, amountDue: 638 },
     ],
     [
-      'the trade discount is rounded to the kobo, halves up',
-      { subtotal: 333.33, tradeRate: 2.5, charges: null, deliveryFee: 0 },
-      { tradeDiscount: 8.33, net: 325, total: 325 },
+      'the trade discount is rounded to the naira, halves up',
+      { subtotal: 330, tradeRate: 2.5, charges: null, deliveryFee: 0 },
+      { tradeDiscount: 8, net: 322, total: 322 },
     ],
     [
-      'VAT is rounded to the kobo',
-      { subtotal: 99.99, deliveryFee: 0, charges: { ...charges, admin_charge_flat: 0 } },
-      { vat: 7.5, serviceCharge: 2, total: 109.49 },
+      'VAT and the service charge are rounded to the naira, so the rows add up',
+      { subtotal: 99, deliveryFee: 0, charges: { ...charges, admin_charge_flat: 0 } },
+      { vat: 7, serviceCharge: 2, total: 108 },
+    ],
+    [
+      'kobo left in an older wallet balance are not spent',
+      { walletBalance: 150.5, useWallet: true },
+      { walletPart: 150, amountDue: 488 },
     ],
   ])('%s', (_case, input, expected) => {
     expect(checkoutAmounts({ ...base, ...input })).toMatchObject(expected);
   });
 });
 
-describe('roundCents', () => {
+describe('roundNaira', () => {
   it.each([
-    [26.25, 26.25],
-    [0.125, 0.13],
-    [7.49925, 7.5],
+    [26.25, 26],
+    [26.5, 27],
+    [10.499999999999998, 11], // a half that floating point holds just under it
+    [0.4999, 0],
   ])('%p → %p', (amount, rounded) => {
-    expect(roundCents(amount)).toBe(rounded);
+    expect(roundNaira(amount)).toBe(rounded);
   });
 });

@@ -265,10 +265,14 @@ export function spendCode(
   code: string,
   field = 'code',
 ): void {
+  // `reason` tells the app whether guessing again can help or only a new code will.
   const invalid = () =>
-    new HttpError(422, 'The code is invalid or has expired.', {
-      [field]: ['The code is invalid or has expired.'],
-    });
+    new HttpError(
+      422,
+      'The code is invalid or has expired.',
+      { [field]: ['The code is invalid or has expired.'] },
+      { reason: 'expired' },
+    );
   if (accountId === undefined) throw invalid();
   const row = db
     .prepare(
@@ -278,7 +282,9 @@ export function spendCode(
     .get(accountId, purpose) as CodeRow | undefined;
   if (!row || row.expires_at <= isoNow()) throw invalid();
   if (row.attempts >= settings.codeMaxAttempts) {
-    throw new HttpError(429, 'Too many wrong codes. Please request a new code.');
+    throw new HttpError(429, 'Too many wrong codes. Please request a new code.', undefined, {
+      reason: 'worn_out',
+    });
   }
   const matches = crypto.timingSafeEqual(
     Buffer.from(codeHash(row.salt, code), 'hex'),
@@ -286,7 +292,12 @@ export function spendCode(
   );
   if (!matches) {
     db.prepare('UPDATE auth_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw new HttpError(422, 'The code is incorrect.', { [field]: ['The code is incorrect.'] });
+    throw new HttpError(
+      422,
+      'The code is incorrect.',
+      { [field]: ['The code is incorrect.'] },
+      { reason: 'incorrect' },
+    );
   }
   // The guarded update keeps a code single-use even if two requests race for it.
   const spent = db

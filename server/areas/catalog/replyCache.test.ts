@@ -206,7 +206,13 @@ test('a page of products takes the same number of statements whatever its size',
   const db = openDatabase(path.join(dataDir, 'q.sqlite'), { verbose: () => statements++ });
   const { app } = await buildServer({
     db,
-    settings: { dataDir, webDir: path.join(dataDir, 'no-web'), host: '127.0.0.1' },
+    settings: {
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      host: '127.0.0.1',
+      paymentMode: 'live',
+      paystackSecretKey: 'sk_test_stand_in',
+    },
   });
   after(async () => {
     await app.close();

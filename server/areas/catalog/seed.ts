@@ -239,7 +239,7 @@ export function seedDemoOrder(ctx: Ctx): void {
         .prepare(
           `INSERT INTO orders (account_id, reference, status, payment_status, payment_method, subtotal,
                                delivery_fee, discount, total, created_at, delivered_at)
-           VALUES (?, ?, 'delivered', 'paid', 'card', ?, ?, 0, ?, ?, ?)`,
+           VALUES (?, ?, 'delivered', 'paid', 'online', ?, ?, 0, ?, ?, ?)`,
         )
         .run(demo.id, 'QV-DEMO-0001', subtotal, delivery, subtotal + delivery, at(40), at(42))
         .lastInsertRowid,

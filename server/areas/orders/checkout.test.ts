@@ -242,7 +242,7 @@ test('checkout', async (t) => {
     },
   );
 
-  await t.test('the orders agree with the preview to the kobo', async () => {
+  await t.test('the orders agree with the preview to the naira', async () => {
     coupon('T-FLAT777', 'flat', 777.77);
     coupon('T-PCT33', 'percent', 3.3);
     coupon('T-ALL', 'flat', 1e9);
@@ -398,6 +398,102 @@ test('checkout', async (t) => {
           : (kase.wallet ?? 0),
       );
     }
+  });
+
+  await t.test('random carts: whole naira that add up, and the page asks what is due', async () => {
+    const pool = db
+      .prepare(
+        `SELECT p.id, p.vendor_id FROM products p
+         WHERE p.stock >= 1000 AND p.vendor_id IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id)
+         ORDER BY p.vendor_id, p.id`,
+      )
+      .all() as { id: number; vendor_id: number }[];
+    let seed = 2026;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    const figures = { checkouts: 0, orders: 0, mostOrders: 0, withCoupon: 0, withWallet: 0, due: 0 };
+    for (let round = 0; round < 40; round++) {
+      const walletStart = pick([0, 0, 1500, 4999.5, 25_000, 250_000.25, 5_000_000]);
+      const c = shopper(walletStart);
+      const trade = pick([0, 0, 2.5, 5, 7.5, 12.5]);
+      if (trade) {
+        db.prepare(
+          `INSERT INTO trade_accounts (account_id, company_name, status, discount_rate, created_at)
+           VALUES (?, 'Random Builders', 'approved', ?, '2024-01-01')`,
+        ).run(c.id, trade);
+      }
+      const address_id = await c.address(pick([IKEJA, IBADAN]));
+      const lines = 1 + Math.floor(next() * 4);
+      for (let i = 0; i < lines; i++) await c.add(pick(pool).id, 1 + Math.floor(next() * 30));
+      const code = pick([undefined, 'WELCOME10', 'BUILD5000', 'BULK15', 'T-PCT33', 'T-FLAT777']);
+      const cart = (await c.call('GET', '/cart')).body;
+      const check = code
+        ? (await c.call('POST', '/coupons/check', { code, subtotal: cart.subtotal })).body
+        : { valid: false };
+      const use_wallet = next() < 0.6;
+      const [charges, quote, wallet] = await Promise.all(
+        ['/charges', `/delivery/quote?address_id=${address_id}`, '/wallet'].map(
+          async (url) => (await c.call('GET', url)).body,
+        ),
+      );
+      const preview = checkoutAmounts({
+        subtotal: cart.subtotal,
+        tradeRate: trade,
+        couponDiscount: check.valid ? check.discount : 0,
+        charges,
+        shipments: quote.shipments,
+        deliveryFee: quote.delivery_fee,
+        walletBalance: wallet.balance,
+        useWallet: use_wallet,
+      });
+      const res = await c.checkout({
+        address_id,
+        use_wallet,
+        ...(check.valid ? { coupon_code: code } : {}),
+      });
+      assert.equal(res.status, 201, JSON.stringify(res.body));
+      const orders = res.body.orders as any[];
+      const rows = [
+        'subtotal',
+        'trade_discount',
+        'coupon_discount',
+        'vat',
+        'service_charge',
+        'delivery_fee',
+        'total',
+        'wallet_paid',
+        'amount_due',
+      ];
+      for (const o of orders) {
+        for (const f of rows) assert.ok(Number.isInteger(o[f]) && o[f] >= 0, `${f} ${o[f]}`);
+        assert.equal(
+          o.subtotal - o.trade_discount - o.coupon_discount + o.vat + o.service_charge + o.delivery_fee,
+          o.total,
+        );
+        assert.equal(o.total - o.wallet_paid, o.amount_due);
+      }
+      const sum = (f: string) => orders.reduce((a, o) => a + o[f], 0);
+      assert.deepEqual(
+        [sum('total'), sum('wallet_paid'), sum('amount_due'), sum('vat'), sum('service_charge')],
+        [preview.total, preview.walletPart, preview.amountDue, preview.vat, preview.serviceCharge],
+      );
+      assert.equal(res.body.amount_due, preview.amountDue);
+      if (preview.amountDue > 0) {
+        const started = await c.call('POST', '/payments/initialize', {
+          order_ids: orders.map((o) => o.id),
+        });
+        assert.equal(started.status, 200, JSON.stringify(started.body));
+        assert.equal(started.body.amount, preview.amountDue);
+        figures.due += 1;
+      }
+      figures.checkouts += 1;
+      figures.orders += orders.length;
+      figures.mostOrders = Math.max(figures.mostOrders, orders.length);
+      if (check.valid) figures.withCoupon += 1;
+      if (preview.walletPart > 0) figures.withWallet += 1;
+    }
+    console.log(`random carts: ${JSON.stringify(figures)}`);
   });
 
   await t.test('two submissions of one cart at once make one set of orders', async () => {

@@ -1,19 +1,25 @@
 // Coupons, the checkout transaction and the order records. The amounts come from the same
-// function as the checkout's preview, so the orders match what the customer was shown.
+// function as the checkout's preview, so the orders match what the customer was shown; every
+// amount is whole naira.
 import crypto from 'node:crypto';
 import { now, type DB } from '../../db';
 import { HttpError } from '../../http';
 import type { Settings } from '../../settings';
-import { checkoutAmounts, type CheckoutAmounts } from '../../../screens/orders/checkoutAmounts';
+import {
+  checkoutAmounts,
+  roundNaira,
+  type CheckoutAmounts,
+} from '../../../screens/orders/checkoutAmounts';
 import { addToCart, clearCart, readCart, type CartLine } from '../cart/data';
 import { findAddress } from '../locations/data';
 import { tradeRateOf } from '../trade/routes';
 import { debitWallet, walletBalance } from '../wallet/data';
 import { chargesOf, deliveryQuote, isCovered } from './delivery';
-import { deliveryOf, type DeliveryRecord } from './tracking';
+import { lapseOverdue, payByFrom } from './holds';
+import { openSessionOfOrder, type PaymentSession } from './sessions';
+import { deliveryOf, notifyStatus, type DeliveryRecord } from './tracking';
 
 export const toKobo = (naira: number) => Math.round(naira * 100);
-const toNaira = (kobo: number) => kobo / 100;
 
 const nairaText = (amount: number) =>
   `₦${amount.toLocaleString('en-NG', { maximumFractionDigits: 2 })}`;
@@ -36,9 +42,12 @@ export type CouponCheck =
   | { valid: false; message: string };
 
 function couponDiscount(coupon: CouponRow, subtotal: number): number {
-  if (coupon.kind === 'flat') return Math.min(coupon.value, subtotal);
-  const discount = toNaira(toKobo((subtotal * coupon.value) / 100));
-  return coupon.max_discount === null ? discount : Math.min(discount, coupon.max_discount);
+  const whole = roundNaira(subtotal);
+  if (coupon.kind === 'flat') return Math.min(roundNaira(coupon.value), whole);
+  const discount = roundNaira((whole * coupon.value) / 100);
+  return coupon.max_discount === null
+    ? discount
+    : Math.min(discount, roundNaira(coupon.max_discount));
 }
 
 /** Whether the customer may use the code on this subtotal, and what it takes off. */
@@ -81,8 +90,8 @@ export function checkCoupon(
 // ---- splitting amounts between orders
 
 /**
- * Shares `total` kobo out in proportion to the weights, to the kobo: the shares always sum to
- * `total` (largest remainders get the odd kobo; ties go to the earlier order).
+ * Shares `total` whole units out in proportion to the weights: the shares always sum to `total`
+ * (largest remainders get the odd unit; ties go to the earlier order).
  */
 export function allocate(total: number, weights: number[]): number[] {
   if (total < 0) return allocate(-total, weights).map((share) => (share === 0 ? 0 : -share));
@@ -118,39 +127,39 @@ type OrderAmounts = {
   amount_due: number;
 };
 
-/** The checkout's amounts shared out between its orders (one per store), in kobo. */
+/** The checkout's amounts shared out between its orders (one per store), in whole naira. */
 export function splitAmounts(
   amounts: CheckoutAmounts,
   subtotal: number,
   adminChargeFlat: number,
   shipments: { subtotal: number; fee: number }[],
 ): OrderAmounts[] {
-  const sub = shipments.map((s) => toKobo(s.subtotal));
-  const trade = allocate(toKobo(amounts.tradeDiscount), sub);
+  const sub = shipments.map((s) => roundNaira(s.subtotal));
+  const trade = allocate(amounts.tradeDiscount, sub);
   // What the coupon really took: discounts above the subtotal leave a net of 0, not below.
-  const couponTaken = toKobo(subtotal) - toKobo(amounts.tradeDiscount) - toKobo(amounts.net);
+  const couponTaken = roundNaira(subtotal) - amounts.tradeDiscount - amounts.net;
   const coupon = allocate(
     couponTaken,
     sub.map((s, i) => s - trade[i]),
   );
   const net = sub.map((s, i) => s - trade[i] - coupon[i]);
-  const vat = allocate(toKobo(amounts.vat), net);
-  const flat = amounts.serviceCharge > 0 ? toKobo(adminChargeFlat) : 0;
-  const percentPart = allocate(toKobo(amounts.serviceCharge) - flat * shipments.length, net);
+  const vat = allocate(amounts.vat, net);
+  const flat = amounts.serviceCharge > 0 ? roundNaira(adminChargeFlat) : 0;
+  const percentPart = allocate(amounts.serviceCharge - flat * shipments.length, net);
   const service = percentPart.map((p) => p + flat);
-  const fee = shipments.map((s) => toKobo(s.fee));
+  const fee = shipments.map((s) => roundNaira(s.fee));
   const total = net.map((n, i) => n + vat[i] + service[i] + fee[i]);
-  const wallet = allocate(toKobo(amounts.walletPart), total);
+  const wallet = allocate(amounts.walletPart, total);
   return shipments.map((_, i) => ({
-    subtotal: toNaira(sub[i]),
-    trade_discount: toNaira(trade[i]),
-    coupon_discount: toNaira(coupon[i]),
-    vat: toNaira(vat[i]),
-    service_charge: toNaira(service[i]),
-    delivery_fee: toNaira(fee[i]),
-    total: toNaira(total[i]),
-    wallet_paid: toNaira(wallet[i]),
-    amount_due: toNaira(total[i] - wallet[i]),
+    subtotal: sub[i],
+    trade_discount: trade[i],
+    coupon_discount: coupon[i],
+    vat: vat[i],
+    service_charge: service[i],
+    delivery_fee: fee[i],
+    total: total[i],
+    wallet_paid: wallet[i],
+    amount_due: total[i] - wallet[i],
   }));
 }
 
@@ -161,7 +170,10 @@ export type OrderRecord = {
   reference: string;
   status: string;
   payment_status: string;
+  /** "online" or "on_delivery", as chosen at checkout */
   payment_method: string | null;
+  /** an unpaid online order's end of its payment window */
+  pay_by: string | null;
   subtotal: number;
   trade_discount: number;
   coupon_discount: number;
@@ -188,6 +200,8 @@ export type OrderRecord = {
   } | null;
   /** the delivery with its drop-off point and rider, once the order has one */
   delivery: DeliveryRecord | null;
+  /** the open payment session, while the order waits for its payment */
+  payment: PaymentSession | null;
   items: {
     id: number;
     product_id: number;
@@ -199,7 +213,7 @@ export type OrderRecord = {
   }[];
 };
 
-type OrderRow = Omit<OrderRecord, 'vendor' | 'address' | 'items' | 'delivery'> & {
+type OrderRow = Omit<OrderRecord, 'vendor' | 'address' | 'items' | 'delivery' | 'payment'> & {
   vendor_id: number | null;
   vendor_name: string | null;
   ships_from: string | null;
@@ -212,7 +226,7 @@ type OrderRow = Omit<OrderRecord, 'vendor' | 'address' | 'items' | 'delivery'> &
 };
 
 const ORDER_SELECT = `
-  SELECT o.id, o.reference, o.status, o.payment_status, o.payment_method, o.subtotal,
+  SELECT o.id, o.reference, o.status, o.payment_status, o.payment_method, o.pay_by, o.subtotal,
          o.trade_discount, o.coupon_discount, o.discount, o.vat, o.service_charge, o.delivery_fee,
          o.total, o.wallet_paid, o.amount_due, o.coupon_code, o.delivery_slot, o.created_at,
          o.paid_at, o.delivered_at, o.vendor_id, v.name AS vendor_name, v.ships_from,
@@ -258,12 +272,15 @@ function toOrder(db: DB, row: OrderRow): OrderRecord {
             lng: address_lng,
           },
     delivery: deliveryOf(db, row.id),
+    payment: row.status === 'pending_payment' ? openSessionOfOrder(db, row.id) : null,
     items,
   };
 }
 
 /** The customer's orders, newest first; `statuses` keeps only those (none or empty: all). */
 export function listOrders(db: DB, accountId: number, statuses: string[] = []): OrderRecord[] {
+  // A window that ended while nobody looked ends now, before anyone sees the order.
+  lapseOverdue(db, accountId);
   const marks = statuses.map(() => '?').join(', ');
   const rows = db
     .prepare(
@@ -276,6 +293,7 @@ export function listOrders(db: DB, accountId: number, statuses: string[] = []): 
 
 /** One of the customer's orders; another customer's answers as not found. */
 export function findOrder(db: DB, accountId: number, id: number): OrderRecord | null {
+  lapseOverdue(db, accountId);
   const row = db
     .prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.account_id = ?`)
     .get(id, accountId) as OrderRow | undefined;
@@ -320,11 +338,14 @@ export function reorder(
 
 // ---- checkout
 
+export type PaymentMethod = 'online' | 'on_delivery';
+
 export type CheckoutInput = {
   address_id: number;
   delivery_slot: string;
   coupon_code?: string;
   use_wallet: boolean;
+  payment_method: PaymentMethod;
 };
 
 export type CheckoutResult = {
@@ -333,6 +354,8 @@ export type CheckoutResult = {
   amount_due: number;
   total: number;
   wallet_paid: number;
+  payment_method: PaymentMethod;
+  pay_by: string | null;
 };
 
 const refused = (field: string, message: string) =>
@@ -362,7 +385,9 @@ function takeStock(db: DB, line: CartLine): void {
 
 /**
  * Turns the customer's cart into one order per selling store, in one transaction: stock taken,
- * coupon used, wallet part debited, cart emptied. Either all of it happens or none.
+ * coupon used, wallet part debited, cart emptied. Either all of it happens or none. An online
+ * order left unpaid holds all of it until its payment window ends; one paid on delivery is
+ * confirmed at once and holds its stock with no window.
  */
 export function placeCheckout(
   db: DB,
@@ -420,6 +445,13 @@ export function placeCheckout(
       walletBalance: walletBalance(db, accountId),
       useWallet: input.use_wallet,
     });
+    const onDelivery = input.payment_method === 'on_delivery';
+    if (onDelivery && amounts.amountDue <= 0) {
+      throw refused(
+        'payment_method',
+        'Your wallet covers this order, so there is nothing to pay on delivery. Choose "Pay online now".',
+      );
+    }
     const shares = splitAmounts(
       amounts,
       cart.subtotal,
@@ -432,13 +464,14 @@ export function placeCheckout(
 
     const checkoutRef = crypto.randomUUID();
     const at = now();
+    const payBy = onDelivery ? null : payByFrom(settings.paymentWindowSeconds);
     const insertOrder = db.prepare(
       `INSERT INTO orders (account_id, reference, status, payment_status, payment_method,
          subtotal, delivery_fee, discount, total, created_at, checkout_ref, vendor_id, address_id,
          address_state, address_lga, address_street, address_lat, address_lng, delivery_slot,
          coupon_code, trade_discount, coupon_discount, vat, service_charge, wallet_paid,
-         amount_due, paid_at, status_changed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         amount_due, paid_at, status_changed_at, pay_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, product_id, variant_id, name, quantity, unit_price, variant_label)
@@ -446,18 +479,19 @@ export function placeCheckout(
     );
     const orderIds = stores.map((store, i) => {
       const share = shares[i];
-      const settled = toKobo(share.amount_due) === 0;
+      const settled = share.amount_due === 0;
+      const status = settled ? 'paid' : onDelivery ? 'confirmed' : 'pending_payment';
       const reference = newReference();
       const id = Number(
         insertOrder.run(
           accountId,
           reference,
-          settled ? 'paid' : 'pending_payment',
+          status,
           settled ? 'paid' : 'unpaid',
-          settled ? 'wallet' : null,
+          input.payment_method,
           share.subtotal,
           share.delivery_fee,
-          toNaira(toKobo(share.trade_discount) + toKobo(share.coupon_discount)),
+          share.trade_discount + share.coupon_discount,
           share.total,
           at,
           checkoutRef,
@@ -478,6 +512,7 @@ export function placeCheckout(
           share.amount_due,
           settled ? at : null,
           at,
+          status === 'pending_payment' ? payBy : null,
         ).lastInsertRowid,
       );
       for (const line of byStore.get(store)!) {
@@ -491,7 +526,8 @@ export function placeCheckout(
           line.variant_label,
         );
       }
-      return { id, reference };
+      if (status === 'confirmed') notifyStatus(db, { id, account_id: accountId, reference }, status);
+      return { id, reference, status };
     });
 
     if (coupon) {
@@ -507,10 +543,12 @@ export function placeCheckout(
 
     return {
       orders: orderIds.map((o) => findOrder(db, accountId, o.id)!),
-      fully_settled: toKobo(amounts.amountDue) === 0,
+      fully_settled: amounts.amountDue === 0,
       amount_due: amounts.amountDue,
       total: amounts.total,
       wallet_paid: amounts.walletPart,
+      payment_method: input.payment_method,
+      pay_by: orderIds.some((o) => o.status === 'pending_payment') ? payBy : null,
     };
   })();
 }

@@ -1,9 +1,17 @@
 // The local payment mode's stand-in for the provider's hosted page, so the app's hand-off to the
-// browser and back runs offline. Plain HTML, no outside assets; the page only records what the
-// customer chose, and the app's verify call settles the payment as it would with the provider.
+// browser and back runs offline. Plain HTML, no outside assets. "Pay" settles the payment on the
+// service at once, as the provider's webhook would, so nothing waits on the app being alive.
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
-import { PAYMENT_REFERENCE, paymentByReference, type PaymentRow } from './payments';
+import {
+  PAYMENT_REFERENCE,
+  payable,
+  paymentByReference,
+  settleAndReturn,
+  type PaymentRow,
+} from './payments';
+import { closeSession } from './sessions';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -36,17 +44,26 @@ function page(title: string, body: string): string {
 <body><main><div class="brand">Quarvel Checkout</div>${body}</main></body></html>`;
 }
 
-function paymentPage(payment: PaymentRow, email: string): string {
+/** "ada.okafor@quarvel.test" → "a•••r@quarvel.test": enough to recognise, not to harvest. */
+export function maskedEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 1) return '•••';
+  const name = email.slice(0, at);
+  const shown = name.length > 2 ? `${name[0]}•••${name[name.length - 1]}` : `${name[0]}•••`;
+  return `${shown}${email.slice(at)}`;
+}
+
+function paymentPage(payment: PaymentRow, email: string, open: boolean): string {
   const ref = escapeHtml(payment.reference);
   const what = payment.purpose === 'wallet' ? '<div class="muted">Wallet top-up</div>' : '';
   const head = `${what}<div class="amount">${escapeHtml(nairaText(payment.amount))}</div>
-<div class="muted">${escapeHtml(email)}</div>
+<div class="muted">${escapeHtml(maskedEmail(email))}</div>
 <div class="muted">Reference ${ref}</div>`;
-  if (payment.status === 'success' || payment.page_outcome === 'paid') {
+  if (payment.status === 'success') {
     return page(
       'Payment successful',
       `${head}<h2>Payment successful</h2>
-<p>Return to the Quarvel app and tap “I've paid — confirm”.</p>`,
+<p>You can return to the Quarvel app: your payment is recorded.</p>`,
     );
   }
   if (payment.page_outcome === 'cancelled' || payment.status === 'failed') {
@@ -55,17 +72,28 @@ function paymentPage(payment: PaymentRow, email: string): string {
       `${head}<h2>Payment cancelled</h2><p>No money was taken. You can close this page.</p>`,
     );
   }
+  if (!open) {
+    return page(
+      'Payment closed',
+      `${head}<h2>This payment is closed</h2>
+<p>It was replaced by a newer payment, or the order it was for was cancelled. No money was taken. Return to the Quarvel app to pay.</p>`,
+    );
+  }
+  const token = escapeHtml(payment.page_token ?? '');
+  const button = (choice: string, label: string) =>
+    `<form method="post" action="/pay/${ref}/${choice}"><input type="hidden" name="token" value="${token}"><button class="${choice}" type="submit">${label}</button></form>`;
   return page(
     'Pay Quarvel',
     `${head}
-<form method="post" action="/pay/${ref}/pay"><button class="pay" type="submit">Pay</button></form>
-<form method="post" action="/pay/${ref}/cancel"><button class="cancel" type="submit">Cancel</button></form>
+${button('pay', 'Pay')}
+${button('cancel', 'Cancel')}
 <p class="note">Test payment page of this shop service: no card is charged.</p>`,
   );
 }
 
+/** A browser posting this page's own form names this origin; "null" and others are other sites. */
 function sameOrigin(origin: string | undefined, host: string): boolean {
-  if (!origin || origin === 'null') return true;
+  if (origin === undefined) return true;
   try {
     return new URL(origin).host === host;
   } catch {
@@ -73,14 +101,21 @@ function sameOrigin(origin: string | undefined, host: string): boolean {
   }
 }
 
+function tokenMatches(given: unknown, expected: string | null): boolean {
+  if (typeof given !== 'string' || !expected) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
 export function payPages(ctx: Ctx) {
   const { db, settings } = ctx;
   return async function (app: FastifyInstance) {
-    // The page's own forms post url-encoded; they carry nothing the handler reads.
+    // The page's own forms post url-encoded, with the page's token.
     app.addContentTypeParser(
       'application/x-www-form-urlencoded',
       { parseAs: 'string', bodyLimit: 1024 },
-      (_req, _body, done) => done(null, {}),
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
 
     const localPayment = (params: unknown): PaymentRow | null => {
@@ -94,7 +129,9 @@ export function payPages(ctx: Ctx) {
       'cache-control': 'no-store',
       'content-security-policy':
         "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-      'referrer-policy': 'no-referrer',
+      // same-origin, not no-referrer: under no-referrer the browser sends "Origin: null" with
+      // the page's own forms, which could not be told from another site's
+      'referrer-policy': 'same-origin',
       'x-content-type-options': 'nosniff',
     };
 
@@ -105,7 +142,7 @@ export function payPages(ctx: Ctx) {
         .prepare('SELECT email FROM accounts WHERE id = ?')
         .pluck()
         .get(payment.account_id) as string;
-      return reply.headers(headers).send(paymentPage(payment, email));
+      return reply.headers(headers).send(paymentPage(payment, email, payable(db, payment)));
     });
 
     app.post('/pay/:reference/:choice', async (request, reply) => {
@@ -114,13 +151,27 @@ export function payPages(ctx: Ctx) {
       if (!payment || (choice !== 'pay' && choice !== 'cancel')) {
         return reply.status(404).send({ message: 'Payment not found.' });
       }
-      // Only this page's own forms: another site can't press the buttons for the customer.
-      if (!sameOrigin(request.headers.origin, request.host)) {
+      // Only this page's own forms: another site, or anyone who only learnt the reference, can't
+      // press the buttons for the customer.
+      const token = (request.body as { token?: unknown } | undefined)?.token;
+      if (
+        !sameOrigin(request.headers.origin, request.host) ||
+        !tokenMatches(token, payment.page_token)
+      ) {
         return reply.status(403).send({ message: 'Forbidden.' });
       }
-      db.prepare(
-        "UPDATE payments SET page_outcome = ? WHERE id = ? AND status = 'pending' AND page_outcome IS NULL",
-      ).run(choice === 'pay' ? 'paid' : 'cancelled', payment.id);
+      if (payable(db, payment)) {
+        const marked = db
+          .prepare(
+            "UPDATE payments SET page_outcome = ? WHERE id = ? AND status = 'pending' AND page_outcome IS NULL",
+          )
+          .run(choice === 'pay' ? 'paid' : 'cancelled', payment.id);
+        if (marked.changes === 1 && choice === 'pay') {
+          await settleAndReturn(ctx, payment, request.log);
+        } else if (marked.changes === 1) {
+          closeSession(db, payment.id, 'cancelled');
+        }
+      }
       return reply.redirect(`/pay/${payment.reference}`, 303);
     });
   };

@@ -3,15 +3,15 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeCustomer, testServer } from '../../test/helpers';
-import { walletBalance } from '../wallet/data';
+import { makeCustomer, pressOnPayPage, testServer } from '../../test/helpers';
+import { walletBalance, withdrawalSummary } from '../wallet/data';
 import type { Settings } from '../../settings';
 
 const SITE = { state: 'Lagos', lga: 'Ikeja', street: '14 Toyin Street', lat: 6.6005, lng: 3.353 };
 
 /** A service in the given payment mode, and a way to get a customer with unpaid orders. */
 async function shop(settings: Partial<Settings> = {}) {
-  const s = await testServer(settings);
+  const s = await testServer({ paymentStartMax: 1000, ...settings });
   const { db } = s.ctx;
   const [first, second] = db
     .prepare(
@@ -84,16 +84,73 @@ test('payments in test mode', async (t) => {
     assert.equal(late.status, 422);
   });
 
-  await t.test('a second payment of an order already paid goes back to the wallet', async () => {
-    const c = await customer();
-    const start = async () =>
-      (await c.call('POST', '/payments/initialize', { order_ids: c.orderIds })).body.reference;
-    const [one, two] = [await start(), await start()];
-    await c.call('POST', '/payments/verify', { reference: one });
-    await c.call('POST', '/payments/verify', { reference: two });
-    await c.call('POST', '/payments/verify', { reference: two });
-    assert.equal(walletBalance(db, c.id), c.amountDue);
+  await t.test('one open session per set of orders; one replaced can no longer pay', async () => {
+    const c = await customer(2);
+    const start = async (order_ids: number[]) =>
+      (await c.call('POST', '/payments/initialize', { order_ids })).body.reference as string;
+    const verify = async (reference: string) =>
+      (await c.call('POST', '/payments/verify', { reference })).body;
+    const both = await start(c.orderIds);
+    assert.equal(await start([...c.orderIds].reverse()), both, 'the same orders: the same session');
+    assert.deepEqual((await c.order()).payment, {
+      mode: 'test',
+      reference: both,
+      amount: c.amountDue,
+    });
+    const one = await start([c.orderIds[0]]);
+    assert.notEqual(one, both);
+    const replaced = await verify(both);
+    assert.equal(replaced.status, 'cancelled');
+    assert.match(replaced.message, /replaced by a newer one/);
+    assert.equal((await verify(one)).status, 'success');
+    assert.equal((await c.order(c.orderIds[0])).status, 'paid');
+    assert.equal((await c.order(c.orderIds[1])).status, 'pending_payment');
+    assert.equal(walletBalance(db, c.id), 0);
   });
+
+  await t.test('a session given up while it started is closed', async () => {
+    const c = await customer();
+    const { reference } = (await c.call('POST', '/payments/initialize', { order_ids: c.orderIds }))
+      .body;
+    assert.equal((await c.call('POST', '/payments/cancel', { reference })).body.status, 'cancelled');
+    assert.equal((await c.call('POST', '/payments/verify', { reference })).body.status, 'cancelled');
+    assert.equal((await c.order()).payment, null);
+    const again = await c.call('POST', '/payments/initialize', { order_ids: c.orderIds });
+    assert.notEqual(again.body.reference, reference, 'a new start makes a new session');
+  });
+});
+
+test('payment starts are limited per account', async () => {
+  const { s, customer } = await shop({ paymentStartMax: 3 });
+  after(s.close);
+  const c = await customer();
+  const other = await customer();
+  // a new session each time: the open one is replaced by a start for another amount
+  const top = (who: typeof c, amount: number) =>
+    who.call('POST', '/wallet/fund/initialize', { amount });
+  for (const amount of [1000, 2000, 3000]) assert.equal((await top(c, amount)).status, 200);
+  const refused = await top(c, 4000);
+  assert.equal(refused.status, 429);
+  assert.ok(Number(refused.headers['retry-after']) > 0, 'Retry-After');
+  const orders = await c.call('POST', '/payments/initialize', { order_ids: c.orderIds });
+  assert.equal(orders.status, 429, 'orders and top-ups share the count');
+  assert.equal((await top(c, 3000)).status, 200, 'the open session is answered again');
+  assert.equal((await top(other, 4000)).status, 200, 'another account has its own count');
+});
+
+test('the payment modes that take no money run only in development on this machine', async () => {
+  for (const [why, settings, ok] of [
+    ['test outside development', { devMode: false, paymentMode: 'test' }, false],
+    ['local outside development', { devMode: false, paymentMode: 'local' }, false],
+    ['no mode outside development is live, and needs a key', { devMode: false }, false],
+    ['development on every address', { devMode: true, host: '0.0.0.0', paymentMode: 'local' }, false],
+    ['live with a key', { devMode: false, paymentMode: 'live', paystackSecretKey: 'sk_x' }, true],
+    ['test in development on loopback', { devMode: true, paymentMode: 'test' }, true],
+  ] as const) {
+    const started = testServer({ paystackSecretKey: '', ...settings });
+    if (ok) await (await started).close();
+    else await assert.rejects(started, /PAYMENT_MODE/, why);
+  }
 });
 
 test("payments in local mode: the service's own payment page", async (t) => {
@@ -130,32 +187,67 @@ test("payments in local mode: the service's own payment page", async (t) => {
     assert.doesNotMatch(res.body, /(src|href)=["']https?:/);
   });
 
-  await t.test('"Pay" then verify pays; "Cancel" leaves it unpaid', async () => {
+  await t.test('"Pay" settles on the service at once; "Cancel" ends the session', async () => {
     const paid = await started();
     assert.equal(await paid.verify(), 'pending');
-    assert.equal((await page(`${paid.path}/pay`, 'POST')).statusCode, 303);
+    assert.equal((await pressOnPayPage(s.app, paid.path, 'pay')).statusCode, 303);
+    // paid without any verify: an app killed behind the page loses nothing
+    assert.equal((await paid.c.order()).status, 'paid');
     assert.equal(await paid.verify(), 'success');
-    assert.equal((await paid.c.order()).payment_status, 'paid');
+    assert.match((await page(paid.path)).body, /Payment successful/);
 
     const cancelled = await started();
-    await page(`${cancelled.path}/cancel`, 'POST');
-    await page(`${cancelled.path}/pay`, 'POST'); // the choice made first stands
-    assert.equal(await cancelled.verify(), 'abandoned');
+    await pressOnPayPage(s.app, cancelled.path, 'cancel');
+    await pressOnPayPage(s.app, cancelled.path, 'pay'); // the choice made first stands
+    assert.equal(await cancelled.verify(), 'cancelled');
     assert.equal((await cancelled.c.order()).payment_status, 'unpaid');
+    const next = await cancelled.c.call('POST', '/payments/initialize', {
+      order_ids: cancelled.c.orderIds,
+    });
+    assert.notEqual(next.body.reference, cancelled.session.reference);
   });
 
-  await t.test('another site cannot press the buttons', async () => {
+  await t.test("a replaced session's page takes no money", async () => {
+    const c = await customer(2);
+    const start = (order_ids: number[]) =>
+      c.call('POST', '/payments/initialize', { order_ids });
+    const old = (await start(c.orderIds)).body;
+    const path = new URL(old.authorization_url).pathname;
+    await start([c.orderIds[0]]);
+    assert.match((await page(path)).body, /This payment is closed/);
+    await pressOnPayPage(s.app, path, 'pay');
+    assert.equal((await c.order()).status, 'pending_payment');
+    const verified = await c.call('POST', '/payments/verify', { reference: old.reference });
+    assert.equal(verified.body.status, 'cancelled');
+  });
+
+  await t.test('only the page itself can press its buttons', async () => {
     const { path, verify } = await started();
-    const res = await page(`${path}/pay`, 'POST', { origin: 'https://elsewhere.example' });
-    assert.equal(res.statusCode, 403);
+    const token = /name="token" value="([0-9a-f]+)"/.exec((await page(path)).body)![1];
+    for (const [why, headers, body] of [
+      ['another site', { origin: 'https://elsewhere.example' }, `token=${token}`],
+      ['an opaque origin', { origin: 'null' }, `token=${token}`],
+      ['no token: only the reference is known', {}, ''],
+      ['a wrong token', {}, `token=${'0'.repeat(token.length)}`],
+    ] as const) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `${path}/pay`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: body,
+      });
+      assert.equal(res.statusCode, 403, why);
+    }
     assert.equal(await verify(), 'pending');
   });
 
-  await t.test('every value on the page is escaped', async () => {
+  await t.test('the e-mail is masked and every value on the page is escaped', async () => {
     const { c, path } = await started();
+    const email = db.prepare('SELECT email FROM accounts WHERE id = ?').pluck().get(c.id) as string;
+    assert.ok(!(await page(path)).body.includes(email));
     db.prepare('UPDATE accounts SET email = ? WHERE id = ?').run('<b>x</b>@example.test', c.id);
     const res = await page(path);
-    assert.ok(res.body.includes('&lt;b&gt;x&lt;/b&gt;@example.test'));
+    assert.ok(res.body.includes('&lt;•••&gt;@example.test'));
     assert.ok(!res.body.includes('<b>x'));
   });
 
@@ -171,6 +263,7 @@ test('payments in live mode, against a stand-in for the provider', async (t) => 
   type Txn = { amount: number; currency: string; email: string; status: string };
   const transactions = new Map<string, Txn>();
   const seenAuth: string[] = [];
+  const refunds: { transaction: string; amount: number }[] = [];
   const provider = http.createServer((req, res) => {
     let raw = '';
     req.on('data', (chunk) => (raw += chunk));
@@ -193,6 +286,10 @@ test('payments in live mode, against a stand-in for the provider', async (t) => 
             reference: body.reference,
           },
         });
+      }
+      if (req.method === 'POST' && req.url === '/refund') {
+        refunds.push(JSON.parse(raw));
+        return send(200, { status: true, data: { status: 'pending' } });
       }
       const verify = /^\/transaction\/verify\/([^/]+)$/.exec(req.url ?? '');
       const txn = verify && transactions.get(decodeURIComponent(verify[1]));
@@ -241,7 +338,7 @@ test('payments in live mode, against a stand-in for the provider', async (t) => 
 
   await t.test('verify pays only what the provider confirms, in full and in naira', async () => {
     for (const [why, change, status, paid] of [
-      ['not paid yet', {}, 'abandoned', 'unpaid'],
+      ['not paid yet', {}, 'pending', 'unpaid'],
       ['paid short', { status: 'success', amount: 100 }, 'failed', 'unpaid'],
       ['paid in another currency', { status: 'success', currency: 'USD' }, 'failed', 'unpaid'],
       ['paid in full', { status: 'success' }, 'success', 'paid'],
@@ -251,6 +348,27 @@ test('payments in live mode, against a stand-in for the provider', async (t) => 
       assert.equal((await verify()).status, status, why);
       assert.equal((await c.order()).payment_status, paid, why);
     }
+  });
+
+  await t.test('money for an order paid twice goes back through the provider, never to the wallet', async () => {
+    const c = await customer(2);
+    const start = async (order_ids: number[]) =>
+      (await c.call('POST', '/payments/initialize', { order_ids })).body.reference as string;
+    const both = await start(c.orderIds);
+    const first = await start([c.orderIds[0]]);
+    // the customer paid on the replaced page as well as on the new one
+    transactions.get(both)!.status = 'success';
+    transactions.get(first)!.status = 'success';
+    const verify = async (reference: string) =>
+      (await c.call('POST', '/payments/verify', { reference })).body.status;
+    assert.equal(await verify(first), 'success');
+    assert.equal(await verify(both), 'success');
+    assert.equal(await verify(both), 'success');
+    for (const id of c.orderIds) assert.equal((await c.order(id)).status, 'paid');
+    const firstDue = (await c.order(c.orderIds[0])).amount_due;
+    assert.deepEqual(refunds, [{ transaction: both, amount: firstDue * 100 }]);
+    assert.equal(walletBalance(s.ctx.db, c.id), 0);
+    assert.deepEqual(withdrawalSummary(s.ctx.db, c.id), { withdrawable: 0, pending: 0 });
   });
 
   await t.test("the webhook is taken only with the provider's signature", async () => {

@@ -82,3 +82,14 @@ export function validSignature(secret: string, rawBody: Buffer, signature: unkno
   const expected = crypto.createHmac('sha512', secret).update(rawBody).digest();
   return crypto.timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }
+
+/** Gives a settled transaction's money back, whole or `amountKobo` of it. */
+export async function refundTransaction(
+  settings: Settings,
+  input: { reference: string; amountKobo: number },
+): Promise<void> {
+  await call(settings, 'POST', '/refund', {
+    transaction: input.reference,
+    amount: input.amountKobo,
+  });
+}

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Area } from '../../context';
-import { idParam, notFound, parse } from '../../http';
+import { HttpError, idParam, notFound, parse } from '../../http';
 import { readCart } from '../cart/data';
 import { findAddress } from '../locations/data';
 import { checkCoupon, findOrder, listOrders, placeCheckout, reorder } from './data';
@@ -8,6 +8,7 @@ import { demoWorld } from './demoWorld';
 import { demoRider, ORDER_STATUSES } from './tracking';
 import { cartStores, chargesOf, deliveryQuote, isCovered } from './delivery';
 import { paymentRoutes } from './payments';
+import { releaseOrder, startLapseTimer } from './holds';
 
 const place = (what: string) =>
   z
@@ -42,6 +43,9 @@ const checkoutBody = z.object({
     .default('scheduled'),
   coupon_code: z.string().max(64, 'The promo code is too long.').optional(),
   use_wallet: z.boolean({ error: 'The use wallet field must be true or false.' }).default(false),
+  payment_method: z
+    .enum(['online', 'on_delivery'], { error: 'Choose to pay online or on delivery.' })
+    .default('online'),
 });
 
 // The status filter comes as ?status=paid, ?status=paid&status=in_transit, ?status[]=paid or
@@ -118,6 +122,27 @@ export const ordersArea: Area = {
       return order;
     });
 
+    // Only an order still waiting for its online payment; one paid or on its way goes through
+    // support, where a refund can follow.
+    app.post('/orders/:id/cancel', async (request) => {
+      const account = ctx.account(request);
+      const id = idParam(request.params, 'Order');
+      const before = findOrder(db, account.id, id);
+      if (!before) throw notFound('Order');
+      if (before.status === 'pending_payment') releaseOrder(db, id, 'cancelled');
+      const after = findOrder(db, account.id, id)!;
+      if (after.status !== 'cancelled') {
+        const paid = after.payment_status === 'paid';
+        throw new HttpError(
+          422,
+          paid
+            ? `Order #${after.reference} is paid and can't be cancelled here. Contact support to cancel it.`
+            : `Order #${after.reference} is on its way and can't be cancelled here. Contact support to cancel it.`,
+        );
+      }
+      return after;
+    });
+
     app.post('/orders/:id/reorder', async (request) => {
       const account = ctx.account(request);
       const result = reorder(db, account.id, idParam(request.params, 'Order'));
@@ -127,6 +152,11 @@ export const ordersArea: Area = {
         ...result,
       };
     });
+
+    const stopLapses = startLapseTimer(db, settings.paymentWindowSeconds, (err) =>
+      app.log.error({ err }, 'lapsing unpaid orders failed'),
+    );
+    app.addHook('onClose', async () => stopLapses());
 
     await paymentRoutes(app, ctx);
     demoWorld(app, ctx);

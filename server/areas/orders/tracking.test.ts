@@ -26,15 +26,19 @@ async function shop(settings: Partial<Settings> = {}) {
     const { id, token } = makeCustomer(db);
     const call = (method: string, url: string, body?: unknown) =>
       s.call(method, url, { token, body });
-    const order = async ({ stores = 1, pay = true } = {}) => {
+    const order = async ({ stores = 1, pay = true, payment_method = 'online' } = {}) => {
       const address_id = (await call('POST', '/addresses', SITE)).body.id;
       for (const product_id of products.slice(0, stores)) {
         await call('POST', '/cart', { product_id, qty: 2 });
       }
-      const placed = await call('POST', '/checkout', { address_id, delivery_slot: 'scheduled' });
+      const placed = await call('POST', '/checkout', {
+        address_id,
+        delivery_slot: 'scheduled',
+        payment_method,
+      });
       assert.equal(placed.status, 201, JSON.stringify(placed.body));
       const ids = placed.body.orders.map((o: any) => o.id) as number[];
-      if (pay) {
+      if (pay && payment_method === 'online') {
         const started = await call('POST', '/payments/initialize', { order_ids: ids });
         await call('POST', '/payments/verify', { reference: started.body.reference });
       }
@@ -252,11 +256,12 @@ test('the demo world and the dev endpoints stay off outside development mode', a
   const { s, customer } = await shop({ devMode: false, demoPaceMs: 25 });
   after(s.close);
   const c = customer();
-  const [orderId] = await c.order();
+  // live payments only outside development: an order paid on delivery is confirmed at once
+  const [orderId] = await c.order({ payment_method: 'on_delivery' });
   const res = await s.call('POST', `/dev/orders/${orderId}/status`, { body: { status: 'paid' } });
   assert.equal(res.status, 404);
   await new Promise((r) => setTimeout(r, 200));
-  assert.equal((await c.detail(orderId)).status, 'paid');
+  assert.equal((await c.detail(orderId)).status, 'confirmed');
 });
 
 test('push messages go to Expo only when a push access token is set', async (t) => {

@@ -88,6 +88,13 @@ export function setOrderStatus(db: DB, orderId: number, status: OrderStatus): bo
          delivered_at = CASE WHEN ? = 'delivered' THEN ? ELSE delivered_at END
        WHERE id = ?`,
     ).run(status, at, status, at, orderId);
+    // An order paid on delivery is paid once it is handed over.
+    if (status === 'delivered') {
+      db.prepare(
+        `UPDATE orders SET payment_status = 'paid', paid_at = ?
+         WHERE id = ? AND payment_method = 'on_delivery' AND payment_status = 'unpaid'`,
+      ).run(at, orderId);
+    }
     notifyStatus(db, order, status);
     if (WITH_RIDER.includes(status)) assignRider(db, order);
     if (status === 'delivered') {

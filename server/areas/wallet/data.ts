@@ -124,7 +124,8 @@ export function withdrawalSummary(db: DB, accountId: number): WithdrawalSummary 
     "SELECT SUM(ROUND(amount * 100)) FROM wallet_withdrawals WHERE account_id = ? AND status = 'pending'",
     accountId,
   );
-  const withdrawable = Math.max(0, Math.min(refunds, walletBalance(db, accountId)));
+  // Whole naira: kobo left from older refunds stay as store credit.
+  const withdrawable = Math.max(0, Math.floor(Math.min(refunds, walletBalance(db, accountId)) + 1e-9));
   return { withdrawable, pending };
 }
 
@@ -180,6 +181,18 @@ export function recordWithdrawalRequest(
           now(),
         ).lastInsertRowid,
     );
+  })();
+}
+
+/** Drops the request waiting for its code, and the code with it. */
+export function cancelWithdrawalRequest(db: DB, accountId: number): void {
+  db.transaction(() => {
+    db.prepare(
+      "UPDATE wallet_withdrawals SET status = 'superseded' WHERE account_id = ? AND status = 'awaiting_code'",
+    ).run(accountId);
+    db.prepare(
+      "UPDATE auth_codes SET used_at = ? WHERE account_id = ? AND purpose = 'withdrawal' AND used_at IS NULL",
+    ).run(now(), accountId);
   })();
 }
 

@@ -3,9 +3,18 @@ import type { Area } from '../../context';
 import type { DB } from '../../db';
 import { HttpError, idParam, notFound, parse } from '../../http';
 import { mailCode, spendCode } from '../auth/data';
-import { ownPayment, startPayment, verifyPayment } from '../orders/payments';
+import {
+  cancelPayment,
+  ownPayment,
+  referenceBody,
+  startLimit,
+  startPayment,
+  verifyPayment,
+} from '../orders/payments';
+import { openTopUps, sessionOf } from '../orders/sessions';
 import {
   awaitingWithdrawal,
+  cancelWithdrawalRequest,
   checkWithdrawable,
   confirmWithdrawal,
   creditWallet,
@@ -25,19 +34,16 @@ export const MAX_TOP_UP = 5_000_000;
 
 const naira = (amount: number) => `₦${amount.toLocaleString('en-NG')}`;
 
-const amountField = (min: number, max: number, what: string) =>
+const amountField = (min: number, max: number, what: string, plural: string) =>
   z
     .number({ error: 'Enter the amount in naira.' })
     .finite()
     .min(min, `The minimum ${what} is ${naira(min)}.`)
     .max(max, `The maximum ${what} is ${naira(max)}.`)
-    // naira to the kobo: nothing finer can be paid or paid out
-    .refine((n) => Math.abs(toKobo(n) - n * 100) < 1e-6, 'Enter the amount to the kobo at most.');
+    // what the customer sees is whole naira, so that is all that is paid or paid out
+    .refine((n) => Number.isInteger(n), `${plural} are in whole naira.`);
 
-const fundBody = z.object({ amount: amountField(MIN_TOP_UP, MAX_TOP_UP, 'top-up') });
-const verifyBody = z.object({
-  reference: z.string({ error: 'The payment reference is missing.' }).max(64),
-});
+const fundBody = z.object({ amount: amountField(MIN_TOP_UP, MAX_TOP_UP, 'top-up', 'Top-ups') });
 
 const text = (field: string) =>
   z
@@ -47,7 +53,7 @@ const text = (field: string) =>
     .max(100, `The ${field} is too long.`);
 
 const withdrawalBody = z.object({
-  amount: amountField(MIN_WITHDRAWAL, MAX_TOP_UP, 'withdrawal'),
+  amount: amountField(MIN_WITHDRAWAL, MAX_TOP_UP, 'withdrawal', 'Withdrawals'),
   bank_name: text('bank name'),
   account_number: z
     .string({ error: 'Enter the 10-digit account number.' })
@@ -67,17 +73,35 @@ export const walletArea: Area = {
   routes(app, ctx) {
     const { db, settings } = ctx;
 
-    app.get('/wallet', async (request) => walletRecord(db, ctx.account(request).id));
+    const limit = startLimit(app, ctx);
+
+    app.get('/wallet', async (request) => {
+      const { id } = ctx.account(request);
+      return { ...walletRecord(db, id), open_top_ups: openTopUps(db, id).map(sessionOf) };
+    });
 
     app.post('/wallet/fund/initialize', async (request) => {
       const account = ctx.account(request);
       const { amount } = parse(fundBody, request.body);
-      return startPayment(ctx, request, account, toKobo(amount), { purpose: 'wallet' });
+      return startPayment(
+        ctx,
+        request,
+        account,
+        toKobo(amount),
+        { purpose: 'wallet' },
+        limit(request),
+      );
+    });
+
+    app.post('/wallet/fund/cancel', async (request) => {
+      const account = ctx.account(request);
+      const { reference } = parse(referenceBody, request.body);
+      return cancelPayment(db, ownPayment(db, account.id, reference, 'wallet'));
     });
 
     app.post('/wallet/fund/verify', async (request) => {
       const account = ctx.account(request);
-      const { reference } = parse(verifyBody, request.body);
+      const { reference } = parse(referenceBody, request.body);
       const payment = ownPayment(db, account.id, reference, 'wallet');
       const { status, message } = await verifyPayment(ctx, request, payment);
       return {
@@ -101,6 +125,13 @@ export const walletArea: Area = {
       return {
         message: `We emailed a 6-digit code to ${account.email}. Enter it to confirm the withdrawal.`,
       };
+    });
+
+    // The customer gave up while the code was on its way: neither the request nor the code counts.
+    app.post('/wallet/refund-withdrawal/cancel', async (request) => {
+      const account = ctx.account(request);
+      cancelWithdrawalRequest(db, account.id);
+      return { message: 'The withdrawal was cancelled.' };
     });
 
     app.post('/wallet/refund-withdrawal/confirm', async (request) => {

@@ -1,6 +1,6 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { makeCustomer, testServer } from '../../test/helpers';
+import { makeCustomer, pressOnPayPage, testServer } from '../../test/helpers';
 import { advanceClock, codeFor, mailCount, MINUTE } from '../auth/testkit';
 import type { Settings } from '../../settings';
 import {
@@ -15,7 +15,7 @@ import {
 const BANK = { bank_name: 'Zenith Bank', account_number: '0123456789', account_name: 'Ada Obi' };
 
 async function walletShop(settings: Partial<Settings> = {}) {
-  const s = await testServer(settings);
+  const s = await testServer({ paymentStartMax: 1000, ...settings });
   const { db } = s.ctx;
   const customer = () => {
     const { id, token } = makeCustomer(db);
@@ -76,13 +76,15 @@ test('the wallet ledger', async (t) => {
     let refundsLeft = 0;
     const seen = new Set<string>();
     for (let step = 0; step < 60; step++) {
-      const amount = 100 + Math.floor(next() * 9000) + (next() < 0.3 ? 0.5 : 0);
+      // top-ups and withdrawals are whole naira; older movements may carry kobo
+      const whole = 100 + Math.floor(next() * 9000);
+      const amount = whole + (next() < 0.3 ? 0.5 : 0);
       const pick = next();
       if (pick < 0.3) {
-        const res = await c.topUp(amount);
+        const res = await c.topUp(whole);
         assert.equal(res.body.status, 'success');
-        expected += amount;
-        assert.equal(res.body.balance, expected);
+        expected += whole;
+        assert.equal(res.body.balance, Math.round(expected * 100) / 100);
       } else if (pick < 0.5) {
         creditWallet(db, c.id, amount, 'Refund: returned goods', { kind: 'refund' });
         expected += amount;
@@ -96,22 +98,22 @@ test('the wallet ledger', async (t) => {
           seen.add('overdraft refused');
         }
       } else {
-        const res = await c.withdraw(amount);
+        const res = await c.withdraw(whole);
         const { withdrawable } = withdrawalSummary(db, c.id);
         seen.add(`withdrawal ${res.status}`);
         if (res.status === 200) {
-          expected -= amount;
-          refundsLeft -= amount;
+          expected -= whole;
+          refundsLeft -= whole;
           if (next() < 0.5) {
             assert.equal((await decide(lastWithdrawal(c.id).id, 'reject')).status, 200);
-            expected += amount;
-            refundsLeft += amount;
+            expected += whole;
+            refundsLeft += whole;
           } else {
             assert.equal((await decide(lastWithdrawal(c.id).id, 'approve')).status, 200);
           }
         } else {
           assert.equal(res.status, 422, JSON.stringify(res.body));
-          assert.ok(amount > withdrawable);
+          assert.ok(whole > withdrawable);
         }
       }
       expected = Math.round(expected * 100) / 100;
@@ -121,7 +123,11 @@ test('the wallet ledger', async (t) => {
       assert.equal(signedSum(wallet.transactions), wallet.balance, `step ${step}`);
       assert.ok(wallet.balance >= 0);
       const summary = await c.summary();
-      assert.equal(summary.withdrawable, Math.max(0, Math.min(refundsLeft, expected)));
+      // whole naira can be withdrawn; kobo stay as store credit
+      assert.equal(
+        summary.withdrawable,
+        Math.max(0, Math.floor(Math.min(refundsLeft, expected) + 1e-9)),
+      );
     }
     // the sequence went through each outcome
     assert.deepEqual([...seen].sort(), ['overdraft refused', 'withdrawal 200', 'withdrawal 422']);
@@ -175,16 +181,17 @@ test('wallet top-ups', async (t) => {
   const { s, customer } = await walletShop();
   after(s.close);
 
-  await t.test('the amount: at least ₦100, to the kobo', async () => {
+  await t.test('the amount: at least ₦100, in whole naira', async () => {
     const c = customer();
     for (const [amount, status] of [
       [99, 422],
       [99.99, 422],
       ['500', 422],
       [100.001, 422],
+      [150.5, 422],
       [5_000_001, 422],
       [100, 200],
-      [150.5, 200],
+      [2500, 200],
     ] as const) {
       const res = await c.call('POST', '/wallet/fund/initialize', { amount });
       assert.equal(res.status, status, `${amount}: ${JSON.stringify(res.body)}`);
@@ -239,12 +246,9 @@ test('wallet top-ups through the local payment page', async (t) => {
     const verify = async () =>
       (await c.call('POST', '/wallet/fund/verify', { reference: started.body.reference })).body;
     assert.deepEqual([(await verify()).status, (await verify()).balance], ['pending', 0]);
-    await s.app.inject({
-      method: 'POST',
-      url: `${path}/pay`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: '',
-    });
+    // "Pay" credits the wallet on the service itself, before any verify
+    await pressOnPayPage(s.app, path, 'pay');
+    assert.equal((await c.wallet()).balance, 5000);
     assert.deepEqual([(await verify()).status, (await verify()).balance], ['success', 5000]);
   });
 });
@@ -262,7 +266,7 @@ test('refund withdrawals', async (t) => {
   await t.test('only refund money can be withdrawn, and none already spent', async () => {
     const c = withRefund(3000, 10000);
     assert.deepEqual(await c.summary(), { withdrawable: 3000, pending: 0 });
-    const over = await c.initiate(3000.5);
+    const over = await c.initiate(3001);
     assert.equal(over.res.status, 422);
     assert.ok(over.res.body.errors.amount);
     debitWallet(db, c.id, 12000, 'Payment for order');
