@@ -17,7 +17,7 @@ type Figures = { route: string; p99: number; rps: number; non2xx: number };
 async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-load-'));
   const { app } = await buildServer({
-    settings: { dataDir, webDir: path.join(dataDir, 'no-web'), host: '127.0.0.1' },
+    settings: { dataDir, webDir: path.join(dataDir, 'no-web'), host: '127.0.0.1', devMode: true },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -16,7 +16,13 @@ const median = (values: number[]) => {
 export async function signinTimingBench(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-signin-'));
   const { app, ctx } = await buildServer({
-    settings: { dataDir, webDir: path.join(dataDir, 'no-web'), rateLimitMax: 10 * TRIES },
+    settings: {
+      dataDir,
+      webDir: path.join(dataDir, 'no-web'),
+      rateLimitMax: 10 * TRIES,
+      host: '127.0.0.1',
+      devMode: true,
+    },
   });
   try {
     const time = async (email: string) => {

@@ -59,7 +59,13 @@ beforeAll(async () => {
   const { buildServer } = require('../../server/app') as typeof ServerApp;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-client-'));
   const { app } = await buildServer({
-    settings: { dataDir, host: '127.0.0.1', webDir: path.join(dataDir, 'none'), rateLimitMax: 100 },
+    settings: {
+      dataDir,
+      host: '127.0.0.1',
+      webDir: path.join(dataDir, 'none'),
+      rateLimitMax: 100,
+      devMode: true,
+    },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;

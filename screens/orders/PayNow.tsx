@@ -1,21 +1,24 @@
 // The online payment of one or more orders: the shop service starts a payment, the provider's page
 // opens in the system browser, and the service verifies it when the customer says they have paid.
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
-import { client, messageOf } from '../../core/client';
+import { messageOf } from '../../core/client';
 import { naira } from '../../core/money';
-import { queryClient } from '../../core/query';
 import { Btn } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { orderKeys } from './queries';
-import type { PaymentSession, Verification } from './types';
+import { cancelPayment, ordersChanged, startPayment, verifyPayment } from './orderQueries';
+import type { PaymentSession } from './types';
+
+export { sessionOver } from './orderQueries';
 
 type Props = {
   orderIds: number[];
-  /** shown on the first button only */
+  /** what the payment page will ask for, shown on the first button only */
   amount?: number;
   onPaid: () => void;
+  /** the orders' open session as the service keeps it, so a payment survives an app restart */
+  session?: PaymentSession | null;
 };
 
 /**
@@ -35,13 +38,19 @@ export async function openPayPage(session: PaymentSession): Promise<void> {
   await Linking.openURL(url);
 }
 
-/** What a verify that did not succeed tells the customer; a failed payment ends its session. */
+/** What a verify that did not succeed tells the customer; a failed or cancelled payment ends its session. */
 export function showUnpaid(result: { status: string; message?: string }, endSession: () => void) {
   if (result.status === 'failed') {
     endSession();
     showDialog(
       'Payment failed',
       result.message || 'This payment did not go through. Please start a new one.',
+    );
+  } else if (result.status === 'cancelled') {
+    endSession();
+    showDialog(
+      'Payment cancelled',
+      result.message || 'This payment was cancelled. You can start a new one.',
     );
   } else {
     showDialog(
@@ -51,26 +60,45 @@ export function showUnpaid(result: { status: string; message?: string }, endSess
   }
 }
 
-export function PayNow({ orderIds, amount, onPaid }: Props) {
-  const [session, setSession] = useState<PaymentSession | null>(null);
+export function PayNow({ orderIds, amount, onPaid, session: kept }: Props) {
+  const [own, setOwn] = useState<PaymentSession | null>(null);
+  // A kept session that ended here stays ended until the service's record catches up.
+  const [ended, setEnded] = useState<string | null>(null);
   const [starting, setStarting] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const session = own ?? (kept && kept.reference !== ended ? kept : null);
   const live = session?.mode === 'live';
   const page = session ? payPageOf(session) : null;
+
+  const endSession = (reference: string) => {
+    setOwn(null);
+    setEnded(reference);
+  };
 
   const start = async () => {
     setStarting(true);
     try {
-      const next = await client<PaymentSession>('/payments/initialize', {
-        method: 'POST',
-        body: { order_ids: orderIds },
-      });
-      setSession(next);
+      const next = await startPayment(orderIds);
+      // NOTE: the control went away while the start was running: nobody is there to pay, so
+      // no page opens and the service closes the session.
+      if (!mounted.current) {
+        void cancelPayment(next.reference).catch(() => undefined);
+        return;
+      }
+      setOwn(next);
       await openPayPage(next);
     } catch (err) {
-      showDialog('Could not start payment', messageOf(err));
+      if (mounted.current) showDialog('Could not start payment', messageOf(err));
     } finally {
-      setStarting(false);
+      if (mounted.current) setStarting(false);
     }
   };
 
@@ -79,25 +107,26 @@ export function PayNow({ orderIds, amount, onPaid }: Props) {
 
   const verify = async () => {
     if (!session) return;
+    const { reference } = session;
     setConfirming(true);
     try {
-      const result = await client<Verification & { message?: string }>('/payments/verify', {
-        method: 'POST',
-        body: { reference: session.reference },
-      });
+      const result = await verifyPayment(reference);
       if (result.status === 'success') {
-        setSession(null);
-        void queryClient.invalidateQueries({ queryKey: orderKeys.orders });
+        endSession(reference);
+        void ordersChanged();
         showDialog('Payment successful', 'Your order is confirmed. Thank you!');
         onPaid();
       } else {
-        // a failed payment is over: the first button starts a new one
-        showUnpaid(result, () => setSession(null));
+        // a failed or cancelled payment is over: the first button starts a new one
+        showUnpaid(result, () => {
+          endSession(reference);
+          void ordersChanged();
+        });
       }
     } catch (err) {
       showDialog('Verification failed', messageOf(err));
     } finally {
-      setConfirming(false);
+      if (mounted.current) setConfirming(false);
     }
   };
 

@@ -1,11 +1,13 @@
 // Reads and writes of the customer's orders, under the one `orders` key family, so a payment or
 // a reorder that invalidates it reaches the list and every detail. Personal: never persisted.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { client, query } from '../../core/client';
 import { queryClient, useRead } from '../../core/query';
 import { orderKeys } from './queries';
+import type { PaymentSession, Verification } from './types';
 import {
   LIVE_STATUSES,
   type Order,
@@ -34,7 +36,7 @@ export const ORDER_POLL_MS = 15_000;
  * While the order is live and the screen has focus it is read again every ORDER_POLL_MS; the
  * rhythm starts afresh when the status changes.
  */
-export function useOrder(orderId: number, onFailure: () => void) {
+export function useOrder(orderId: number, onFailure?: () => void) {
   const queryKey = orderKey(orderId);
   const queryFn = () => client<Order>(`/orders/${orderId}`);
   const read = useRead({ queryKey, queryFn, silent: true, onFailure });
@@ -64,4 +66,68 @@ export const useReorder = () =>
     mutationFn: (orderId: number) =>
       client<ReorderReply>(`/orders/${orderId}/reorder`, { method: 'POST' }),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: orderKeys.cart }),
+  });
+
+/** Every order read again: after a payment, a cancellation or a session that ended. */
+export const ordersChanged = () => queryClient.invalidateQueries({ queryKey: orderKeys.orders });
+
+/** Opens a payment for the orders; the service answers the open one again while it can be paid. */
+export const startPayment = (orderIds: number[]) =>
+  client<PaymentSession>('/payments/initialize', { method: 'POST', body: { order_ids: orderIds } });
+
+export const verifyPayment = (reference: string) =>
+  client<Verification>('/payments/verify', { method: 'POST', body: { reference } });
+
+/** Closes a session nobody will pay any more, so no page is left open for it. */
+export const cancelPayment = (reference: string) =>
+  client<Verification>('/payments/cancel', { method: 'POST', body: { reference } });
+
+/** Whether a verify's status ends its session: the customer then starts a new payment. */
+export const sessionOver = (status: string) => status === 'failed' || status === 'cancelled';
+
+/**
+ * Asks the service about the order's open payment each time the screen gains focus or the app
+ * comes back to the front: a payment completed while the app was away (or killed) is found
+ * without a tap. Quiet; an answer that changes anything re-reads the orders.
+ */
+export function useVerifyOpenPayment(order: Order | undefined) {
+  const reference = order?.status === 'pending_payment' ? (order.payment?.reference ?? null) : null;
+  const asking = useRef<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      if (!reference) return undefined;
+      const ask = () => {
+        if (asking.current === reference) return;
+        asking.current = reference;
+        verifyPayment(reference)
+          .then(({ status }) => {
+            if (status === 'success' || sessionOver(status)) void ordersChanged();
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            if (asking.current === reference) asking.current = null;
+          });
+      };
+      ask();
+      const sub = AppState.addEventListener('change', (state) => {
+        if (state === 'active') ask();
+      });
+      return () => sub.remove();
+    }, [reference]),
+  );
+}
+
+/**
+ * Cancels an unpaid order: its stock, coupon and wallet part go back, so the cart and the wallet
+ * are read again with the orders.
+ */
+export const useCancelOrder = () =>
+  useMutation({
+    mutationFn: (orderId: number) => client<Order>(`/orders/${orderId}/cancel`, { method: 'POST' }),
+    onSuccess: () =>
+      Promise.all(
+        [orderKeys.orders, orderKeys.cart, orderKeys.wallet].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
+      ),
   });

@@ -1,6 +1,7 @@
 // The order record as the shop service hands it out, its status tables, and the few rules the
 // order screens share: labels, colours and the rider's distance from the drop-off point.
 import type { Money } from '../catalog/types';
+import type { PaymentSession } from './types';
 import { COLORS } from '../../ui/config';
 
 export type OrderLine = {
@@ -27,6 +28,20 @@ export type Order = {
   total: Money;
   subtotal?: Money | null;
   delivery_fee?: Money | null;
+  trade_discount?: Money | null;
+  coupon_discount?: Money | null;
+  vat?: Money | null;
+  service_charge?: Money | null;
+  wallet_paid?: Money | null;
+  /** what is left to pay after the wallet part */
+  amount_due?: Money | null;
+  /** "on_delivery", or anything else (older orders: none, "card", "wallet") for online */
+  payment_method?: string | null;
+  payment_status?: string | null;
+  /** an unpaid online order's end of its payment window; it is cancelled after it */
+  pay_by?: string | null;
+  /** the order's open payment session, while one can still be paid */
+  payment?: PaymentSession | null;
   created_at: string;
   vendor?: { ships_from?: string | null; store_id?: number | null } | null;
   items?: OrderLine[] | null;
@@ -84,6 +99,35 @@ export function statusColor(status: string, where: 'list' | 'detail'): string {
   if (MOVING.includes(status)) return COLORS.brand500;
   return where === 'list' ? COLORS.accent500 : COLORS.brand500;
 }
+
+/** Statuses of an order whose payment has been taken (or, on delivery, confirmed). */
+const PAID_STATUSES: readonly string[] = [
+  'paid',
+  'confirmed',
+  'preparing',
+  'ready_for_pickup',
+  'picked_up',
+  'in_transit',
+  'delivered',
+  'completed',
+];
+export const pastPayment = (status: string) => PAID_STATUSES.includes(status);
+
+export const paysOnDelivery = (order: Order) => order.payment_method === 'on_delivery';
+export const ON_DELIVERY_LINE = "Pay on delivery — we'll contact you to confirm payment";
+
+/** Still to be paid: an order awaiting online payment, or one paid on delivery not yet collected. */
+export const unpaid = (order: Order) =>
+  order.status === 'pending_payment' ||
+  (paysOnDelivery(order) &&
+    order.payment_status !== 'paid' &&
+    !['cancelled', 'refunded'].includes(order.status));
+
+/** What the payment page asks for: the total less the wallet part (older records lack the field). */
+export const amountDueOf = (order: Order): number =>
+  order.amount_due != null
+    ? Number(order.amount_due) || 0
+    : Math.max(0, Number(order.total) - Number(order.wallet_paid ?? 0)) || 0;
 
 export const ordersOf = (reply: OrderList | undefined): Order[] =>
   (Array.isArray(reply) ? reply : reply?.data) ?? [];
@@ -154,3 +198,10 @@ const dateOf = (format: Intl.DateTimeFormat, iso: string) => {
 export const listDate = (iso: string) => dateOf(LIST_DATE, iso);
 export const longDate = (iso: string) => dateOf(LONG_DATE, iso);
 export const shortTime = (at: Date) => SHORT_TIME.format(at);
+
+/** "Pay by 3:40 pm · 12 min left", in whole minutes rounded up; the last minute reads as such. */
+export function timeLeftText(payBy: Date, msLeft: number): string {
+  const left =
+    msLeft >= 60_000 ? `${Math.ceil(msLeft / 60_000)} min left` : 'less than a minute left';
+  return `Pay by ${shortTime(payBy)} · ${left}`;
+}

@@ -32,10 +32,15 @@ export type DeliveryQuote = { delivery_fee: Money; shipments?: number | null };
 
 export type CouponCheck = { valid: boolean; discount?: Money; message?: string };
 
+export type PaymentMethod = 'online' | 'on_delivery';
+
 export type CheckoutReply = {
   orders: { id: number }[];
   fully_settled?: boolean;
   amount_due?: Money;
+  /** end of the payment window of unpaid online orders */
+  pay_by?: string | null;
+  payment_method?: PaymentMethod;
 };
 
 /** POST /payments/initialize: anything but "live" is the service's test mode. */
@@ -46,4 +51,8 @@ export type PaymentSession = {
   amount: Money;
 };
 
-export type Verification = { status: string };
+/**
+ * A verify's answer: "success" (paid), "pending" (not yet), "failed" or "cancelled" (the session
+ * is over: cancelled on the page, replaced by a newer one, or its orders were cancelled).
+ */
+export type Verification = { status: string; message?: string };

@@ -1,12 +1,18 @@
 // Refund money may go back to the customer's bank: the amount and bank details, then the 6-digit
 // code the service e-mails, and the withdrawal waits for the shop's approval.
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { confirmWithdrawal, initiateWithdrawal, useWithdrawalSummary } from './queries';
+import {
+  cancelWithdrawal,
+  codeSpent,
+  confirmWithdrawal,
+  initiateWithdrawal,
+  useWithdrawalSummary,
+} from './queries';
 import { amountOf, MIN_WITHDRAWAL, type WithdrawalRequest } from './types';
 
 type Props = { onDone?: () => void };
@@ -14,7 +20,6 @@ type Props = { onDone?: () => void };
 const EMPTY = { amount: '', bank_name: '', account_number: '', account_name: '' };
 type Form = typeof EMPTY;
 
-const digitsAndPoint = (text: string) => text.replace(/[^0-9.]/g, '');
 const digits = (text: string) => text.replace(/\D/g, '');
 
 export const formValid = (form: Form) =>
@@ -30,6 +35,15 @@ export function RefundWithdrawal({ onDone }: Props) {
   const [form, setForm] = useState<Form>(EMPTY);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
+  // Bumped by "Cancel" and on leaving: an initiate answered after that was walked away from.
+  const attempts = useRef(0);
+
+  useEffect(
+    () => () => {
+      attempts.current += 1;
+    },
+    [],
+  );
 
   const withdrawable = Number(summary?.withdrawable ?? 0);
   const pending = Number(summary?.pending ?? 0);
@@ -44,22 +58,43 @@ export function RefundWithdrawal({ onDone }: Props) {
   });
 
   const openForm = () => {
-    // the whole sum as a plain number; the bank details typed before stay
-    setForm((f) => ({ ...f, amount: String(withdrawable) }));
+    // the whole sum in whole naira, as the service pays out; the bank details typed before stay
+    setForm((f) => ({ ...f, amount: String(Math.floor(withdrawable)) }));
     setStep('form');
     setOpen(true);
   };
 
-  const start = async () => {
+  const cancelForm = () => {
+    attempts.current += 1;
+    setOpen(false);
+  };
+
+  /** Sends the request for a code; false when it failed or was cancelled meanwhile. */
+  const sendCode = async (): Promise<boolean> => {
+    const attempt = attempts.current;
     setBusy(true);
     try {
       await initiateWithdrawal(request());
-      setStep('code');
+      if (attempt === attempts.current) return true;
+      // Cancelled while it ran: the service must not keep a request, or a code, nobody will use.
+      cancelWithdrawal().catch(() => undefined);
     } catch (err) {
-      showDialog('Could not start the withdrawal', messageOf(err) || 'Please try again.');
+      if (attempt === attempts.current) {
+        showDialog('Could not start the withdrawal', messageOf(err) || 'Please try again.');
+      }
     } finally {
       setBusy(false);
     }
+    return false;
+  };
+
+  const start = async () => {
+    if (await sendCode()) setStep('code');
+  };
+
+  const sendNewCode = () => {
+    setCode('');
+    void sendCode();
   };
 
   const confirm = async () => {
@@ -73,7 +108,16 @@ export function RefundWithdrawal({ onDone }: Props) {
       setForm(EMPTY);
       onDone?.();
     } catch (err) {
-      showDialog('Could not confirm', messageOf(err) || 'Please check the code and try again.');
+      const message = messageOf(err) || 'Please check the code and try again.';
+      if (codeSpent(err)) {
+        // another guess cannot help: offer the way on
+        showDialog('Could not confirm', message, [
+          { text: 'OK', style: 'cancel' },
+          { text: 'Send a new code', onPress: sendNewCode },
+        ]);
+      } else {
+        showDialog('Could not confirm', message);
+      }
     } finally {
       setBusy(false);
     }
@@ -97,7 +141,7 @@ export function RefundWithdrawal({ onDone }: Props) {
         <View style={styles.column}>
           <Field
             value={form.amount}
-            onChangeText={(t) => set('amount')(digitsAndPoint(t))}
+            onChangeText={(t) => set('amount')(digits(t))}
             placeholder="Amount"
             keyboardType="numeric"
           />
@@ -116,7 +160,7 @@ export function RefundWithdrawal({ onDone }: Props) {
           />
           <View style={styles.row}>
             <GreenButton title="Continue" onPress={start} disabled={!canContinue} busy={busy} />
-            <Link title="Cancel" onPress={() => setOpen(false)} />
+            <Link title="Cancel" onPress={cancelForm} />
           </View>
         </View>
       ) : null}
@@ -143,6 +187,7 @@ export function RefundWithdrawal({ onDone }: Props) {
               busy={busy}
             />
             <Link title="Back" onPress={() => setStep('form')} />
+            <Link title="Send a new code" onPress={sendNewCode} disabled={busy} />
           </View>
         </View>
       ) : null}
@@ -183,10 +228,18 @@ function GreenButton({ title, onPress, disabled = false, busy = false }: GreenPr
   );
 }
 
-function Link({ title, onPress }: { title: string; onPress: () => void }) {
+type LinkProps = { title: string; onPress: () => void; disabled?: boolean };
+
+function Link({ title, onPress, disabled = false }: LinkProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8}>
-      <Text style={styles.link}>{title}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+    >
+      <Text style={[styles.link, disabled && styles.dimmed]}>{title}</Text>
     </Pressable>
   );
 }
@@ -205,7 +258,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700', color: COLORS.slate900 },
   pending: { fontSize: FONT.base, color: COLORS.accent600 },
   column: { gap: SPACE.sm, marginTop: SPACE.xs },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.lg },
   field: {
     borderWidth: 1,
     borderColor: COLORS.slate300,

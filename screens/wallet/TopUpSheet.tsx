@@ -1,32 +1,59 @@
 // Adding funds: an amount (a preset or typed), the provider's page in the system browser, and the
-// customer's "I've paid — confirm" to have the service verify it. Nothing is verified on return.
-import React, { useState } from 'react';
+// customer's "I've paid — confirm" to have the service verify it. Nothing is verified on return;
+// the wallet screen checks open top-ups when it opens.
+import React, { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Btn, ChoiceChip, Input } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
-import { showDialog } from '../../ui/dialog';
+import { showDialog, showToast } from '../../ui/dialog';
 import { openPayPage, payPageOf, showUnpaid } from '../orders/PayNow';
+import type { Money } from '../catalog/types';
 import type { PaymentSession } from '../orders/types';
-import { startTopUp, verifyTopUp } from './queries';
+import { cancelTopUp, startTopUp, verifyTopUp } from './queries';
 import { amountOf, MIN_TOP_UP, TOP_UP_PRESETS } from './types';
 
-type Props = { visible: boolean; onClose: () => void };
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  /** the open top-up; the screen keeps it, so closing the sheet never loses a payment */
+  session: PaymentSession | null;
+  onSession: (session: PaymentSession | null) => void;
+};
 
-export function TopUpSheet({ visible, onClose }: Props) {
+/** The toast for a top-up credited without the customer confirming it here. */
+export const showCredited = (amount: Money) => showToast(`${naira(amount)} added to your wallet`);
+
+export function TopUpSheet({ visible, onClose, session, onSession }: Props) {
   const [amountText, setAmountText] = useState('');
-  const [session, setSession] = useState<PaymentSession | null>(null);
+  // the amount view over an open session: the service replaces it when a new top-up starts
+  const [changing, setChanging] = useState(false);
   const [starting, setStarting] = useState(false);
   const [confirming, setConfirming] = useState(false);
+  // Bumped whenever the sheet closes: a start answered after that was walked away from.
+  const openings = useRef(0);
   const page = session ? payPageOf(session) : null;
 
-  // The session lives only while the sheet is open: a new top-up starts a new payment.
+  useEffect(
+    () => () => {
+      openings.current += 1;
+    },
+    [],
+  );
+
+  // The session stays with the screen: a payment made after closing is still confirmable.
   const closeModal = () => {
-    setSession(null);
+    openings.current += 1;
     setAmountText('');
+    setChanging(false);
     onClose();
+  };
+
+  const changeAmount = () => {
+    setAmountText(session ? String(session.amount) : '');
+    setChanging(true);
   };
 
   const startFunding = async () => {
@@ -35,13 +62,26 @@ export function TopUpSheet({ visible, onClose }: Props) {
       showDialog('Enter an amount', 'Minimum top-up is ₦100.');
       return;
     }
+    if (!Number.isInteger(amount)) {
+      showDialog('Enter an amount', 'Top-ups are in whole naira.');
+      return;
+    }
+    const opening = openings.current;
     setStarting(true);
     try {
       const next = await startTopUp(amount);
-      setSession(next);
+      if (opening !== openings.current) {
+        // Closed meanwhile: no page opens and nothing stays payable. The start also replaced
+        // any session kept before it.
+        onSession(null);
+        abandon(next);
+        return;
+      }
+      onSession(next);
+      setChanging(false);
       await openPayPage(next);
     } catch (err) {
-      showDialog('Could not start top-up', messageOf(err));
+      if (opening === openings.current) showDialog('Could not start top-up', messageOf(err));
     } finally {
       setStarting(false);
     }
@@ -57,10 +97,14 @@ export function TopUpSheet({ visible, onClose }: Props) {
       const result = await verifyTopUp(session.reference);
       if (result.status === 'success') {
         showDialog('Wallet funded', `Your new balance is ${naira(result.balance)}.`);
+        onSession(null);
         closeModal();
       } else {
-        // a failed payment is over: a new amount starts a new one
-        showUnpaid(result, () => setSession(null));
+        // a failed or cancelled payment is over: the amount view starts a new one
+        showUnpaid(result, () => {
+          onSession(null);
+          setChanging(false);
+        });
       }
     } catch (err) {
       showDialog('Verification failed', messageOf(err));
@@ -73,7 +117,7 @@ export function TopUpSheet({ visible, onClose }: Props) {
   return (
     <BottomSheet visible={visible} onClose={closeModal} label="Add funds" testID="top-up-sheet">
       <Text style={styles.title}>Add funds</Text>
-      {session ? (
+      {session && !changing ? (
         <View style={styles.column}>
           <Text style={styles.note}>
             {session.mode === 'live'
@@ -82,6 +126,7 @@ export function TopUpSheet({ visible, onClose }: Props) {
           </Text>
           {page ? <Btn title="Reopen payment page" variant="outline" onPress={reopen} /> : null}
           <Btn title="I've paid — confirm" onPress={verifyFunding} loading={confirming} />
+          <Btn title="Change amount" variant="ghost" onPress={changeAmount} />
           <Btn title="Cancel" variant="ghost" onPress={closeModal} />
         </View>
       ) : (
@@ -117,6 +162,15 @@ export function TopUpSheet({ visible, onClose }: Props) {
       )}
     </BottomSheet>
   );
+}
+
+/** Quietly closes a session nobody is waiting for; if it had been paid after all, say so. */
+function abandon(session: PaymentSession) {
+  cancelTopUp(session.reference)
+    .then(({ status }) => {
+      if (status === 'success') showCredited(session.amount);
+    })
+    .catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -8,8 +8,9 @@ import { naira } from '../../core/money';
 import { Btn, Empty, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { RefundWithdrawal } from './RefundWithdrawal';
-import { TopUpSheet } from './TopUpSheet';
-import { useWallet } from './queries';
+import { showCredited, TopUpSheet } from './TopUpSheet';
+import { useOpenTopUpCheck, useWallet } from './queries';
+import type { PaymentSession } from '../orders/types';
 import type { WalletTransaction } from './types';
 
 const NOTE =
@@ -41,7 +42,14 @@ export function TransactionRow({ tx }: { tx: WalletTransaction }) {
 export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) {
   const wallet = useWallet();
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Held here rather than in the sheet: a top-up paid after the sheet was closed is still confirmable.
+  const [topUp, setTopUp] = useState<PaymentSession | null>(null);
   const transactions = wallet.data?.transactions ?? [];
+
+  useOpenTopUpCheck((paid, open) => {
+    paid.forEach((session) => showCredited(session.amount));
+    if (open) setTopUp((shown) => shown ?? open);
+  });
 
   if (wallet.loading && !wallet.data) {
     return (
@@ -75,7 +83,12 @@ export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) 
         renderItem={({ item }) => <TransactionRow tx={item} />}
         ListEmptyComponent={<Empty icon="💳" title="No transactions yet" />}
       />
-      <TopUpSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <TopUpSheet
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        session={topUp}
+        onSession={setTopUp}
+      />
     </SafeAreaView>
   );
 }

@@ -1,5 +1,6 @@
 // The wallet's records as the shop service sends them.
 import type { Money } from '../catalog/types';
+import type { PaymentSession } from '../orders/types';
 
 export type WalletTransaction = {
   id: number;
@@ -10,7 +11,12 @@ export type WalletTransaction = {
   created_at: string;
 };
 
-export type WalletRecord = { balance: Money; transactions?: WalletTransaction[] };
+export type WalletRecord = {
+  balance: Money;
+  transactions?: WalletTransaction[];
+  /** top-ups started and not yet paid, cancelled or replaced: verified when the wallet opens */
+  open_top_ups?: PaymentSession[];
+};
 
 /** The reply of a top-up's verification: `balance` is the balance after it. */
 export type TopUpVerification = { status: string; balance: Money; message?: string };

@@ -294,7 +294,12 @@ describe('CheckoutScreen place order', () => {
     {
       name: 'online with an amount due: all the orders go to be paid',
       steps: async () => undefined,
-      body: { address_id: 1, delivery_slot: 'Morning', use_wallet: false },
+      body: {
+        address_id: 1,
+        delivery_slot: 'Morning',
+        use_wallet: false,
+        payment_method: 'online',
+      },
       params: { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 },
     },
     {
@@ -305,21 +310,37 @@ describe('CheckoutScreen place order', () => {
         await fireEvent(screen.getByLabelText('Use wallet balance'), 'valueChange', true);
         await fireEvent.press(screen.getByText('Pay on delivery / transfer'));
       },
-      body: { address_id: 1, delivery_slot: 'Afternoon', coupon_code: 'SAVE30', use_wallet: true },
+      body: {
+        address_id: 1,
+        delivery_slot: 'Afternoon',
+        coupon_code: 'SAVE30',
+        use_wallet: true,
+        payment_method: 'on_delivery',
+      },
       params: { orderId: 7 },
     },
     {
       name: 'online but settled by the wallet',
       over: { 'POST /checkout': { orders: [{ id: 7 }], fully_settled: true, amount_due: 0 } },
       steps: async () => undefined,
-      body: { address_id: 1, delivery_slot: 'Morning', use_wallet: false },
+      body: {
+        address_id: 1,
+        delivery_slot: 'Morning',
+        use_wallet: false,
+        payment_method: 'online',
+      },
       params: { orderId: 7 },
     },
     {
       name: 'without slots: a scheduled delivery',
       over: { 'GET /time-slots': { status: 500, body: {} } },
       steps: async () => expect(screen.queryByText('🕒 Delivery time')).toBeNull(),
-      body: { address_id: 1, delivery_slot: 'scheduled', use_wallet: false },
+      body: {
+        address_id: 1,
+        delivery_slot: 'scheduled',
+        use_wallet: false,
+        payment_method: 'online',
+      },
       params: { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 },
     },
   ])('$name', async ({ over, steps, body, params }) => {
@@ -328,6 +349,79 @@ describe('CheckoutScreen place order', () => {
     await place();
     expect(service.callsTo('POST /checkout').map((c) => c.body)).toEqual([body]);
     expect(await screen.findByText(`OrderConfirm ${JSON.stringify(params)}`)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'typed but never applied',
+      steps: () => fireEvent.changeText(screen.getByPlaceholderText('Enter code'), 'SAVE30'),
+    },
+    {
+      name: 'refused when applied',
+      reply: { valid: false, message: 'This code has expired' },
+      steps: () => applyCoupon('OLD10'),
+      code: 'OLD10',
+    },
+    {
+      name: 'not checked, the check failed',
+      reply: { status: 500, body: {} },
+      steps: () => applyCoupon('OLD10'),
+      code: 'OLD10',
+    },
+    {
+      name: 'edited after it was applied',
+      steps: async () => {
+        await applyCoupon('SAVE30');
+        await fireEvent.changeText(screen.getByPlaceholderText('Enter code'), 'SAVE50');
+      },
+      code: 'SAVE50',
+    },
+  ])(
+    'a code $name is not sent: the customer chooses',
+    async ({ reply, steps, code = 'SAVE30' }) => {
+      const service = await open(reply ? { 'POST /coupons/check': reply } : {});
+      await steps();
+      await place();
+      expect(service.callsTo('POST /checkout')).toHaveLength(0);
+      const [title, message, buttons] = dialog.mock.calls[dialog.mock.calls.length - 1];
+      expect([title, message]).toEqual([
+        'Promo code not applied',
+        `${code} hasn't been applied. Apply it to see your new total, or place the order without it.`,
+      ]);
+      expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+        ['Place without it', undefined],
+        ['Apply', 'cancel'],
+      ]);
+
+      await act(async () => buttons[0].onPress());
+      expect(service.callsTo('POST /checkout').map((c) => c.body)).toEqual([
+        { address_id: 1, delivery_slot: 'Morning', use_wallet: false, payment_method: 'online' },
+      ]);
+      expect(await screen.findByText(/^OrderConfirm /)).toBeTruthy();
+    },
+  );
+
+  it('"Apply" in the note checks the code, shows its discount and places nothing', async () => {
+    const service = await open();
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter code'), 'SAVE30');
+    await place();
+    const buttons = dialog.mock.calls[0][2];
+    await act(async () => buttons[1].onPress());
+    expect(service.callsTo('POST /coupons/check').map((c) => c.body.code)).toEqual(['SAVE30']);
+    expect(screen.getByText('−₦30 applied')).toBeTruthy();
+    expect(summary().map(([label]) => label)).toContain('Coupon discount');
+    expect(service.callsTo('POST /checkout')).toHaveLength(0);
+  });
+
+  it('sends a code applied and still in the field, with its discount in the preview', async () => {
+    const service = await open();
+    await applyCoupon('SAVE30');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter code'), 'SAVE3');
+    await fireEvent.changeText(screen.getByPlaceholderText('Enter code'), 'SAVE30');
+    expect(summary().map(([label]) => label)).toContain('Coupon discount');
+    await place();
+    expect(dialog).not.toHaveBeenCalled();
+    expect(service.callsTo('POST /checkout')[0].body.coupon_code).toBe('SAVE30');
   });
 
   it('stays with everything chosen after a refusal', async () => {

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Linking, Text } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import OrderConfirmScreen from '../OrderConfirmScreen';
+import { shortTime, type Order } from '../orderRecord';
+import { fakeAppState } from '../../../test/fakeAppState';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
 import { showDialog } from '../../../ui/dialog';
@@ -9,6 +11,7 @@ import { showDialog } from '../../../ui/dialog';
 jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
 const dialog = showDialog as jest.Mock;
 const openURL = jest.spyOn(Linking, 'openURL');
+const appState = fakeAppState();
 
 const PAGE = 'https://pay.example.test/pay/ref-1';
 const LIVE = { mode: 'live', authorization_url: PAGE, reference: 'ref-1', amount: 133.25 };
@@ -16,18 +19,38 @@ const TEST = { mode: 'test', reference: 'ref-1', amount: 133.25 };
 // wrapped, or the fake would take `status` for the HTTP status
 const verified = (status: string) => ({ status: 200, body: { status } });
 const DUE = { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 };
+const PAY_BY = '2025-03-04T10:30:00.000Z';
+const order = (over: Partial<Order> = {}): Order => ({
+  id: 7,
+  reference: 'QV-7',
+  status: 'pending_payment',
+  total: 133,
+  amount_due: 133,
+  payment_method: 'online',
+  pay_by: PAY_BY,
+  payment: null,
+  created_at: '2025-03-04T10:00:00.000Z',
+  ...over,
+});
+const HOLDING = `We're holding your items until ${shortTime(new Date(PAY_BY))}. Pay below to confirm your order.`;
 
 function DetailStandIn({ route }: { route: { params: object } }) {
   return <Text>{`OrderDetail ${JSON.stringify(route.params)}`}</Text>;
 }
 
 const open = async (params: object, routes: Record<string, unknown> = {}) => {
-  const service = fakeService({ 'POST /payments/initialize': LIVE, ...routes });
+  const service = fakeService({
+    'GET /orders/7': order(),
+    'POST /payments/initialize': LIVE,
+    'POST /payments/cancel': verified('cancelled'),
+    ...routes,
+  });
   await renderInStack(
     { OrderConfirm: OrderConfirmScreen, OrderDetail: DetailStandIn },
     { name: 'OrderConfirm', params },
   );
-  await screen.findByText(/Order placed!|Payment received!/);
+  await screen.findByText(/Order placed!|Payment received!|Order cancelled/);
+  await act(async () => undefined);
   return service;
 };
 const start = () => fireEvent.press(screen.getByText('Pay ₦133 now'));
@@ -52,11 +75,8 @@ describe('OrderConfirmScreen outcomes', () => {
 
   it('a payment due, then paid: one payment for all the orders turns the screen to received', async () => {
     const service = await open(DUE, { 'POST /payments/verify': verified('success') });
-    expect(
-      screen.getByText(
-        "Your items aren't held until payment is complete. Pay below to confirm your order.",
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText('Order #QV-7')).toBeTruthy();
+    expect(screen.getByText(HOLDING)).toBeTruthy();
     await start();
     expect(service.callsTo('POST /payments/initialize')[0].body).toEqual({ order_ids: [7, 8] });
     expect(openURL).toHaveBeenCalledWith(PAGE);
@@ -181,6 +201,13 @@ describe('PayNow verify', () => {
       message: 'This payment did not go through.',
       after: 'Pay ₦133 now',
     },
+    {
+      name: 'a payment cancelled on the page is over too',
+      reply: { status: 'cancelled', message: 'You cancelled this payment.' },
+      title: 'Payment cancelled',
+      message: 'You cancelled this payment.',
+      after: 'Pay ₦133 now',
+    },
   ])('$name', async ({ reply, title, message, after }) => {
     await open(DUE, { 'POST /payments/verify': reply });
     await start();
@@ -188,5 +215,143 @@ describe('PayNow verify', () => {
     expect(dialog).toHaveBeenLastCalledWith(title, message);
     expect(screen.getByText('Order placed!')).toBeTruthy();
     expect(screen.getByText(after)).toBeTruthy();
+  });
+});
+
+describe('PayNow after a cancelled payment', () => {
+  it('starts a new payment and opens its page, never the cancelled one', async () => {
+    const NEW_PAGE = 'https://pay.example.test/pay/ref-2';
+    const service = await open(DUE, {
+      'POST /payments/initialize': () =>
+        service.callsTo('POST /payments/initialize').length === 1
+          ? LIVE
+          : { ...LIVE, authorization_url: NEW_PAGE, reference: 'ref-2' },
+      'POST /payments/verify': verified('cancelled'),
+    });
+    await start();
+    await confirm();
+    expect(dialog).toHaveBeenLastCalledWith(
+      'Payment cancelled',
+      'This payment was cancelled. You can start a new one.',
+    );
+    expect(screen.queryByText('Reopen payment page')).toBeNull();
+
+    await start();
+    expect(service.callsTo('POST /payments/initialize')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('Reopen payment page'));
+    expect(openURL.mock.calls).toEqual([[PAGE], [NEW_PAGE], [NEW_PAGE]]);
+  });
+
+  it('a start still running when the screen is left opens nothing and is cancelled', async () => {
+    let reply!: () => void;
+    const service = await open(DUE, {
+      'POST /payments/initialize': () => new Promise((done) => (reply = () => done(LIVE))),
+    });
+    // the press settles only when the start does; its act() ends first
+    const starting = start();
+    await new Promise((done) => setTimeout(done, 0));
+    await fireEvent.press(screen.getByText('Continue shopping'));
+    await screen.findByText('Home {}');
+    await act(async () => reply());
+    await starting;
+    expect(openURL).not.toHaveBeenCalled();
+    expect(service.callsTo('POST /payments/cancel').map((c) => c.body)).toEqual([
+      { reference: 'ref-1' },
+    ]);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderConfirmScreen follows the order', () => {
+  it.each([
+    {
+      name: "paid on the provider's page: received, with no payment card",
+      params: DUE,
+      reply: order({ status: 'paid', payment_status: 'paid', pay_by: null }),
+      icon: '✅',
+      heading: 'Payment received!',
+      line: "Your order has been received. We'll contact you shortly to confirm delivery.",
+    },
+    {
+      name: 'the time to pay ran out: cancelled, items released',
+      params: DUE,
+      reply: order({ status: 'cancelled' }),
+      icon: '⌛',
+      heading: 'Order cancelled',
+      line: 'The time to pay ran out, so we released your items. You can place the order again from your cart.',
+    },
+    {
+      name: 'paid on delivery: placed, nothing to pay here',
+      params: { orderId: 7 },
+      reply: order({ status: 'confirmed', payment_method: 'on_delivery', pay_by: null }),
+      icon: '🎉',
+      heading: 'Order placed!',
+      line: "Pay on delivery — we'll contact you to confirm payment",
+    },
+  ])('$name', async ({ params, reply, icon, heading, line }) => {
+    await open(params, { 'GET /orders/7': reply });
+    expect(await screen.findByText(heading)).toBeTruthy();
+    expect(screen.getByText(icon)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('Order #QV-7')).toBeTruthy();
+    expect(screen.queryByText(/^Pay ₦|I've paid/)).toBeNull();
+  });
+
+  it('holds "for a short while" until the order is read', async () => {
+    await open(DUE, { 'GET /orders/7': { status: 500, body: {} } });
+    expect(
+      screen.getByText(
+        "We're holding your items for a short while. Pay below to confirm your order.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Pay ₦133 now')).toBeTruthy();
+  });
+
+  it("picks up the order's open session and verifies it quietly: paid while away", async () => {
+    let current = order({ payment: LIVE });
+    const service = await open(DUE, {
+      'GET /orders/7': () => current,
+      'POST /payments/verify': () => {
+        current = order({ status: 'paid', payment: null });
+        return verified('success');
+      },
+    });
+    expect(service.callsTo('POST /payments/verify').map((c) => c.body)).toEqual([
+      { reference: 'ref-1' },
+    ]);
+    expect(await screen.findByText('Payment received!')).toBeTruthy();
+    expect(screen.getByText('✅')).toBeTruthy();
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it('shows a still-open session as it was left, and asks again when the app returns', async () => {
+    const service = await open(DUE, {
+      'GET /orders/7': order({ payment: LIVE }),
+      'POST /payments/verify': verified('pending'),
+    });
+    expect(
+      screen.getByText('Complete the ₦133 payment in your browser, then confirm below.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Reopen payment page')).toBeTruthy();
+    expect(service.callsTo('POST /payments/verify')).toHaveLength(1);
+    expect(dialog).not.toHaveBeenCalled();
+
+    await appState.moveTo('background');
+    await appState.moveTo('active');
+    expect(service.callsTo('POST /payments/verify')).toHaveLength(2);
+    expect(screen.getByText("I've paid — confirm")).toBeTruthy();
+  });
+
+  it('a session the service reports cancelled gives way to a new payment', async () => {
+    let current = order({ payment: LIVE });
+    await open(DUE, {
+      'GET /orders/7': () => current,
+      'POST /payments/verify': () => {
+        current = order({ payment: null });
+        return verified('cancelled');
+      },
+    });
+    expect(await screen.findByText('Pay ₦133 now')).toBeTruthy();
+    expect(screen.getByText(HOLDING)).toBeTruthy();
   });
 });

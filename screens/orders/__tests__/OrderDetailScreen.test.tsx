@@ -1,13 +1,17 @@
 import React from 'react';
 import { Linking, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '../../../test/QueryProvider';
 import OrderDetailScreen from '../detail/OrderDetailScreen';
 import { ORDER_POLL_MS } from '../orderQueries';
-import { distanceText, haversineKm, riderDistanceKm, type Order } from '../orderRecord';
+import { TIME_LEFT_TICK_MS } from '../detail/PaymentCard';
+import { distanceText, haversineKm, riderDistanceKm, shortTime, type Order } from '../orderRecord';
+import { orderKeys } from '../queries';
+import { queryClient } from '../../../core/query';
+import { fakeAppState } from '../../../test/fakeAppState';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
 import { showDialog } from '../../../ui/dialog';
@@ -16,6 +20,7 @@ import { COLORS } from '../../../ui/config';
 jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
 const dialog = showDialog as jest.Mock;
 const openURL = jest.spyOn(Linking, 'openURL');
+const appState = fakeAppState();
 
 const IKEJA = { lat: 6.6005, lng: 3.353 };
 const RIDER = { name: 'Musa Ibrahim', phone: '08081234567' };
@@ -240,10 +245,15 @@ describe('what the detail shows', () => {
     expect(screen.queryAllByTestId('step-filled')).toHaveLength(filled);
   });
 
-  it('an unpaid order: the payment card, no progress and no reorder', async () => {
-    await open(order({ status: 'pending_payment', delivery_fee: 0 }));
+  it('an unpaid order: the payment card for what is left after the wallet, no progress, no reorder', async () => {
+    await open(
+      order({ status: 'pending_payment', delivery_fee: 0, wallet_paid: 3000, amount_due: 22000 }),
+    );
     expect(await screen.findByText('💳 Complete payment')).toBeTruthy();
-    expect(screen.getByText('Pay ₦25,000 now')).toBeTruthy();
+    expect(
+      screen.getByText('This order is awaiting payment. Pay online to confirm it.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Pay ₦22,000 now')).toBeTruthy();
     expect(screen.queryByText('Delivery progress')).toBeNull();
     expect(screen.queryByText('🔁 Reorder these items')).toBeNull();
     expect(screen.queryByText('Delivery fee')).toBeNull();
@@ -295,5 +305,297 @@ describe('reorder', () => {
     expect(buttons.map((b) => b.text)).toEqual(['Keep browsing', 'View cart']);
     await act(async () => buttons[1].onPress!());
     expect(screen.queryByText('Order #QV-7')).toBeNull();
+  });
+});
+
+/** The payment summary's rows as [label, value] pairs, in order, without the card's title. */
+const summary = () => {
+  const card = screen.getByText('Payment summary').parent!;
+  const texts = within(card)
+    .getAllByText(/.+/)
+    .map((t) => String(t.props.children))
+    .slice(1);
+  const pairs: string[][] = [];
+  for (let i = 0; i < texts.length - 1; i += 2) pairs.push([texts[i], texts[i + 1]]);
+  return pairs;
+};
+
+// Whole naira that add up: 400 − 20 − 30 = 350 net; VAT 26, service 107, delivery 150.
+const CHARGED = {
+  subtotal: 400,
+  trade_discount: 20,
+  coupon_discount: 30,
+  vat: 26,
+  service_charge: 107,
+  delivery_fee: 150,
+  total: 633,
+  wallet_paid: 500,
+  amount_due: 133,
+};
+
+describe('payment summary', () => {
+  it.each([
+    {
+      name: 'an unpaid order: every row of the checkout, and what is due now',
+      over: { ...CHARGED, status: 'pending_payment' },
+      rows: [
+        ['Subtotal', '₦400'],
+        ['Trade discount', '−₦20'],
+        ['Coupon discount', '−₦30'],
+        ['VAT', '₦26'],
+        ['Service charge', '₦107'],
+        ['Delivery fee', '₦150'],
+        ['Total', '₦633'],
+        ['Paid from wallet', '−₦500'],
+        ['Amount due now', '₦133'],
+      ],
+    },
+    {
+      name: 'a paid order: nothing is due',
+      over: { ...CHARGED, status: 'paid', payment_status: 'paid' },
+      rows: [
+        ['Subtotal', '₦400'],
+        ['Trade discount', '−₦20'],
+        ['Coupon discount', '−₦30'],
+        ['VAT', '₦26'],
+        ['Service charge', '₦107'],
+        ['Delivery fee', '₦150'],
+        ['Total', '₦633'],
+        ['Paid from wallet', '−₦500'],
+      ],
+    },
+    {
+      name: 'no savings, charges or wallet: only the rows that apply',
+      over: { subtotal: 22000, delivery_fee: 0, vat: 0, total: 22000, status: 'delivered' },
+      rows: [
+        ['Subtotal', '₦22,000'],
+        ['Total', '₦22,000'],
+      ],
+    },
+    {
+      name: 'on delivery, not yet collected: the whole total is due',
+      over: {
+        subtotal: 22000,
+        delivery_fee: 3000,
+        total: 25000,
+        amount_due: 25000,
+        status: 'confirmed',
+        payment_method: 'on_delivery',
+        payment_status: 'unpaid',
+      },
+      rows: [
+        ['Subtotal', '₦22,000'],
+        ['Delivery fee', '₦3,000'],
+        ['Total', '₦25,000'],
+        ['Amount due on delivery', '₦25,000'],
+      ],
+    },
+    {
+      name: 'cancelled: the wallet part is shown as given back',
+      over: { ...CHARGED, status: 'cancelled', payment_status: 'unpaid' },
+      rows: [
+        ['Subtotal', '₦400'],
+        ['Trade discount', '−₦20'],
+        ['Coupon discount', '−₦30'],
+        ['VAT', '₦26'],
+        ['Service charge', '₦107'],
+        ['Delivery fee', '₦150'],
+        ['Total', '₦633'],
+        ['Wallet part (returned)', '−₦500'],
+      ],
+    },
+  ])('$name', async ({ over, rows }) => {
+    await open(order(over));
+    await screen.findByText('Payment summary');
+    expect(summary()).toEqual(rows);
+  });
+
+  it('shows the savings in green', async () => {
+    await open(order({ ...CHARGED, status: 'paid' }));
+    for (const value of ['−₦20', '−₦30', '−₦500']) {
+      expect(await screen.findByText(value)).toHaveStyle({ color: COLORS.emerald600 });
+    }
+  });
+});
+
+describe('paying on delivery', () => {
+  it.each([
+    { status: 'confirmed', payment_status: 'unpaid', note: 'shown' },
+    { status: 'in_transit', payment_status: 'unpaid', note: 'shown' },
+    { status: 'delivered', payment_status: 'paid', note: 'gone' },
+    { status: 'cancelled', payment_status: 'unpaid', note: 'gone' },
+  ])(
+    '$status and $payment_status: the note is $note, and there is never a Pay button',
+    async ({ status, payment_status, note }) => {
+      await open(order({ status, payment_status, payment_method: 'on_delivery' }));
+      await screen.findByText('Payment summary');
+      const line = screen.queryByText("Pay on delivery — we'll contact you to confirm payment");
+      expect(line ? 'shown' : 'gone').toBe(note);
+      expect(screen.queryByText(/^Pay (₦[\d,]+ )?now$/)).toBeNull();
+      expect(screen.queryByText('💳 Complete payment')).toBeNull();
+    },
+  );
+});
+
+const LIVE_SESSION = {
+  mode: 'live',
+  authorization_url: 'https://pay.example.test/pay/ref-1',
+  reference: 'ref-1',
+  amount: 22000,
+};
+const awaiting = (over: Partial<Order> = {}) =>
+  order({ status: 'pending_payment', amount_due: 22000, delivery: null, ...over });
+
+describe('the time left to pay', () => {
+  it('counts down every 30 seconds and reads the order again when the time is up', async () => {
+    jest.useFakeTimers({ now: new Date('2025-03-04T10:00:00.000Z') });
+    const payBy = new Date('2025-03-04T10:10:05.000Z');
+    let current = awaiting({ pay_by: payBy.toISOString() });
+    const service = await open(() => current);
+    const at = shortTime(payBy);
+    expect(await screen.findByText(`Pay by ${at} · 11 min left`)).toBeTruthy();
+    await tick(TIME_LEFT_TICK_MS);
+    expect(screen.getByText(`Pay by ${at} · 10 min left`)).toBeTruthy();
+    await tick(9 * 60_000);
+    expect(screen.getByText(`Pay by ${at} · less than a minute left`)).toBeTruthy();
+    // an order awaiting payment is not polled on the way
+    expect(reads(service)).toBe(1);
+
+    current = awaiting({ status: 'cancelled', pay_by: payBy.toISOString() });
+    await tick(35_000);
+    expect(reads(service)).toBe(2);
+    expect(screen.getByText('CANCELLED')).toBeTruthy();
+    expect(screen.queryByText('💳 Complete payment')).toBeNull();
+    expect(screen.queryByText(/min left|minute left/)).toBeNull();
+  });
+
+  it('an order without a pay-by time shows no count', async () => {
+    await open(awaiting({ pay_by: null }));
+    await screen.findByText('💳 Complete payment');
+    expect(screen.queryByText(/^Pay by/)).toBeNull();
+  });
+});
+
+describe("the order's open payment", () => {
+  it('shows the session kept on the service and verifies it quietly on opening', async () => {
+    const service = await open(awaiting({ payment: LIVE_SESSION }));
+    expect(await screen.findByText('Reopen payment page')).toBeTruthy();
+    expect(screen.getByText("I've paid — confirm")).toBeTruthy();
+    expect(service.callsTo('POST /payments/verify').map((c) => c.body)).toEqual([
+      { reference: 'ref-1' },
+    ]);
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it('verifies again each time it regains focus, and turns paid', async () => {
+    let current = awaiting({ payment: LIVE_SESSION });
+    const service = fakeService({
+      'GET /orders/7': () => current,
+      'POST /payments/verify': () => ({
+        status: 200,
+        body: { status: current.status === 'paid' ? 'success' : 'pending' },
+      }),
+    });
+    const nav = createNavigationContainerRef<any>();
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <QueryProvider>
+          <NavigationContainer ref={nav}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen
+                name="OrderDetail"
+                component={OrderDetailScreen as React.ComponentType<any>}
+                initialParams={{ orderId: 7 }}
+              />
+              <Stack.Screen name="Elsewhere" component={Elsewhere} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </QueryProvider>
+      </SafeAreaProvider>,
+    );
+    await screen.findByText('💳 Complete payment');
+    expect(service.callsTo('POST /payments/verify')).toHaveLength(1);
+
+    // paid on the provider's page meanwhile
+    current = order({ status: 'paid', payment: null });
+    await act(async () => nav.navigate('Elsewhere'));
+    await act(async () => nav.goBack());
+    expect(service.callsTo('POST /payments/verify')).toHaveLength(2);
+    expect(await screen.findByText('PAID')).toBeTruthy();
+    expect(screen.queryByText('💳 Complete payment')).toBeNull();
+    expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it('asks again when the app comes back to the front', async () => {
+    const service = await open(awaiting({ payment: LIVE_SESSION }));
+    service.set('POST /payments/verify', { status: 200, body: { status: 'pending' } });
+    await screen.findByText('💳 Complete payment');
+    await appState.moveTo('background');
+    await appState.moveTo('active');
+    expect(service.callsTo('POST /payments/verify')).toHaveLength(2);
+  });
+
+  it('does not ask when no session is open', async () => {
+    const service = await open(awaiting());
+    await screen.findByText('Pay ₦22,000 now');
+    expect(service.callsTo('POST /payments/verify')).toHaveLength(0);
+  });
+});
+
+describe('cancel order', () => {
+  const press = async () => {
+    await fireEvent.press(await screen.findByText('Cancel order'));
+    const [title, message, buttons] = dialog.mock.calls[0];
+    return {
+      title,
+      message,
+      buttons: buttons as { text: string; style?: string; onPress?: () => void }[],
+    };
+  };
+
+  it('asks first; "Keep order" leaves it be', async () => {
+    const service = await open(awaiting());
+    const { title, message, buttons } = await press();
+    expect(title).toBe('Cancel this order?');
+    expect(message).toBe('Your items, promo code and wallet credit will be released.');
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Keep order', 'cancel'],
+      ['Cancel order', 'destructive'],
+    ]);
+    expect(buttons[0].onPress).toBeUndefined();
+    expect(service.callsTo('POST /orders/7/cancel')).toHaveLength(0);
+  });
+
+  it('cancels, shows the order cancelled, and reads the cart and wallet again', async () => {
+    let current = awaiting();
+    const service = await open(() => current);
+    service.set('POST /orders/7/cancel', () => {
+      current = awaiting({ status: 'cancelled' });
+      return current;
+    });
+    queryClient.setQueryData(orderKeys.wallet, { balance: 0 });
+    queryClient.setQueryData(orderKeys.cart, { items: [] });
+    const { buttons } = await press();
+    await act(async () => buttons[1].onPress!());
+    expect(service.callsTo('POST /orders/7/cancel')).toHaveLength(1);
+    expect(await screen.findByText('CANCELLED')).toBeTruthy();
+    expect(screen.queryByText('💳 Complete payment')).toBeNull();
+    expect(queryClient.getQueryState(orderKeys.wallet)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(orderKeys.cart)?.isInvalidated).toBe(true);
+  });
+
+  it('says why when the service refuses', async () => {
+    const service = await open(awaiting());
+    service.set('POST /orders/7/cancel', {
+      status: 422,
+      body: { message: 'This order is already paid.' },
+    });
+    const { buttons } = await press();
+    await act(async () => buttons[1].onPress!());
+    expect(dialog).toHaveBeenLastCalledWith(
+      'Could not cancel order',
+      'This order is already paid.',
+    );
+    expect(screen.getByText('💳 Complete payment')).toBeTruthy();
   });
 });

@@ -23,13 +23,14 @@ import {
   useTrade,
   useWallet,
 } from '../queries';
-import type { CheckoutReply, CouponCheck } from '../types';
+import type { CheckoutReply, CouponCheck, PaymentMethod } from '../types';
 import { AddressSection } from './AddressSection';
 import { Chip, RadioCard } from './parts';
 import { Summary } from './Summary';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 
-type Coupon = { discount: number; message: string };
+/** A coupon check, with the code it was made for: it counts only while the field holds that code. */
+type Coupon = { code: string; valid: boolean; discount: number; message: string };
 
 export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout'>) {
   const [chosenId, setChosenId] = useState<number | null>(null);
@@ -67,7 +68,10 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   const walletBalance = Number(wallet.data?.balance ?? 0) || 0;
   const account = trade.data?.trade_account;
   const tradeRate = account?.status === 'approved' ? Number(account.discount_rate) || 0 : 0;
-  const couponDiscount = coupon?.discount ?? 0;
+  // What the field holds now decides: an edited code has no discount until it is applied.
+  const checked = coupon && coupon.code === promo ? coupon : null;
+  const applied = checked && (checked.valid || checked.discount > 0) ? checked : null;
+  const couponDiscount = applied?.discount ?? 0;
   const rates = charges.data;
 
   const amounts = checkoutAmounts({
@@ -87,27 +91,22 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     useWallet: spendWallet,
   });
 
-  // The discount shown must be the one for the code that will be sent.
-  const changePromo = (text: string) => {
-    setPromo(text);
-    setCoupon(null);
-  };
-
   const applyCoupon = async () => {
-    if (!promo) return;
+    const code = promo;
+    if (!code) return;
     try {
       const check = await client<CouponCheck>('/coupons/check', {
         method: 'POST',
-        body: { code: promo, subtotal },
+        body: { code, subtotal },
       });
       if (check.valid) {
         const discount = Number(check.discount ?? 0) || 0;
-        setCoupon({ discount, message: `−${naira(discount)} applied` });
+        setCoupon({ code, valid: true, discount, message: `−${naira(discount)} applied` });
       } else {
-        setCoupon({ discount: 0, message: check.message || 'Invalid coupon' });
+        setCoupon({ code, valid: false, discount: 0, message: check.message || 'Invalid coupon' });
       }
     } catch {
-      setCoupon({ discount: 0, message: 'Could not validate coupon' });
+      setCoupon({ code, valid: false, discount: 0, message: 'Could not validate coupon' });
     }
   };
 
@@ -136,16 +135,36 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     return attempt.current.key;
   };
 
-  const placeOrder = async () => {
+  const placeOrder = () => {
     if (!selected) {
       showDialog('Select a delivery address');
       return;
     }
+    // NOTE: only a code the customer saw applied is sent; one never applied (or refused) would
+    // change the amount behind their back, or fail the whole order.
+    const code = promo.trim();
+    if (code && !applied) {
+      showDialog(
+        'Promo code not applied',
+        `${code} hasn't been applied. Apply it to see your new total, or place the order without it.`,
+        [
+          { text: 'Place without it', onPress: () => void send(selected, null) },
+          { text: 'Apply', style: 'cancel', onPress: () => void applyCoupon() },
+        ],
+      );
+      return;
+    }
+    void send(selected, applied?.code ?? null);
+  };
+
+  const send = async (address: Address, couponCode: string | null) => {
+    const paymentMethod: PaymentMethod = payOnline ? 'online' : 'on_delivery';
     const body = {
-      address_id: selected.id,
+      address_id: address.id,
       delivery_slot: slot || 'scheduled',
-      ...(promo ? { coupon_code: promo } : {}),
+      ...(couponCode ? { coupon_code: couponCode } : {}),
       use_wallet: spendWallet,
+      payment_method: paymentMethod,
     };
     setPlacing(true);
     try {
@@ -251,7 +270,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
             <View style={styles.fill}>
               <Input
                 value={promo}
-                onChangeText={changePromo}
+                onChangeText={setPromo}
                 placeholder="Enter code"
                 accessibilityLabel="Promo code"
                 autoCapitalize="characters"
@@ -260,9 +279,9 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
             </View>
             <Btn title="Apply" variant="outline" onPress={applyCoupon} style={styles.apply} />
           </View>
-          {coupon?.message ? (
+          {checked?.message ? (
             <Text style={[styles.couponMessage, couponDiscount > 0 ? styles.good : styles.bad]}>
-              {coupon.message}
+              {checked.message}
             </Text>
           ) : null}
 

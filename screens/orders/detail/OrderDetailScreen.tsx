@@ -1,18 +1,18 @@
 // One order: its status and progress, the live tracker while it is on its way, the items and
-// amounts, payment for an order still awaiting it, and reorder. An order the service will not
-// give (another customer's, gone, or a failed read) closes the screen.
+// amounts, payment (or cancelling) for an order still awaiting it, and reorder. An order the
+// service will not give (another customer's, gone, or a failed read) closes the screen.
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../../app/routes';
 import { messageOf } from '../../../core/client';
-import { Badge, Btn, Card, ScreenHeader } from '../../../ui/kit';
+import { Badge, Btn, ScreenHeader } from '../../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { showDialog } from '../../../ui/dialog';
-import { PayNow } from '../PayNow';
-import { useOrder, useReorder } from '../orderQueries';
-import { longDate, statusColor } from '../orderRecord';
+import { useCancelOrder, useOrder, useReorder, useVerifyOpenPayment } from '../orderQueries';
+import { longDate, paysOnDelivery, statusColor, unpaid } from '../orderRecord';
 import { AddressCard, ItemsCard, ProgressCard, SummaryCard } from './parts';
+import { PayOnDeliveryCard, PayOnlineCard } from './PaymentCard';
 import { RiderTracker } from './RiderTracker';
 
 const NO_PROGRESS = ['cancelled', 'refunded', 'pending_payment'];
@@ -25,6 +25,8 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
   };
   const order = useOrder(orderId, close);
   const reorder = useReorder();
+  const cancel = useCancelOrder();
+  useVerifyOpenPayment(order.data);
 
   const runReorder = () =>
     reorder.mutate(orderId, {
@@ -44,6 +46,19 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
       onError: (err) => showDialog('Could not reorder', messageOf(err)),
     });
 
+  const cancelOrder = () =>
+    showDialog('Cancel this order?', 'Your items, promo code and wallet credit will be released.', [
+      { text: 'Keep order', style: 'cancel' },
+      {
+        text: 'Cancel order',
+        style: 'destructive',
+        onPress: () =>
+          cancel.mutate(orderId, {
+            onError: (err) => showDialog('Could not cancel order', messageOf(err)),
+          }),
+      },
+    ]);
+
   const o = order.data;
   if (!o) {
     return (
@@ -60,7 +75,7 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
   ]
     .filter(Boolean)
     .join(' · ');
-  const unpaid = o.status === 'pending_payment';
+  const awaitingPayment = o.status === 'pending_payment';
 
   return (
     <SafeAreaView
@@ -80,16 +95,18 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
         <ItemsCard order={o} />
         {o.address ? <AddressCard address={o.address} /> : null}
         <SummaryCard order={o} />
-        {unpaid ? (
-          <Card style={styles.payCard}>
-            <Text style={styles.payTitle}>💳 Complete payment</Text>
-            <Text style={styles.payLine}>
-              This order is awaiting payment. Pay online to confirm it.
-            </Text>
-            <PayNow orderIds={[o.id]} amount={Number(o.total)} onPaid={order.reload} />
-          </Card>
+        {awaitingPayment ? (
+          <PayOnlineCard
+            order={o}
+            onPaid={order.reload}
+            onLapse={order.reload}
+            onCancel={cancelOrder}
+            cancelling={cancel.isPending}
+          />
+        ) : paysOnDelivery(o) && unpaid(o) ? (
+          <PayOnDeliveryCard />
         ) : null}
-        {(o.items?.length ?? 0) > 0 && !unpaid ? (
+        {(o.items?.length ?? 0) > 0 && !awaitingPayment ? (
           <Btn
             title="🔁 Reorder these items"
             variant="outline"
@@ -108,8 +125,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   content: { padding: SPACE.lg, gap: SPACE.md },
   seller: { fontSize: FONT.sm, color: COLORS.slate500 },
-  payCard: { gap: SPACE.md },
-  payTitle: { fontSize: FONT.md, fontWeight: '800', color: COLORS.slate900 },
-  payLine: { fontSize: FONT.base, color: COLORS.slate600 },
   placed: { fontSize: FONT.sm, color: COLORS.slate500, textAlign: 'center' },
 });

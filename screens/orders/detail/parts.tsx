@@ -4,7 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { naira } from '../../../core/money';
 import { Card, Divider } from '../../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
-import { PROGRESS_STEPS, statusLabel, type Order } from '../orderRecord';
+import {
+  amountDueOf,
+  paysOnDelivery,
+  PROGRESS_STEPS,
+  statusLabel,
+  unpaid,
+  type Order,
+} from '../orderRecord';
 
 export function ProgressCard({ order }: { order: Order }) {
   const at = (PROGRESS_STEPS as readonly string[]).indexOf(order.status);
@@ -67,26 +74,64 @@ export function AddressCard({ address }: { address: NonNullable<Order['address']
   );
 }
 
+const minus = (amount: number) => `−${naira(amount)}`;
+const amountOf = (value: Order['total'] | null | undefined) => Number(value ?? 0) || 0;
+
+/** The checkout's rows as the service charged them; each saving or charge only when there is one. */
 export function SummaryCard({ order }: { order: Order }) {
+  const rows: [label: string, value: number, saving?: boolean][] = [
+    ['Trade discount', amountOf(order.trade_discount), true],
+    ['Coupon discount', amountOf(order.coupon_discount), true],
+    ['VAT', amountOf(order.vat)],
+    ['Service charge', amountOf(order.service_charge)],
+    ['Delivery fee', amountOf(order.delivery_fee)],
+  ];
+  const walletPaid = amountOf(order.wallet_paid);
   return (
     <Card style={styles.card}>
       <Text style={styles.cardTitle}>Payment summary</Text>
-      <View style={styles.row}>
-        <Text style={styles.muted}>Subtotal</Text>
-        <Text style={styles.amount}>{naira(order.subtotal ?? 0)}</Text>
-      </View>
-      {Number(order.delivery_fee ?? 0) > 0 ? (
-        <View style={styles.row}>
-          <Text style={styles.muted}>Delivery fee</Text>
-          <Text style={styles.amount}>{naira(order.delivery_fee ?? 0)}</Text>
-        </View>
-      ) : null}
+      <SummaryLine label="Subtotal" value={naira(order.subtotal ?? 0)} />
+      {rows.map(([label, value, saving]) =>
+        value > 0 ? (
+          <SummaryLine
+            key={label}
+            label={label}
+            value={saving ? minus(value) : naira(value)}
+            saving={saving}
+          />
+        ) : null,
+      )}
       <Divider />
       <View style={styles.row}>
         <Text style={styles.totalLabel}>Total</Text>
         <Text style={styles.total}>{naira(order.total)}</Text>
       </View>
+      {walletPaid > 0 ? (
+        // a cancelled order gave its wallet part back as store credit
+        <SummaryLine
+          label={order.status === 'cancelled' ? 'Wallet part (returned)' : 'Paid from wallet'}
+          value={minus(walletPaid)}
+          saving
+        />
+      ) : null}
+      {unpaid(order) ? (
+        <View style={styles.row}>
+          <Text style={styles.dueLabel}>
+            {paysOnDelivery(order) ? 'Amount due on delivery' : 'Amount due now'}
+          </Text>
+          <Text style={styles.due}>{naira(amountDueOf(order))}</Text>
+        </View>
+      ) : null}
     </Card>
+  );
+}
+
+function SummaryLine({ label, value, saving }: { label: string; value: string; saving?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={[styles.amount, saving && styles.saving]}>{value}</Text>
+    </View>
   );
 }
 
@@ -118,4 +163,7 @@ const styles = StyleSheet.create({
   amount: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate900 },
   totalLabel: { fontSize: FONT.md, fontWeight: '800', color: COLORS.slate900 },
   total: { fontSize: FONT.xl, fontWeight: '800', color: COLORS.accent600 },
+  saving: { color: COLORS.emerald600 },
+  dueLabel: { fontSize: FONT.base, fontWeight: '800', color: COLORS.slate900 },
+  due: { fontSize: FONT.md, fontWeight: '800', color: COLORS.slate900 },
 });

@@ -411,8 +411,15 @@ test('checkout', async (t) => {
       .all() as { id: number; vendor_id: number }[];
     let seed = 2026;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-    const pick = <T,>(list: readonly T[]) => list[Math.floor(next() * list.length)];
-    const figures = { checkouts: 0, orders: 0, mostOrders: 0, withCoupon: 0, withWallet: 0, due: 0 };
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    const figures = {
+      checkouts: 0,
+      orders: 0,
+      mostOrders: 0,
+      withCoupon: 0,
+      withWallet: 0,
+      due: 0,
+    };
     for (let round = 0; round < 40; round++) {
       const walletStart = pick([0, 0, 1500, 4999.5, 25_000, 250_000.25, 5_000_000]);
       const c = shopper(walletStart);
@@ -468,7 +475,12 @@ test('checkout', async (t) => {
       for (const o of orders) {
         for (const f of rows) assert.ok(Number.isInteger(o[f]) && o[f] >= 0, `${f} ${o[f]}`);
         assert.equal(
-          o.subtotal - o.trade_discount - o.coupon_discount + o.vat + o.service_charge + o.delivery_fee,
+          o.subtotal -
+            o.trade_discount -
+            o.coupon_discount +
+            o.vat +
+            o.service_charge +
+            o.delivery_fee,
           o.total,
         );
         assert.equal(o.total - o.wallet_paid, o.amount_due);

@@ -526,7 +526,8 @@ export function placeCheckout(
           line.variant_label,
         );
       }
-      if (status === 'confirmed') notifyStatus(db, { id, account_id: accountId, reference }, status);
+      if (status === 'confirmed')
+        notifyStatus(db, { id, account_id: accountId, reference }, status);
       return { id, reference, status };
     });
 

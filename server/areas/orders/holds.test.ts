@@ -120,43 +120,48 @@ test('an unpaid order holds its goods, coupon and wallet part until its window e
     assert.equal((await c.order(id)).status, 'paid');
   });
 
-  await t.test('a lapse and a late payment: whichever comes first, holds go back once', async () => {
-    // the payment first: the order is paid and the lapse finds nothing
-    const first = await customer({ wallet: 0 });
-    const [{ id: paidId }] = (await first.checkout()).body.orders;
-    const paidSession = await first.call('POST', '/payments/initialize', { order_ids: [paidId] });
-    settlePayment(db, paymentByReference(db, paidSession.body.reference)!);
-    const back = advanceClock(WINDOW_S * 1000 + 1);
-    try {
-      assert.equal(lapseOverdue(db, first.id), 0);
-      assert.equal((await first.order(paidId)).status, 'paid');
-
-      // the lapse first: money that comes later is kept to go back, never paid or credited
-      const second = await customer({ wallet: 0 });
-      back();
-      const [{ id }] = (await second.checkout()).body.orders;
-      const session = await second.call('POST', '/payments/initialize', { order_ids: [id] });
-      const again = advanceClock(WINDOW_S * 1000 + 1);
+  await t.test(
+    'a lapse and a late payment: whichever comes first, holds go back once',
+    async () => {
+      // the payment first: the order is paid and the lapse finds nothing
+      const first = await customer({ wallet: 0 });
+      const [{ id: paidId }] = (await first.checkout()).body.orders;
+      const paidSession = await first.call('POST', '/payments/initialize', { order_ids: [paidId] });
+      settlePayment(db, paymentByReference(db, paidSession.body.reference)!);
+      const back = advanceClock(WINDOW_S * 1000 + 1);
       try {
-        assert.equal(lapseOverdue(db, second.id), 1);
-        const payment = paymentByReference(db, session.body.reference)!;
-        settlePayment(db, payment);
-        settlePayment(db, payment);
-        assert.equal((await second.order(id)).status, 'cancelled');
-        assert.equal(walletBalance(db, second.id), 0);
-        const returns = db
-          .prepare('SELECT order_id, amount, reason, status FROM payment_returns WHERE payment_id = ?')
-          .all(payment.id);
-        assert.deepEqual(returns, [
-          { order_id: id, amount: payment.amount, reason: 'order cancelled', status: 'due' },
-        ]);
+        assert.equal(lapseOverdue(db, first.id), 0);
+        assert.equal((await first.order(paidId)).status, 'paid');
+
+        // the lapse first: money that comes later is kept to go back, never paid or credited
+        const second = await customer({ wallet: 0 });
+        back();
+        const [{ id }] = (await second.checkout()).body.orders;
+        const session = await second.call('POST', '/payments/initialize', { order_ids: [id] });
+        const again = advanceClock(WINDOW_S * 1000 + 1);
+        try {
+          assert.equal(lapseOverdue(db, second.id), 1);
+          const payment = paymentByReference(db, session.body.reference)!;
+          settlePayment(db, payment);
+          settlePayment(db, payment);
+          assert.equal((await second.order(id)).status, 'cancelled');
+          assert.equal(walletBalance(db, second.id), 0);
+          const returns = db
+            .prepare(
+              'SELECT order_id, amount, reason, status FROM payment_returns WHERE payment_id = ?',
+            )
+            .all(payment.id);
+          assert.deepEqual(returns, [
+            { order_id: id, amount: payment.amount, reason: 'order cancelled', status: 'due' },
+          ]);
+        } finally {
+          again();
+        }
       } finally {
-        again();
+        back();
       }
-    } finally {
-      back();
-    }
-  });
+    },
+  );
 });
 
 test('the window is kept across a restart', async () => {

@@ -36,7 +36,9 @@ export function releaseOrder(db: DB, orderId: number, why: 'lapsed' | 'cancelled
       .run(at, orderId);
     if (claimed.changes !== 1) return false;
     const order = db
-      .prepare('SELECT id, account_id, reference, checkout_ref, wallet_paid FROM orders WHERE id = ?')
+      .prepare(
+        'SELECT id, account_id, reference, checkout_ref, wallet_paid FROM orders WHERE id = ?',
+      )
       .get(orderId) as Held;
 
     const lines = db

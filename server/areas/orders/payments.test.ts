@@ -112,8 +112,14 @@ test('payments in test mode', async (t) => {
     const c = await customer();
     const { reference } = (await c.call('POST', '/payments/initialize', { order_ids: c.orderIds }))
       .body;
-    assert.equal((await c.call('POST', '/payments/cancel', { reference })).body.status, 'cancelled');
-    assert.equal((await c.call('POST', '/payments/verify', { reference })).body.status, 'cancelled');
+    assert.equal(
+      (await c.call('POST', '/payments/cancel', { reference })).body.status,
+      'cancelled',
+    );
+    assert.equal(
+      (await c.call('POST', '/payments/verify', { reference })).body.status,
+      'cancelled',
+    );
     assert.equal((await c.order()).payment, null);
     const again = await c.call('POST', '/payments/initialize', { order_ids: c.orderIds });
     assert.notEqual(again.body.reference, reference, 'a new start makes a new session');
@@ -143,7 +149,11 @@ test('the payment modes that take no money run only in development on this machi
     ['test outside development', { devMode: false, paymentMode: 'test' }, false],
     ['local outside development', { devMode: false, paymentMode: 'local' }, false],
     ['no mode outside development is live, and needs a key', { devMode: false }, false],
-    ['development on every address', { devMode: true, host: '0.0.0.0', paymentMode: 'local' }, false],
+    [
+      'development on every address',
+      { devMode: true, host: '0.0.0.0', paymentMode: 'local' },
+      false,
+    ],
     ['live with a key', { devMode: false, paymentMode: 'live', paystackSecretKey: 'sk_x' }, true],
     ['test in development on loopback', { devMode: true, paymentMode: 'test' }, true],
   ] as const) {
@@ -209,8 +219,7 @@ test("payments in local mode: the service's own payment page", async (t) => {
 
   await t.test("a replaced session's page takes no money", async () => {
     const c = await customer(2);
-    const start = (order_ids: number[]) =>
-      c.call('POST', '/payments/initialize', { order_ids });
+    const start = (order_ids: number[]) => c.call('POST', '/payments/initialize', { order_ids });
     const old = (await start(c.orderIds)).body;
     const path = new URL(old.authorization_url).pathname;
     await start([c.orderIds[0]]);
@@ -350,26 +359,29 @@ test('payments in live mode, against a stand-in for the provider', async (t) => 
     }
   });
 
-  await t.test('money for an order paid twice goes back through the provider, never to the wallet', async () => {
-    const c = await customer(2);
-    const start = async (order_ids: number[]) =>
-      (await c.call('POST', '/payments/initialize', { order_ids })).body.reference as string;
-    const both = await start(c.orderIds);
-    const first = await start([c.orderIds[0]]);
-    // the customer paid on the replaced page as well as on the new one
-    transactions.get(both)!.status = 'success';
-    transactions.get(first)!.status = 'success';
-    const verify = async (reference: string) =>
-      (await c.call('POST', '/payments/verify', { reference })).body.status;
-    assert.equal(await verify(first), 'success');
-    assert.equal(await verify(both), 'success');
-    assert.equal(await verify(both), 'success');
-    for (const id of c.orderIds) assert.equal((await c.order(id)).status, 'paid');
-    const firstDue = (await c.order(c.orderIds[0])).amount_due;
-    assert.deepEqual(refunds, [{ transaction: both, amount: firstDue * 100 }]);
-    assert.equal(walletBalance(s.ctx.db, c.id), 0);
-    assert.deepEqual(withdrawalSummary(s.ctx.db, c.id), { withdrawable: 0, pending: 0 });
-  });
+  await t.test(
+    'money for an order paid twice goes back through the provider, never to the wallet',
+    async () => {
+      const c = await customer(2);
+      const start = async (order_ids: number[]) =>
+        (await c.call('POST', '/payments/initialize', { order_ids })).body.reference as string;
+      const both = await start(c.orderIds);
+      const first = await start([c.orderIds[0]]);
+      // the customer paid on the replaced page as well as on the new one
+      transactions.get(both)!.status = 'success';
+      transactions.get(first)!.status = 'success';
+      const verify = async (reference: string) =>
+        (await c.call('POST', '/payments/verify', { reference })).body.status;
+      assert.equal(await verify(first), 'success');
+      assert.equal(await verify(both), 'success');
+      assert.equal(await verify(both), 'success');
+      for (const id of c.orderIds) assert.equal((await c.order(id)).status, 'paid');
+      const firstDue = (await c.order(c.orderIds[0])).amount_due;
+      assert.deepEqual(refunds, [{ transaction: both, amount: firstDue * 100 }]);
+      assert.equal(walletBalance(s.ctx.db, c.id), 0);
+      assert.deepEqual(withdrawalSummary(s.ctx.db, c.id), { withdrawable: 0, pending: 0 });
+    },
+  );
 
   await t.test("the webhook is taken only with the provider's signature", async () => {
     const hook = (body: string, signature?: string) =>

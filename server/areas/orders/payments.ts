@@ -12,7 +12,12 @@ import { originOf } from '../catalog/images';
 import { creditWallet } from '../wallet/data';
 import { findOrder, toKobo } from './data';
 import { isoNow, lapseOverdue } from './holds';
-import { initializeTransaction, refundTransaction, validSignature, verifyTransaction } from './paystack';
+import {
+  initializeTransaction,
+  refundTransaction,
+  validSignature,
+  verifyTransaction,
+} from './paystack';
 import {
   closeSession,
   linkedOrders,
@@ -258,7 +263,10 @@ const CLOSED_MESSAGE: Record<NonNullable<PaymentRow['closed_reason']>, string> =
   expired: 'The time to pay ran out, so the order was cancelled and this payment closed.',
 };
 
-export type Verification = { status: 'success' | 'pending' | 'failed' | 'cancelled'; message?: string };
+export type Verification = {
+  status: 'success' | 'pending' | 'failed' | 'cancelled';
+  message?: string;
+};
 
 /** Asks the payment's mode whether it was paid and settles it when it was. */
 export async function verifyPayment(
@@ -280,7 +288,8 @@ export async function verifyPayment(
     if (payment.purpose === 'orders') lapseOverdue(db, payment.account_id);
     const now = paymentById(db, payment.id);
     if (now.status === 'success') return { status: 'success' };
-    if (now.closed_reason) return { status: 'cancelled', message: CLOSED_MESSAGE[now.closed_reason] };
+    if (now.closed_reason)
+      return { status: 'cancelled', message: CLOSED_MESSAGE[now.closed_reason] };
     if (payment.mode === 'local') return { status: 'pending' };
     if (!payable(db, now)) return { status: 'cancelled', message: CLOSED_MESSAGE.expired };
     await settleAndReturn(ctx, now, request.log);
@@ -291,7 +300,10 @@ export async function verifyPayment(
     db.prepare("UPDATE payments SET status = 'failed' WHERE id = ? AND status = 'pending'").run(
       payment.id,
     );
-    return { status: 'failed', message: 'This payment did not go through. Please start a new one.' };
+    return {
+      status: 'failed',
+      message: 'This payment did not go through. Please start a new one.',
+    };
   }
   if (provider.status !== 'success') {
     return payment.closed_reason

@@ -125,7 +125,10 @@ export function withdrawalSummary(db: DB, accountId: number): WithdrawalSummary 
     accountId,
   );
   // Whole naira: kobo left from older refunds stay as store credit.
-  const withdrawable = Math.max(0, Math.floor(Math.min(refunds, walletBalance(db, accountId)) + 1e-9));
+  const withdrawable = Math.max(
+    0,
+    Math.floor(Math.min(refunds, walletBalance(db, accountId)) + 1e-9),
+  );
   return { withdrawable, pending };
 }
 
