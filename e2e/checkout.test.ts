@@ -135,6 +135,7 @@ browserSuite(
         delivery_slot: 'Afternoon (12pm – 4pm)',
         coupon_code: 'WELCOME10',
         use_wallet: true,
+        payment_method: 'online',
       });
       assert.equal(order.orders.length, 2, 'one order per seller');
       // the preview and the service agree on what is due
