@@ -1,16 +1,16 @@
 import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, BackHandler, StyleSheet, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootParamList } from './routes';
 import { navigationRef } from './navigationRef';
 import { pendingTaps } from './pendingTap';
 import { linking, setLinkSession } from './linking';
-import { restoreSession } from './startup';
+import { restoreSession, verificationStart } from './startup';
+import { verificationState } from './verification';
 import AuthNavigator from './AuthNavigator';
 import MainTabs from './MainTabs';
 import LockScreen from './LockScreen';
-import PlaceholderScreen from './PlaceholderScreen';
 import {
   WishlistScreen,
   BrandsScreen,
@@ -21,6 +21,11 @@ import {
   ChangePasswordScreen,
   DeleteAccountScreen,
   AddressesScreen,
+  ProjectListsScreen,
+  ProjectListDetailScreen,
+  QuotesScreen,
+  ReturnsScreen,
+  QuoteDetailScreen,
   CheckoutScreen,
   OrderConfirmScreen,
   OrderDetailScreen,
@@ -29,8 +34,10 @@ import {
   ContactSupportScreen,
   SupportChatScreen,
   WalletScreen,
+  TradeScreen,
+  ReferralsScreen,
 } from './screens';
-import { getToken, onSessionEnd } from '../core/session';
+import { getToken, onSessionEnd, onVerificationNeeded } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';
 import { authenticate, isBiometricEnabled, isPrompting } from '../core/biometrics';
 import { setAppLocked, useAppLocked } from '../core/appLock';
@@ -46,6 +53,8 @@ const Stack = createNativeStackNavigator<RootParamList>();
 export default function AppNavigator({ dark = false }: { dark?: boolean }) {
   const [ready, setReady] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
+  // set when the stored session still waits for its e-mail code
+  const [verifying, setVerifying] = useState<InitialState | undefined>();
   const locked = useAppLocked();
   const online = useOnline();
 
@@ -100,10 +109,26 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
     };
   }, []);
 
+  // The service refused an unverified account: the code screen replaces everything, so nothing
+  // of the refused action is left waiting. Off until the container is up.
+  useEffect(
+    () =>
+      onVerificationNeeded((token, user) => {
+        if (!navigationRef.isReady()) return false;
+        setLinkSession(false);
+        if (navigationRef.getCurrentRoute()?.name !== 'Otp') {
+          navigationRef.resetRoot(verificationState(token, user));
+        }
+        return true;
+      }),
+    [],
+  );
+
   useEffect(() => {
     let alive = true;
     (async () => {
       const hasSession = await restoreSession();
+      const verify = hasSession ? await verificationStart() : undefined;
       if (hasSession) {
         void registerForPush();
         if (await isBiometricEnabled()) {
@@ -112,11 +137,12 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
         }
       }
       if (!alive) return;
-      setLinkSession(hasSession);
+      setLinkSession(hasSession && !verify);
       // The first screen is most of start-up's drawing; as a transition it is drawn in slices,
       // so a slow phone keeps answering taps meanwhile.
       startTransition(() => {
-        setSignedIn(hasSession);
+        setSignedIn(hasSession && !verify);
+        setVerifying(verify);
         setReady(true);
       });
     })();
@@ -165,6 +191,8 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
           ref={navigationRef}
           onReady={taps.ready}
           linking={linking}
+          // NOTE: given, it wins over the address: any page reloaded unverified is the code screen.
+          initialState={verifying}
           theme={dark ? DARK_NAV_THEME : LIGHT_NAV_THEME}
         >
           <Stack.Navigator
@@ -185,7 +213,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             />
             <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
             <Stack.Screen name="Wallet" component={WalletScreen} />
-            <Stack.Screen name="Referrals" component={PlaceholderScreen} />
+            <Stack.Screen name="Referrals" component={ReferralsScreen} />
             <Stack.Screen name="Wishlist" component={WishlistScreen} />
             <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
             <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
@@ -194,12 +222,12 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             <Stack.Screen name="TicketDetail" component={TicketDetailScreen} />
             <Stack.Screen name="SupportChat" component={SupportChatScreen} />
             <Stack.Screen name="Addresses" component={AddressesScreen} />
-            <Stack.Screen name="ProjectLists" component={PlaceholderScreen} />
-            <Stack.Screen name="ProjectListDetail" component={PlaceholderScreen} />
-            <Stack.Screen name="Quotes" component={PlaceholderScreen} />
-            <Stack.Screen name="QuoteDetail" component={PlaceholderScreen} />
-            <Stack.Screen name="Returns" component={PlaceholderScreen} />
-            <Stack.Screen name="Trade" component={PlaceholderScreen} />
+            <Stack.Screen name="ProjectLists" component={ProjectListsScreen} />
+            <Stack.Screen name="ProjectListDetail" component={ProjectListDetailScreen} />
+            <Stack.Screen name="Quotes" component={QuotesScreen} />
+            <Stack.Screen name="QuoteDetail" component={QuoteDetailScreen} />
+            <Stack.Screen name="Returns" component={ReturnsScreen} />
+            <Stack.Screen name="Trade" component={TradeScreen} />
             <Stack.Screen name="Brands" component={BrandsScreen} />
             <Stack.Screen name="Compare" component={CompareScreen} />
             <Stack.Screen name="Product" component={ProductDetailScreen} />

@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from './routes';
 import { COLORS } from '../ui/config';
+import { CART_BADGE } from '../ui/palette';
 import ShopNavigator from './ShopNavigator';
 import { HomeScreen, AccountScreen, CartScreen, OrdersScreen } from './screens';
 import { cartBadge, useCartCount } from '../screens/orders/queries';
@@ -44,7 +45,7 @@ export default function MainTabs() {
       <Tab.Screen
         name="Cart"
         component={CartScreen}
-        options={{ tabBarBadge: cartBadge(cartCount) }}
+        options={{ tabBarBadge: cartBadge(cartCount), tabBarBadgeStyle: styles.badge }}
       />
       <Tab.Screen name="Orders" component={OrdersScreen} />
       <Tab.Screen name="Account" component={AccountScreen} />
@@ -55,4 +56,13 @@ export default function MainTabs() {
 const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '600' },
   icon: { fontSize: 22 },
+  badge: {
+    backgroundColor: COLORS[CART_BADGE.fill],
+    color: COLORS[CART_BADGE.text],
+    fontSize: 11,
+    fontWeight: '700',
+    // NOTE: on the web a one-line text is capped at its box's width, and the icon's box is
+    // narrower than "99+": it would end in an ellipsis. Room to spare.
+    maxWidth: 56,
+  },
 });

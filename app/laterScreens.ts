@@ -25,3 +25,10 @@ export { default as TicketDetailScreen } from '../screens/support/TicketDetailSc
 export { default as ContactSupportScreen } from '../screens/support/ContactSupportScreen';
 export { default as SupportChatScreen } from '../screens/support/chat/SupportChatScreen';
 export { default as WalletScreen } from '../screens/wallet/WalletScreen';
+export { default as TradeScreen } from '../screens/trade/TradeScreen';
+export { default as ReferralsScreen } from '../screens/trade/ReferralsScreen';
+export { default as ProjectListsScreen } from '../screens/trade/ProjectListsScreen';
+export { default as ProjectListDetailScreen } from '../screens/trade/ProjectListDetailScreen';
+export { default as QuotesScreen } from '../screens/trade/QuotesScreen';
+export { default as ReturnsScreen } from '../screens/trade/ReturnsScreen';
+export { default as QuoteDetailScreen } from '../screens/trade/QuoteDetailScreen';

@@ -20,6 +20,9 @@ const isSlug = (v: unknown) =>
 const isText = (v: unknown) => typeof v === 'string' && v.length <= 100;
 
 const toNumber = (v: string) => (isId(v) ? Number(v) : NaN);
+// a friend's referral code, as the service hands it out in the sign-up link
+const isReferralCode = (v: unknown) => typeof v === 'string' && /^[A-Z0-9]{4,20}$/.test(v);
+const toReferralCode = (v: string) => v.trim().toUpperCase();
 
 /** What each linkable screen accepts; a parameter not listed here is refused. */
 const PARAMS: Record<string, Record<string, (v: unknown) => boolean>> = {
@@ -30,7 +33,11 @@ const PARAMS: Record<string, Record<string, (v: unknown) => boolean>> = {
   TicketDetail: { id: (v) => isId(String(v)) },
   QuoteDetail: { id: (v) => isId(String(v)) },
   Page: { slug: isSlug, title: isText },
+  Register: { ref: isReferralCode },
 };
+
+/** Screens whose parameters may all be left out. */
+const ALL_OPTIONAL = new Set(['ProductList', 'Register']);
 
 // Screens whose parameters must never reach the address bar (a session token, amounts to pay):
 // they show a plain path and a reload lands on their area's start.
@@ -45,7 +52,12 @@ export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']>
   initialRouteName: 'Main',
   screens: {
     Auth: {
-      screens: { Login: 'login', Register: 'register', ForgotPassword: 'forgot-password' },
+      screens: {
+        Login: 'login',
+        // /register?ref=CODE: the sign-up link of a friend's invitation
+        Register: { path: 'register', parse: { ref: toReferralCode } },
+        ForgotPassword: 'forgot-password',
+      },
     },
     Main: {
       initialRouteName: 'Home',
@@ -96,7 +108,7 @@ function linkable(route: Route): boolean {
     ([key, value]) => key === 'screen' || key === 'params' || allowed[key]?.(value) === true,
   );
   const required = route.name in PARAMS ? Object.keys(PARAMS[route.name]).slice(0, 1) : [];
-  const optional = route.name === 'ProductList';
+  const optional = ALL_OPTIONAL.has(route.name);
   const hasRequired = optional || required.every((key) => params[key] !== undefined);
   return paramsFit && hasRequired && (!route.state || statesFit(route.state));
 }

@@ -20,7 +20,8 @@ export type GoogleProfile = { idToken: string; name?: string; email?: string };
 
 export type AuthParamList = {
   Login: undefined;
-  Register: { google?: GoogleProfile } | undefined;
+  /** `ref`: a friend's referral code, from a sign-up link */
+  Register: { google?: GoogleProfile; ref?: string } | undefined;
   Otp: { token: string; context: 'verify'; email?: string };
   ForgotPassword: undefined;
   PendingApproval: { account: string; message: string };

@@ -1,4 +1,6 @@
-import { clearAuth, getToken, getUser, isCustomer } from '../core/session';
+import type { InitialState } from '@react-navigation/native';
+import { clearAuth, getToken, getUser, isCustomer, isVerified } from '../core/session';
+import { verificationState } from './verification';
 import { prefetchHome } from '../screens/catalog/queries';
 
 /** Whose session is stored: none, a customer's, or someone else's (a supplier's, a broken record). */
@@ -18,6 +20,20 @@ export async function restoreSession(): Promise<boolean> {
   } catch {
     // An unreadable store is treated as signed out; sign-in writes a fresh session.
     return false;
+  }
+}
+
+/**
+ * A kept session whose e-mail is still unconfirmed starts on the code screen, never signed in: a
+ * reload of the code screen stays there. None for a verified session or none at all.
+ */
+export async function verificationStart(): Promise<InitialState | undefined> {
+  try {
+    const [token, user] = await Promise.all([getToken(), getUser()]);
+    if (!token || !isCustomer(user) || isVerified(user)) return undefined;
+    return verificationState(token, user);
+  } catch {
+    return undefined;
   }
 }
 

@@ -2,7 +2,7 @@
 // show; callers branch on `kind`, never on the text.
 import { randomUUID } from 'expo-crypto';
 import { API_URL } from './settings';
-import { clearAuth, getToken } from './session';
+import { askForVerification, clearAuth, getToken } from './session';
 
 export const MAX_RETRIES = 3;
 export const RETRY_DELAY = 1000;
@@ -102,6 +102,16 @@ function statusError(body: any, status: number): ServiceError {
   return new ServiceError(errorMessage(body, status), kind, status, errors);
 }
 
+/** The service's marker on a refusal that waits for the account's e-mail code. */
+export const UNVERIFIED_REASON = 'unverified';
+
+// NOTE: the code screen replaces every screen, the caller's too, so a call it takes over is left
+// unsettled: no busy flag is left to clear and no error dialog lands over the code screen.
+const handedToVerification = async (status: number, body: any): Promise<boolean> =>
+  status === 403 && body?.reason === UNVERIFIED_REASON && (await askForVerification());
+
+const never = <T>() => new Promise<T>(() => undefined);
+
 /** The text of anything thrown: an Error's message, else the value as text. */
 export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -147,6 +157,7 @@ export async function client<T = any>(path: string, options: ClientOptions = {})
         throw new ServiceError(message || SESSION_EXPIRED_MESSAGE, 'unauthorized', 401);
       }
       if (res.ok) return parsed as T;
+      if (await handedToVerification(res.status, parsed)) return never<T>();
       throw statusError(parsed, res.status);
     } catch (err) {
       if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, 'timeout');
@@ -196,6 +207,7 @@ export async function clientForm<T = any>(
       throw new ServiceError(SESSION_EXPIRED_MESSAGE, 'unauthorized', 401);
     }
     if (res.ok) return parsed as T;
+    if (await handedToVerification(res.status, parsed)) return never<T>();
     throw statusError(parsed, res.status);
   } catch (err) {
     if (timedOut) throw new ServiceError(UPLOAD_TIMEOUT_MESSAGE, 'timeout');

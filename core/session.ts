@@ -21,6 +21,11 @@ export function isCustomer(user: User | null | undefined): boolean {
   return !!user && user.role === 'customer';
 }
 
+/** False only when the record says the e-mail is still unconfirmed (a new registration). */
+export function isVerified(user: User | null | undefined): boolean {
+  return user?.email_verified !== false;
+}
+
 export async function saveAuth(token: string, user: User): Promise<void> {
   if (!isCustomer(user)) throw new Error(CUSTOMERS_ONLY_MESSAGE);
   await secureStore.set(TOKEN_KEY, token);
@@ -59,4 +64,38 @@ export async function clearAuth(): Promise<void> {
     // again, or clearing the cache would start the same refused read over and over.
     if (had) endListeners.forEach((listener) => listener());
   }
+}
+
+/** The code was accepted: the same session now counts as verified (the reply's record wins). */
+export async function markVerified(fresh?: User | null): Promise<boolean> {
+  const [token, user] = await Promise.all([getToken(), getUser().catch(() => null)]);
+  if (!token || !user) return false;
+  await saveAuth(token, { ...user, ...(fresh ?? {}), email_verified: true });
+  return true;
+}
+
+type VerificationStep = (token: string, user: User) => boolean;
+let verificationStep: VerificationStep | null = null;
+
+/**
+ * The app root's way into the code screen when the service refuses an unverified account; it
+ * answers false when it can't show it (not started yet).
+ */
+export function onVerificationNeeded(step: VerificationStep): () => void {
+  verificationStep = step;
+  return () => {
+    if (verificationStep === step) verificationStep = null;
+  };
+}
+
+/**
+ * The service said this session's e-mail is unverified: the stored record says so too (a restart
+ * then opens the code screen), and the code screen takes over. False when nothing took over.
+ */
+export async function askForVerification(): Promise<boolean> {
+  const [token, user] = await Promise.all([getToken(), getUser().catch(() => null)]);
+  if (!token || !isCustomer(user)) return false;
+  const marked = { ...user!, email_verified: false };
+  await saveAuth(token, marked);
+  return verificationStep?.(token, marked) ?? false;
 }

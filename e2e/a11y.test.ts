@@ -171,7 +171,7 @@ async function walk(stack: Stack, look: Audit['look'], seeded: Awaited<ReturnTyp
   await page.getByTestId('dialog').getByRole('button', { name: 'Cancel' }).click();
 
   await visit(page, a, 'wallet', `${base}/wallet`, 'My Wallet');
-  await page.getByText('＋ Add funds').click();
+  await page.getByText('+ Add funds').click();
   await visible(page, 'Add funds').waitFor();
   await audit(page, 'top-up sheet', a);
 

@@ -44,7 +44,7 @@ browserSuite('delivery addresses', (stack) => {
     await visible(page, 'DELIVERY').waitFor();
     await shot(page, 'addresses-list');
 
-    await visible(page, '＋ Add new address').click();
+    await visible(page, '+ Add new address').click();
     await visible(page, 'Add new address').waitFor();
     await page.getByPlaceholder('e.g. Home, Site, Warehouse').fill('Warehouse');
     await visible(page, 'Select LGA').click();
@@ -73,7 +73,7 @@ browserSuite('delivery addresses', (stack) => {
     const reloaded = listReloaded(page);
     await visible(page, 'Add address').click();
     await reloaded;
-    await visible(page, '＋ Add new address').waitFor();
+    await visible(page, '+ Add new address').waitFor();
     await visible(page, '21 Admiralty Way').waitFor();
     await visible(page, 'WAREHOUSE').waitFor();
     const added = (await saved()).find((a) => a.street === '21 Admiralty Way');
@@ -95,7 +95,7 @@ browserSuite('delivery addresses', (stack) => {
     const reloaded = listReloaded(page);
     await visible(page, 'Save changes').click();
     await reloaded;
-    await visible(page, '＋ Add new address').waitFor();
+    await visible(page, '+ Add new address').waitFor();
     await visible(page, '23 Admiralty Way').waitFor();
     assert.equal(await visible(page, 'WAREHOUSE').count(), 0);
     const edited = (await saved()).find((a) => a.street === '23 Admiralty Way');
@@ -166,7 +166,7 @@ browserSuite('delivery addresses', (stack) => {
     await signIn(other);
     await other.getByText('Account', { exact: true }).last().click();
     await visible(other, 'My Addresses').first().click();
-    await visible(other, '＋ Add new address').click();
+    await visible(other, '+ Add new address').click();
     const frameEl = other.locator('iframe[title="Delivery pin map"]');
     await frameEl.waitFor();
     const srcdoc = (await frameEl.getAttribute('srcdoc'))!;

@@ -77,7 +77,7 @@ browserSuite('sign-in and account settings', (stack) => {
     await page.close();
   });
 
-  it('registration, the mailed code, "Verified!" and back to sign-in', async () => {
+  it('registration, the mailed code (also after a reload), "Verified!" and into the shop', async () => {
     const page = await stack().page();
     await page.getByText('Create one', { exact: true }).click();
     await page.getByRole('heading', { name: 'Create account' }).waitFor();
@@ -96,6 +96,9 @@ browserSuite('sign-in and account settings', (stack) => {
 
     await page.getByRole('heading', { name: 'Enter verification code' }).waitFor();
     await page.getByText('We sent a 6-digit code to your email.').waitFor();
+    // an unverified account never reaches the shop: a reload comes back to the code
+    await page.reload();
+    await page.getByRole('heading', { name: 'Enter verification code' }).waitFor();
     const code = await stack().codeFor(NEW_CUSTOMER.email);
     await page.getByLabel('Verification code').fill(code);
     await shot(page, 'auth-otp');
@@ -103,10 +106,9 @@ browserSuite('sign-in and account settings', (stack) => {
     await dialog(page).getByText('Your account is now active.').waitFor();
     await shot(page, 'auth-verified');
     await pressInDialog(page, 'Verified!', 'Continue');
-    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
-
-    await typeCredentials(page, NEW_CUSTOMER.email, NEW_CUSTOMER.password);
+    // the same session goes on: no second sign-in
     await page.getByText('Account', { exact: true }).last().waitFor();
+    await shot(page, 'auth-verified-signed-in');
     await page.close();
   });
 

@@ -77,7 +77,7 @@ browserSuite('content security policy', (stack) => {
 
     // The map frame inherits the policy: its library, its own script and the tiles must load.
     await visit(page, base, '/addresses', 'addresses-again');
-    await page.getByText('＋ Add new address').filter({ visible: true }).click();
+    await page.getByText('+ Add new address').filter({ visible: true }).click();
     const map = page.frameLocator('iframe[title="Delivery pin map"]');
     await map.locator('.leaflet-marker-icon').waitFor();
     await map.locator('.leaflet-tile-loaded').first().waitFor();

@@ -130,7 +130,7 @@ browserSuite(
       await shown(page.getByText('My Wallet', { exact: true })).click();
       const w = page.getByTestId('wallet-screen').last();
       await text(w, 'Available balance').waitFor();
-      await button(w, '＋ Add funds').click();
+      await button(w, '+ Add funds').click();
       const sheet = shown(page.getByTestId('top-up-sheet'));
       await button(sheet, naira(5000)).click();
       await onPayPage(page, () => button(sheet, 'Continue to payment').click(), 'Pay');

@@ -43,7 +43,7 @@ browserSuite('support', (stack) => {
   });
 
   it('raises a ticket and lands on its thread', async () => {
-    await visible(page, '＋ New ticket').click();
+    await visible(page, '+ New ticket').click();
     await visible(page, 'New support ticket').waitFor();
     await button(page, 'Send ticket').click();
     await visible(page, 'Please add a subject and describe the issue.').waitFor();

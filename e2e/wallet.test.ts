@@ -40,7 +40,7 @@ browserSuite(
 
     it('tops up ₦5,000 through the local payment page', async () => {
       const w = wallet(page);
-      await button(w, '＋ Add funds').click();
+      await button(w, '+ Add funds').click();
       const sheet = shown(page.getByTestId('top-up-sheet'));
       await button(sheet, naira(5000)).click();
       await shot(page, 'wallet-top-up-sheet');

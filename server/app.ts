@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyError, type RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
@@ -11,7 +11,7 @@ import { openDatabase, type DB } from './db';
 import { hostName, isLoopback, loadSettings, paymentModeProblem, type Settings } from './settings';
 import { installSecurityHeaders } from './headers';
 import { makeMailer } from './mail';
-import { findAccount, requireAccount, requireSession } from './auth';
+import { findAccount, requireAccount, requireSession, requireVerified } from './auth';
 import { HttpError } from './http';
 import { installIdempotency } from './idempotency';
 import { installPush } from './push';
@@ -21,7 +21,13 @@ import { mapAssets } from './areas/locations/routes';
 import { payPages } from './areas/orders/payPage';
 import type { Ctx } from './context';
 
-export type BuildOptions = { settings?: Partial<Settings>; db?: DB; logger?: boolean };
+export type BuildOptions = {
+  settings?: Partial<Settings>;
+  db?: DB;
+  logger?: boolean;
+  /** told of every route as it is registered (a test walks them) */
+  onRoute?: (route: RouteOptions) => void;
+};
 
 export async function buildServer(
   options: BuildOptions = {},
@@ -35,6 +41,7 @@ export async function buildServer(
     settings,
     mail: makeMailer(db, settings.devMode),
     account: (request) => requireAccount(db, request, settings),
+    buyer: (request) => requireVerified(db, request, settings),
     optionalAccount: (request) => {
       const account = findAccount(db, request, settings);
       // Another kind of account reads the catalogue as a guest does.
@@ -43,19 +50,23 @@ export async function buildServer(
     session: (request) => requireSession(db, request, settings),
   };
 
+  const checkEveryMs = Math.min(1000, settings.requestTimeoutMs / 4);
   const app = Fastify({
     logger: options.logger ? { level: process.env.LOG_LEVEL || 'info' } : false,
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     // A body trickled in a byte at a time can't hold a connection for long.
     requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs,
+    // Node looks for late requests once a check interval; a silent connection is given two more,
+    // so a stalled request is answered 408 before the idle limit closes it with no answer.
+    connectionTimeout: settings.requestTimeoutMs + 2 * checkEveryMs,
     // Node enforces the request limit only with a headers limit no longer than it.
     http: {
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 4),
+      connectionsCheckingInterval: checkEveryMs,
     },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) {
@@ -92,7 +103,7 @@ export async function buildServer(
 
   // Before every other hook, so a repeated write is answered before anything else runs, and its
   // reply is kept before compression.
-  installIdempotency(app, db, settings.bodyLimit);
+  installIdempotency(app, db, settings);
 
   await app.register(rateLimit, {
     global: false,
@@ -112,14 +123,27 @@ export async function buildServer(
   // Only the Expo dev server's page may call across origins, and only in development; the served
   // web app is on the shop's own origin and needs none.
   if (settings.devMode) await app.register(cors, { origin: settings.devWebOrigins });
-  // The development aids answer only to a loopback host name, so neither another site nor a
-  // DNS-rebound name can reach them through the customer's browser.
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/dev/')) return;
-    if (!settings.devMode) throw new HttpError(404, 'Not found.');
-    if (!isLoopback(hostName(request.headers.host))) throw new HttpError(403, 'Forbidden.');
-  });
   installSecurityHeaders(app, settings);
+  // Each refusal for too many attempts says when to come back; one that doesn't say so itself
+  // is given the sign-in window, the longest any count here lasts.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode === 429 && !reply.hasHeader('retry-after')) {
+      reply.header('retry-after', String(Math.ceil(settings.rateLimitWindowMs / 1000)));
+    }
+    return payload;
+  });
+
+  // The development aids sit in a scope of their own, so the route that matched decides, however
+  // its path was spelled. Outside development they don't exist; in it they answer only to a
+  // loopback host name, so neither another site nor a DNS-rebound name can reach them through
+  // the customer's browser.
+  const devAids = async (dev: FastifyInstance) => {
+    dev.addHook('onRequest', async (request) => {
+      if (!settings.devMode) throw new HttpError(404, 'Not found.');
+      if (!isLoopback(hostName(request.headers.host))) throw new HttpError(403, 'Forbidden.');
+    });
+    for (const area of areas) await area.devRoutes?.(dev, ctx);
+  };
 
   // Connectivity check for the app's probe: the shop answers like a captive-portal check.
   app.route({
@@ -131,6 +155,7 @@ export async function buildServer(
   await app.register(
     async (api) => {
       for (const area of areas) await area.routes(api, ctx);
+      await api.register(devAids, { prefix: '/dev' });
     },
     { prefix: '/api' },
   );

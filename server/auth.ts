@@ -106,3 +106,20 @@ export function requireAccount(db: DB, request: FastifyRequest, limits: TokenLim
   if (account.role !== 'customer') throw new HttpError(403, CUSTOMERS_ONLY);
   return account;
 }
+
+// The app turns a refusal carrying this reason into its code screen, not an error dialog.
+export const UNVERIFIED_REASON = 'unverified';
+export const VERIFY_FIRST =
+  'Please verify your email address first: enter the 6-digit code we sent you.';
+
+/**
+ * The calling customer, once their e-mail is verified: buying, paying, saving addresses and
+ * writing to staff wait for it, so a made-up address can't place orders or reach the staff.
+ */
+export function requireVerified(db: DB, request: FastifyRequest, limits: TokenLimits): Account {
+  const account = requireAccount(db, request, limits);
+  if (account.status === 'unverified') {
+    throw new HttpError(403, VERIFY_FIRST, undefined, { reason: UNVERIFIED_REASON });
+  }
+  return account;
+}

@@ -1,12 +1,15 @@
 // Writes sent with an Idempotency-Key are applied once. The app retries a write whose reply was
 // lost, with the same key; the first reply is kept for 24 hours and answered to every repeat of
 // the same request, so nothing is applied twice. Applies to every write route in one place.
+// A reply that opened a session is never kept: its repeat signs in again, through every check
+// and limit, so a session can't be had from a stored reply after the password has changed.
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearer, issueToken, tokenHash } from './auth';
+import { bearer, findAccount, SESSION_EXPIRED, tokenHash } from './auth';
 import { now, type DB } from './db';
 import { HttpError } from './http';
+import type { Settings } from './settings';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 // A UUID and anything of that kind; never spaces or control characters.
@@ -15,10 +18,18 @@ const TTL_MS = 24 * 60 * 60 * 1000;
 /** How long a repeat waits for the first request with its key to finish. */
 const WAIT_MS = 30_000;
 const MULTIPART_LIMIT = 32 * 1024 * 1024;
+/**
+ * The writes that end the session they come with. Their repeat comes with that ended session and
+ * still finds its reply (a plain message); any other reply kept for a session that has ended since
+ * answers 401.
+ */
+const SESSION_ENDING = new Set(['POST /api/auth/logout', 'POST /api/account/delete']);
 
 type Claim = {
   key: string;
   bodyHash: string;
+  /** the body as read here, handed on to the parsers in place of the spent request stream */
+  body?: Readable;
   rowId?: number;
   settled?: boolean;
 };
@@ -36,7 +47,6 @@ type Row = {
   status_code: number | null;
   content_type: string | null;
   body: string | null;
-  token_account_id: number | null;
 };
 
 const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
@@ -65,15 +75,30 @@ function bodyFingerprint(raw: Buffer, contentType: string | undefined): string {
   );
 }
 
-export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: number): void {
-  // A restart leaves no request under way: claims it interrupted rolled back with it.
-  db.prepare("DELETE FROM idempotency_keys WHERE state = 'pending'").run();
+/**
+ * The request as @fastify/multipart must read it. The plugin reads `request.raw`, which a keyed
+ * write has spent here to fingerprint its body; its form is read from the copy instead.
+ */
+export function formRequest(request: FastifyRequest): FastifyRequest {
+  const body = request.idempotency?.body;
+  if (!body) return request;
+  Object.assign(body, { headers: request.raw.headers });
+  return Object.create(request, { raw: { value: body } }) as FastifyRequest;
+}
+
+export function installIdempotency(app: FastifyInstance, db: DB, settings: Settings): void {
+  const { bodyLimit } = settings;
+  // A restart leaves no request under way: claims it interrupted rolled back with it. Replies
+  // kept to open a session on a repeat are dropped too: a repeat now signs in again.
+  db.prepare(
+    "DELETE FROM idempotency_keys WHERE state = 'pending' OR token_account_id IS NOT NULL",
+  ).run();
 
   const inflight = new Map<number, () => void>();
   const waiters = new Map<number, Promise<void>>();
 
   const find = db.prepare(
-    'SELECT id, request_hash, state, status_code, content_type, body, token_account_id FROM idempotency_keys WHERE scope = ? AND key_hash = ?',
+    'SELECT id, request_hash, state, status_code, content_type, body FROM idempotency_keys WHERE scope = ? AND key_hash = ?',
   );
   const claim = db.prepare(
     `INSERT INTO idempotency_keys (scope, key_hash, method, path, request_hash, created_at)
@@ -82,8 +107,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: numb
   const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ? AND state = ?');
   const release = db.prepare('DELETE FROM idempotency_keys WHERE id = ?');
   const store = db.prepare(
-    `UPDATE idempotency_keys SET state = 'done', status_code = ?, content_type = ?, body = ?,
-       token_account_id = ? WHERE id = ?`,
+    "UPDATE idempotency_keys SET state = 'done', status_code = ?, content_type = ?, body = ? WHERE id = ?",
   );
   // The scope follows the session the request was made with, even one ended since (a repeat of
   // sign-out or of account deletion must still find its reply).
@@ -119,18 +143,18 @@ export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: numb
   }
 
   function replay(request: FastifyRequest, reply: FastifyReply, row: Row) {
-    let body = row.body ?? '';
-    if (row.token_account_id !== null) {
-      const stored = JSON.parse(body) as Record<string, unknown>;
-      body = JSON.stringify({ ...stored, token: issueToken(db, row.token_account_id) });
-    }
     request.idempotency!.settled = true;
     return reply
       .code(row.status_code ?? 200)
       .header('content-type', row.content_type ?? 'application/json; charset=utf-8')
       .header('idempotent-replayed', 'true')
-      .send(body);
+      .send(row.body ?? '');
   }
+
+  /** Whether a reply kept for a session that has ended may still be answered to it. */
+  const endedItself = (request: FastifyRequest, row: Row) =>
+    SESSION_ENDING.has(`${request.method} ${request.routeOptions.url}`) &&
+    (row.status_code ?? 200) < 300;
 
   app.addHook('onRequest', async (request) => {
     if (!WRITES.has(request.method)) return;
@@ -151,6 +175,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: numb
     held.bodyHash = bodyFingerprint(raw, type);
     const copy = Readable.from([raw]) as Readable & { receivedEncodedLength?: number };
     copy.receivedEncodedLength = raw.length;
+    held.body = copy;
     return copy;
   });
 
@@ -167,6 +192,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: numb
       .digest('hex');
     const token = bearer(request);
     const owner = token ? (tokenOwner.get(tokenHash(token)) as number | undefined) : undefined;
+    const live = owner !== undefined && findAccount(db, request, settings) !== null;
     // Without a session nothing names the caller: only the exact same request finds its reply.
     const scope = owner !== undefined ? `account:${owner}` : `anon:${requestHash}`;
     const keyHash = sha256(held.key);
@@ -196,7 +222,12 @@ export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: numb
           { code: 'idempotency_key_reused' },
         );
       }
-      if (row.state === 'done') return replay(request, reply, row);
+      if (row.state === 'done') {
+        if (owner !== undefined && !live && !endedItself(request, row)) {
+          throw new HttpError(401, SESSION_EXPIRED);
+        }
+        return replay(request, reply, row);
+      }
       if (!(await waitFor(row.id))) {
         throw new HttpError(409, 'This request is still being processed. Please try again.');
       }
@@ -209,40 +240,33 @@ export function installIdempotency(app: FastifyInstance, db: DB, bodyLimit: numb
     held.settled = true;
     const id = held.rowId;
     const status = reply.statusCode;
-    // Failures of the service's own, and a rate limit, say nothing about the write: a repeat
-    // may try again.
     const text =
       typeof payload === 'string'
         ? payload
         : Buffer.isBuffer(payload)
           ? payload.toString('utf8')
           : null;
-    if (status >= 500 || status === 429 || text === null) {
+    const type = String(reply.getHeader('content-type') ?? '');
+    // Failures of the service's own, and a rate limit, say nothing about the write: a repeat
+    // may try again. A session is never kept: its repeat signs in again.
+    if (status >= 500 || status === 429 || text === null || opensSession(type, text)) {
       release.run(id);
       settle(id);
       return payload;
     }
-    const type = String(reply.getHeader('content-type') ?? '');
-    let body = text;
-    let tokenAccount: number | null = null;
-    if (type.includes('json')) {
-      try {
-        const parsed = JSON.parse(text) as unknown;
-        if (
-          parsed &&
-          typeof parsed === 'object' &&
-          typeof (parsed as { token?: unknown }).token === 'string'
-        ) {
-          const { token, ...rest } = parsed as { token: string };
-          tokenAccount = (tokenOwner.get(tokenHash(token)) as number | undefined) ?? null;
-          body = JSON.stringify({ ...rest, token: null });
-        }
-      } catch {
-        // not JSON after all: kept as it is
-      }
-    }
-    store.run(status, type || null, body, tokenAccount, id);
+    store.run(status, type || null, text, id);
     settle(id);
     return payload;
   });
+}
+
+/** Whether a reply hands out a bearer token (a sign-in, registration or reactivation). */
+function opensSession(type: string, text: string): boolean {
+  if (!type.includes('json')) return false;
+  try {
+    const parsed = JSON.parse(text) as { token?: unknown } | null;
+    return typeof parsed?.token === 'string';
+  } catch {
+    return false; // not JSON after all
+  }
 }

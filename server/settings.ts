@@ -43,6 +43,10 @@ export type Settings = {
   codeTtlMinutes: number;
   /** wrong guesses a single code survives before it is worn out */
   codeMaxAttempts: number;
+  /** withdrawal codes one account may have mailed in a day */
+  withdrawalStartDailyMax: number;
+  /** wrong withdrawal codes one account may enter in a day; then withdrawals lock until midnight */
+  withdrawalWrongCodeDailyMax: number;
   /** password of the seeded accounts other than the demo customer */
   seedPassword: string;
   /** origin that picture addresses start with; empty takes the host each request came to */
@@ -59,6 +63,8 @@ export type Settings = {
   paymentMode: PaymentMode;
   /** how long an unpaid online order holds its stock, coupon and wallet part */
   paymentWindowSeconds: number;
+  /** days after delivery in which a delivered line may be asked back */
+  returnWindowDays: number;
   /** payment and top-up starts one account may make a minute */
   paymentStartMax: number;
   /** Paystack's secret key; never logged, never sent to the app */
@@ -69,6 +75,12 @@ export type Settings = {
   pushApiUrl: string;
   /** demo world (development mode only): how long a paid order stays in each status; 0 stops it */
   demoPaceMs: number;
+  /** referrals, in whole naira: what a customer who signed up with a code gets off their first checkout */
+  referralDiscount: number;
+  /** the inviting customer's store credit, paid once, when such an order over the minimum is delivered */
+  referralReward: number;
+  /** the order subtotal the reward needs to be over */
+  referralMinOrder: number;
   /** what GET /contact-info answers; an empty value hides its row in the app */
   contact: { email: string; phone: string; whatsapp: string; hours: string; address: string };
 };
@@ -103,6 +115,8 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     mapOrigins: list(env.MAP_ORIGINS ?? ''),
     codeTtlMinutes: Number(env.CODE_TTL_MINUTES || 15),
     codeMaxAttempts: Number(env.CODE_MAX_ATTEMPTS || 5),
+    withdrawalStartDailyMax: Number(env.WITHDRAWAL_START_DAILY_MAX || 10),
+    withdrawalWrongCodeDailyMax: Number(env.WITHDRAWAL_WRONG_CODE_DAILY_MAX || 10),
     seedPassword: env.SEED_PASSWORD || 'quarvel-demo',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     vatRate: Number(env.VAT_RATE ?? 7.5),
@@ -113,6 +127,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     // empty: test in development, live anywhere else (see paymentModeProblem)
     paymentMode: (env.PAYMENT_MODE || '') as PaymentMode,
     paymentWindowSeconds: Number(env.PAYMENT_WINDOW_SECONDS || 1800),
+    returnWindowDays: Number(env.RETURN_WINDOW_DAYS || 7),
     paymentStartMax: Number(env.PAYMENT_START_MAX || 6),
     paystackSecretKey: env.PAYSTACK_SECRET_KEY || '',
     paystackBaseUrl: (env.PAYSTACK_BASE_URL || 'https://api.paystack.co').replace(/\/+$/, ''),
@@ -126,6 +141,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     pushAccessToken: env.EXPO_ACCESS_TOKEN || '',
     pushApiUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     demoPaceMs: Number(env.DEMO_PACE_MS ?? 45_000),
+    referralDiscount: Number(env.REFERRAL_DISCOUNT ?? 2000),
+    referralReward: Number(env.REFERRAL_REWARD ?? 2000),
+    referralMinOrder: Number(env.REFERRAL_MIN_ORDER ?? 20_000),
     ...overrides,
   };
   // One shared address stands for many customers (a mobile network's NAT): by default it gets

@@ -49,3 +49,12 @@ export const MORE_CONTRAST_COLORS: Palette = {
 
 export const paletteFor = (moreContrast: boolean): Palette =>
   moreContrast ? MORE_CONTRAST_COLORS : BRAND_COLORS;
+
+/**
+ * The cart's count badge, as the home header draws it: white on red, which reads at 4.5:1 or
+ * more in both palettes (the navigator's own red does not).
+ */
+export const CART_BADGE = { fill: 'red600', text: 'white' } as const satisfies Record<
+  string,
+  keyof Palette
+>;

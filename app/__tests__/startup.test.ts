@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import { readHomeEarly, restoreSession } from '../startup';
+import { readHomeEarly, restoreSession, verificationStart } from '../startup';
 import { fakeService } from '../../test/fakeService';
 
 const store = () => (SecureStore as any).__store as Map<string, string>;
@@ -24,6 +24,37 @@ describe('restoreSession', () => {
   it('treats an unreadable store as signed out', async () => {
     (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('Keystore locked'));
     await expect(restoreSession()).resolves.toBe(false);
+  });
+});
+
+describe('verificationStart', () => {
+  const record = (fields: object) => JSON.stringify({ id: 1, role: 'customer', ...fields });
+  it.each([
+    ['an unconfirmed e-mail', record({ email: 'ada@example.com', email_verified: false }), true],
+    ['a confirmed e-mail', record({ email_verified: true }), false],
+    ['a record that says nothing of it', customer, false],
+    ['a supplier', '{"id":1,"role":"supplier","email_verified":false}', false],
+  ])('%s', async (_case, user, toCode) => {
+    store().set('vok_token', 't');
+    store().set('vok_user', user);
+    const state = await verificationStart();
+    if (!toCode) return expect(state).toBeUndefined();
+    // the code screen, with sign-in beneath it for another account
+    expect(state).toEqual({
+      index: 0,
+      routes: [
+        {
+          name: 'Auth',
+          state: {
+            index: 1,
+            routes: [
+              { name: 'Login' },
+              { name: 'Otp', params: { token: 't', context: 'verify', email: 'ada@example.com' } },
+            ],
+          },
+        },
+      ],
+    });
   });
 });
 

@@ -9,7 +9,7 @@ import {
   TIMEOUT_MESSAGE,
   UPLOAD_TIMEOUT_MESSAGE,
 } from '../client';
-import { getToken, getUser, saveAuth } from '../session';
+import { getToken, getUser, onVerificationNeeded, saveAuth } from '../session';
 import { API_URL } from '../settings';
 
 type Sent = { url: string; init: RequestInit };
@@ -266,6 +266,57 @@ describe('client: 401 replies', () => {
     expect(await getToken()).toBeNull();
     expect(await getUser()).toBeNull();
     expect(storedKeys()).toEqual([]);
+  });
+});
+
+describe('client: a refusal that waits for the e-mail code', () => {
+  const refusal = { message: 'Please verify your email address first.', reason: 'unverified' };
+  const settled = async (call: Promise<unknown>) => {
+    let done = false;
+    call.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return done;
+  };
+
+  it.each([
+    ['client', () => client('/cart', { method: 'POST', body: { qty: 1 } })],
+    ['clientForm', () => clientForm('/returns', new FormData())],
+  ])('%s hands it to the code screen and leaves the call unsettled', async (_name, call) => {
+    await saveAuth('tok-1', customer);
+    serve(json(403, refusal));
+    const taken: [string, unknown][] = [];
+    const stop = onVerificationNeeded((token, user) => {
+      taken.push([token, user]);
+      return true;
+    });
+    try {
+      expect(await settled(call())).toBe(false);
+      expect(taken).toEqual([['tok-1', { ...customer, email_verified: false }]]);
+      // the session stays, marked, so a restart opens the code screen too
+      expect(await getToken()).toBe('tok-1');
+      expect(await getUser()).toEqual({ ...customer, email_verified: false });
+    } finally {
+      stop();
+    }
+  });
+
+  it.each([
+    ['nothing can show the code screen', null, refusal],
+    ['the code screen could not open', () => false, refusal],
+    ['another 403', () => true, { message: 'Only customers can use this.' }],
+  ])('fails as any refusal when %s', async (_case, step, body) => {
+    await saveAuth('tok-1', customer);
+    serve(json(403, body));
+    const stop = step ? onVerificationNeeded(step) : () => undefined;
+    try {
+      const err = await failure(client('/cart', { method: 'POST', body: { qty: 1 } }));
+      expect([err.kind, err.status, err.message]).toEqual(['rejected', 403, body.message]);
+    } finally {
+      stop();
+    }
   });
 });
 

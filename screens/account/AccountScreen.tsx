@@ -194,7 +194,8 @@ export default function AccountScreen({ navigation }: TabScreenProps<'Account'>)
           {signingOut ? (
             <ActivityIndicator color={COLORS.red600} testID="signing-out" />
           ) : (
-            <Text style={styles.signOutText}>🚪 Sign out</Text>
+            // two blanks after the door: a string, as the formatter collapses blanks in JSX text
+            <Text style={styles.signOutText}>{'🚪  Sign out'}</Text>
           )}
         </Pressable>
       </ScrollView>

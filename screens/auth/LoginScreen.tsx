@@ -68,7 +68,7 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         });
       } else {
         await startSession(reply);
-        enterApp(navigation);
+        enterApp(navigation, reply);
       }
     } catch (err) {
       setError(signInFailure(err));
@@ -86,7 +86,7 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
         setError(messageOf(err, 'Google sign-in failed.'));
         return;
       }
-      enterApp(navigation);
+      enterApp(navigation, reply);
     } else if (reply.reactivation_required && reply.email) {
       navigation.navigate('Reactivate', { email: reply.email, message: reply.message ?? '' });
     } else if (reply.needs_profile && reply.google) {

@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
+import { markVerified, type User } from '../../core/session';
 import { Btn } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { TextLink, authStyles } from './parts';
-import { codeDigits, messageOf } from './signIn';
+import { codeDigits, enterApp, messageOf } from './signIn';
 
 const CELLS = [0, 1, 2, 3, 4, 5];
 const CELL_RATIO = 0.82;
@@ -29,10 +30,20 @@ export default function OtpScreen({ navigation, route }: AuthScreenProps<'Otp'>)
     }
     setBusy(true);
     try {
-      await client('/auth/otp/verify', { method: 'POST', body: { code } });
-      showDialog('Verified!', 'Your account is now active.', [
-        { text: 'Continue', onPress: () => navigation.popTo('Login') },
-      ]);
+      const reply = await client<{ user?: User }>('/auth/otp/verify', {
+        method: 'POST',
+        body: { code },
+      });
+      // The same session goes on, now verified: no second sign-in. The dialog shows over the tabs.
+      if (await markVerified(reply.user)) {
+        showDialog('Verified!', 'Your account is now active.', [{ text: 'Continue' }]);
+        enterApp(navigation);
+      } else {
+        // the session ended meanwhile: the account is active, so a sign-in finishes the job
+        showDialog('Verified!', 'Your account is now active.', [
+          { text: 'Continue', onPress: () => navigation.popTo('Login') },
+        ]);
+      }
     } catch (err) {
       showDialog('Verification failed', messageOf(err, ''));
     } finally {

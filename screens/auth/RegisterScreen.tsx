@@ -38,6 +38,7 @@ const FILL_IN = 'Please fill in all required fields';
 
 export default function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
   const google = route.params?.google;
+  const ref = route.params?.ref;
   const [form, setForm] = useState<Form>(() => ({
     name: google?.name ?? '',
     email: google?.email ?? '',
@@ -46,9 +47,15 @@ export default function RegisterScreen({ navigation, route }: AuthScreenProps<'R
     password_confirmation: '',
     state: 'Lagos',
     city: '',
-    referral_code: '',
+    referral_code: ref ?? '',
   }));
   const [busy, setBusy] = useState(false);
+  // A sign-up link opened while the screen is already showing brings its code too.
+  const [linkedRef, setLinkedRef] = useState(ref);
+  if (ref !== linkedRef) {
+    setLinkedRef(ref);
+    if (ref) setForm((f) => ({ ...f, referral_code: ref }));
+  }
 
   const set = (field: keyof Form) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
   // An LGA belongs to its state, so a new state empties it.

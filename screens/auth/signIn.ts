@@ -3,7 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routes';
 import { setLinkSession, takeWaitingLink } from '../../app/linking';
 import { client } from '../../core/client';
-import { isCustomer, saveAuth, type User } from '../../core/session';
+import { isCustomer, isVerified, saveAuth, type User } from '../../core/session';
+import { verificationState } from '../../app/verification';
 import { registerForPush } from '../../core/push';
 
 export type SessionReply = { token?: string; user?: User };
@@ -24,12 +25,18 @@ type HasRootParent = {
 
 /**
  * Replaces the whole history with the main tabs, so "back" can't return to the sign-in screens;
- * a link that was opened while signed out lands now.
+ * a link that was opened while signed out lands now. An account whose e-mail is still unconfirmed
+ * goes to the code screen instead: the service lets it buy nothing until then.
  */
-export function enterApp(navigation: HasRootParent): void {
+export function enterApp(navigation: HasRootParent, session?: SessionReply): void {
+  const root = navigation.getParent<NativeStackNavigationProp<RootParamList> | undefined>();
+  if (session?.user && !isVerified(session.user)) {
+    const state = verificationState(session.token ?? '', session.user);
+    root?.reset(state as Parameters<typeof root.reset>[0]);
+    return;
+  }
   setLinkSession(true);
   const waiting = takeWaitingLink();
-  const root = navigation.getParent<NativeStackNavigationProp<RootParamList> | undefined>();
   if (waiting) root?.reset(waiting as Parameters<typeof root.reset>[0]);
   else root?.reset({ index: 0, routes: [{ name: 'Main' }] });
 }

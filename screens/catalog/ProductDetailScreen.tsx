@@ -18,6 +18,7 @@ import { defaultVariantId, pricing, sellerLine, stepDown, stepUp } from './produ
 import { catalogKeys, useProduct } from './queries';
 import { addRecent } from './recentlyViewed';
 import { ReviewsAndFaqs } from './ReviewsAndFaqs';
+import { ProjectListsPicker } from '../trade/ProjectListsPicker';
 import type { Product } from './types';
 
 const THUMB = 56;
@@ -42,6 +43,7 @@ export default function ProductDetailScreen({
   const [variantId, setVariantId] = useState<number | null>(null);
   const [adding, setAdding] = useState(false);
   const [wishBusy, setWishBusy] = useState(false);
+  const [pickingProject, setPickingProject] = useState(false);
 
   // A newly arrived product starts from its default variant, quantity 1 and its first picture.
   const [shown, setShown] = useState<Product | undefined>(undefined);
@@ -265,6 +267,12 @@ export default function ProductDetailScreen({
               </Pressable>
               <Text style={styles.stock}>{`${price.stock} in stock`}</Text>
             </View>
+            <Btn
+              title="Add to project"
+              variant="outline"
+              onPress={() => setPickingProject(true)}
+              style={styles.toProject}
+            />
 
             {product.description ? (
               <>
@@ -290,6 +298,13 @@ export default function ProductDetailScreen({
         />
         {price.stock === 0 ? <Text style={styles.out}>Out of stock</Text> : null}
       </View>
+      <ProjectListsPicker
+        visible={pickingProject}
+        onClose={() => setPickingProject(false)}
+        line={{ product_id: product.id, variant_id: price.variant?.id ?? null, qty }}
+        label={price.variant ? `${product.name} (${price.variant.label})` : product.name}
+        onOpenProject={(id, name) => root.navigate('ProjectListDetail', { id, name })}
+      />
     </SafeAreaView>
   );
 }
@@ -384,6 +399,7 @@ const styles = StyleSheet.create({
     color: COLORS.slate900,
   },
   stock: { fontSize: FONT.sm, color: COLORS.slate500 },
+  toProject: { marginTop: SPACE.md, alignSelf: 'flex-start' },
   heading: { fontSize: FONT.md, fontWeight: '700', color: COLORS.slate900 },
   description: { fontSize: FONT.base, color: COLORS.slate700, lineHeight: 21 },
   footer: {

@@ -190,7 +190,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
               </Card>
             ) : (
               <Pressable accessibilityRole="button" onPress={openAdd} style={styles.addButton}>
-                <Text style={styles.addText}>＋ Add new address</Text>
+                <Text style={styles.addText}>+ Add new address</Text>
               </Pressable>
             )}
           </ScrollView>

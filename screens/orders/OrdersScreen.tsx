@@ -20,6 +20,7 @@ import {
   ORDER_FILTERS,
   listDate,
   ordersOf,
+  sellerOf,
   statusColor,
   statusLabel,
   type Order,
@@ -82,7 +83,6 @@ export default function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
 }
 
 function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
-  const shipsFrom = order.vendor?.ships_from;
   return (
     <Pressable
       accessibilityRole="button"
@@ -94,9 +94,7 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
         <Text style={styles.reference}>{`#${order.reference}`}</Text>
         <Badge text={order.status} color={statusColor(order.status, 'list')} />
       </View>
-      <Text style={styles.seller}>
-        {shipsFrom ? `Sold by Quarvel · ships from ${shipsFrom}` : 'Sold by Quarvel'}
-      </Text>
+      <Text style={styles.seller}>{sellerOf(order)}</Text>
       <View style={styles.row}>
         <Text style={styles.total}>{naira(order.total)}</Text>
         <Text style={styles.date}>{listDate(order.created_at)}</Text>

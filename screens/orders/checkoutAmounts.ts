@@ -14,6 +14,8 @@ export type CheckoutAmountsInput = {
   /** trade discount in percent; 0 without an approved trade account */
   tradeRate: number;
   couponDiscount: number;
+  /** off a referred customer's first checkout (GET /trade's `referral_discount`); 0 otherwise */
+  referralDiscount?: number;
   /** none until the charges are known: no VAT and no service charge */
   charges: CheckoutCharges | null;
   /** one per selling store */
@@ -26,7 +28,10 @@ export type CheckoutAmountsInput = {
 
 export type CheckoutAmounts = {
   tradeDiscount: number;
-  /** after both discounts; VAT and the service charge are taken on it */
+  /** what the coupon and the referral discount really take: never more than is left to take */
+  couponDiscount: number;
+  referralDiscount: number;
+  /** after the discounts; VAT and the service charge are taken on it */
   net: number;
   vatRate: number;
   vat: number;
@@ -46,7 +51,15 @@ export function checkoutAmounts(input: CheckoutAmountsInput): CheckoutAmounts {
   const { subtotal, charges } = input;
   const whole = roundNaira(subtotal);
   const tradeDiscount = roundNaira((whole * input.tradeRate) / 100);
-  const net = Math.max(0, whole - tradeDiscount - roundNaira(input.couponDiscount));
+  const couponDiscount = Math.max(
+    0,
+    Math.min(roundNaira(input.couponDiscount), whole - tradeDiscount),
+  );
+  const referralDiscount = Math.max(
+    0,
+    Math.min(roundNaira(input.referralDiscount ?? 0), whole - tradeDiscount - couponDiscount),
+  );
+  const net = whole - tradeDiscount - couponDiscount - referralDiscount;
   const vatRate = charges ? charges.vat_rate : 0;
   const vat = roundNaira((net * vatRate) / 100);
   const serviceCharge = charges
@@ -60,5 +73,16 @@ export function checkoutAmounts(input: CheckoutAmountsInput): CheckoutAmounts {
     ? Math.max(0, Math.floor(Math.min(input.walletBalance, total) + 1e-9))
     : 0;
   const amountDue = total - walletPart;
-  return { tradeDiscount, net, vatRate, vat, serviceCharge, total, walletPart, amountDue };
+  return {
+    tradeDiscount,
+    couponDiscount,
+    referralDiscount,
+    net,
+    vatRate,
+    vat,
+    serviceCharge,
+    total,
+    walletPart,
+    amountDue,
+  };
 }

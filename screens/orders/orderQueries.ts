@@ -9,6 +9,8 @@ import { queryClient, useRead } from '../../core/query';
 import { orderKeys } from './queries';
 import type { PaymentSession, Verification } from './types';
 import {
+  FILTER_STATUSES,
+  FINAL_STATUSES,
   LIVE_STATUSES,
   type Order,
   type OrderFilter,
@@ -23,18 +25,29 @@ export const orderKey = (orderId: number) => [...orderKeys.orders, 'detail', ord
 export const useOrders = (filter: OrderFilter) =>
   useRead({
     queryKey: orderListKey(filter),
-    queryFn: () => client<OrderList>(`/orders${filter === 'all' ? '' : query({ status: filter })}`),
+    queryFn: () =>
+      client<OrderList>(
+        `/orders${filter === 'all' ? '' : query({ status: FILTER_STATUSES[filter].join(',') })}`,
+      ),
     onFocus: true,
     silent: true,
   });
 
-/** A live order is read again this often while its screen has focus. */
+/** An order still on its way is read again this often while its screen is in front. */
 export const ORDER_POLL_MS = 15_000;
 
 /**
+ * Whether the order's detail keeps reading it: until it is final. An order awaiting payment is
+ * left to its own triggers (the verify on focus and on return to the app, its payment window's
+ * end), which catch its one change sooner than a poll would.
+ */
+export const polled = (status: string | undefined) =>
+  !!status && status !== 'pending_payment' && !FINAL_STATUSES.includes(status);
+
+/**
  * One order, with the moment of its last successful read. `onFailure` hears of every failed read.
- * While the order is live and the screen has focus it is read again every ORDER_POLL_MS; the
- * rhythm starts afresh when the status changes.
+ * Until the order is final it is read again every ORDER_POLL_MS while the screen has focus and
+ * the app is in front; the rhythm starts afresh when the status changes.
  */
 export function useOrder(orderId: number, onFailure?: () => void) {
   const queryKey = orderKey(orderId);
@@ -46,15 +59,32 @@ export function useOrder(orderId: number, onFailure?: () => void) {
 
   const status = read.data?.status;
   const live = !!status && LIVE_STATUSES.includes(status);
+  const moving = polled(status);
   const { refresh } = read;
   useFocusEffect(
     useCallback(() => {
-      if (!live) return undefined;
-      const timer = setInterval(() => void refresh(), ORDER_POLL_MS);
-      return () => clearInterval(timer);
-      // status: a change that stays live starts the rhythm afresh
+      if (!moving) return undefined;
+      let timer: ReturnType<typeof setInterval> | null = null;
+      const start = () => {
+        timer ??= setInterval(() => void refresh(), ORDER_POLL_MS);
+      };
+      const stop = () => {
+        if (timer) clearInterval(timer);
+        timer = null;
+      };
+      // NOTE: coming back to the front already reads the order once (the cache's focus); the
+      // rhythm then starts from there.
+      const sub = AppState.addEventListener('change', (state) =>
+        state === 'active' ? start() : stop(),
+      );
+      if (AppState.currentState !== 'background' && AppState.currentState !== 'inactive') start();
+      return () => {
+        stop();
+        sub.remove();
+      };
+      // status: a change that stays polled starts the rhythm afresh
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [live, status, refresh]),
+    }, [moving, status, refresh]),
   );
 
   return { ...read, live, updatedAt: dataUpdatedAt ? new Date(dataUpdatedAt) : opened };

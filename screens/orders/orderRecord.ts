@@ -1,7 +1,9 @@
 // The order record as the shop service hands it out, its status tables, and the few rules the
 // order screens share: labels, colours and the rider's distance from the drop-off point.
 import type { Money } from '../catalog/types';
+import { sellerLine } from '../catalog/product';
 import type { PaymentSession } from './types';
+import { formatDate } from '../../core/dates';
 import { COLORS } from '../../ui/config';
 
 export type OrderLine = {
@@ -30,6 +32,8 @@ export type Order = {
   delivery_fee?: Money | null;
   trade_discount?: Money | null;
   coupon_discount?: Money | null;
+  /** a referred customer's first-order discount */
+  referral_discount?: Money | null;
   vat?: Money | null;
   service_charge?: Money | null;
   wallet_paid?: Money | null;
@@ -43,7 +47,8 @@ export type Order = {
   /** the order's open payment session, while one can still be paid */
   payment?: PaymentSession | null;
   created_at: string;
-  vendor?: { ships_from?: string | null; store_id?: number | null } | null;
+  /** the selling store; `store_id` is the service's own and never shown */
+  vendor?: { name?: string | null; ships_from?: string | null; store_id?: number | null } | null;
   items?: OrderLine[] | null;
   address?: {
     street: string;
@@ -60,6 +65,21 @@ export type OrderList = Order[] | { data?: Order[] };
 
 export type ReorderReply = { added: number; skipped?: string[] | null };
 
+/** Every status the service gives an order, in the order of its life. */
+export const ORDER_STATUSES = [
+  'pending_payment',
+  'paid',
+  'confirmed',
+  'preparing',
+  'ready_for_pickup',
+  'picked_up',
+  'in_transit',
+  'delivered',
+  'completed',
+  'cancelled',
+  'refunded',
+] as const;
+
 export const ORDER_FILTERS = [
   'all',
   'pending_payment',
@@ -72,7 +92,36 @@ export const ORDER_FILTERS = [
 ] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
 
-export const LIVE_STATUSES: readonly string[] = ['preparing', 'ready_for_pickup', 'in_transit'];
+/**
+ * The statuses each chip asks for. Every status sits under exactly one chip, so an order being
+ * packed shows under "Confirmed", one being collected under "In Transit", and none is found
+ * under "All" only.
+ */
+export const FILTER_STATUSES: Record<Exclude<OrderFilter, 'all'>, readonly string[]> = {
+  pending_payment: ['pending_payment'],
+  paid: ['paid'],
+  confirmed: ['confirmed', 'preparing', 'ready_for_pickup'],
+  in_transit: ['picked_up', 'in_transit'],
+  delivered: ['delivered'],
+  completed: ['completed'],
+  cancelled: ['cancelled', 'refunded'],
+};
+
+/** The rider is on the way, or about to be: the tracker shows. */
+export const LIVE_STATUSES: readonly string[] = [
+  'preparing',
+  'ready_for_pickup',
+  'picked_up',
+  'in_transit',
+];
+/** Nothing more will happen to the order: it is no longer read again. */
+export const FINAL_STATUSES: readonly string[] = [
+  'delivered',
+  'completed',
+  'cancelled',
+  'refunded',
+];
+
 export const PROGRESS_STEPS = [
   'confirmed',
   'preparing',
@@ -80,6 +129,18 @@ export const PROGRESS_STEPS = [
   'in_transit',
   'delivered',
 ] as const;
+
+// Statuses between the steps: paid counts as confirmed, picked up as ready for pickup (the rider
+// has it, not yet on the road), completed as delivered.
+const STEP_OF: Record<string, (typeof PROGRESS_STEPS)[number]> = {
+  paid: 'confirmed',
+  picked_up: 'ready_for_pickup',
+  completed: 'delivered',
+};
+
+/** The last step reached: an index into PROGRESS_STEPS, -1 for none. */
+export const progressOf = (status: string) =>
+  (PROGRESS_STEPS as readonly string[]).indexOf(STEP_OF[status] ?? status);
 
 /** "in_transit" → "In Transit"; "all" → "All". */
 export const statusLabel = (status: string) =>
@@ -128,6 +189,9 @@ export const amountDueOf = (order: Order): number =>
   order.amount_due != null
     ? Number(order.amount_due) || 0
     : Math.max(0, Number(order.total) - Number(order.wallet_paid ?? 0)) || 0;
+
+/** "Sold by {seller} · ships from {place}", worded as on the product page. */
+export const sellerOf = (order: Order) => sellerLine(order.vendor);
 
 export const ordersOf = (reply: OrderList | undefined): Order[] =>
   (Array.isArray(reply) ? reply : reply?.data) ?? [];
@@ -182,24 +246,11 @@ export function riderDistanceKm(order: Order): number | null {
 export const distanceText = (km: number) =>
   km < 1 ? `${Math.round(km * 1000)} m` : `${km.toFixed(1)} km`;
 
-const LIST_DATE = new Intl.DateTimeFormat('en-NG', {
-  day: 'numeric',
-  month: 'short',
-  year: 'numeric',
-});
-const LONG_DATE = new Intl.DateTimeFormat('en-NG', { dateStyle: 'long' });
-const SHORT_TIME = new Intl.DateTimeFormat('en-NG', { timeStyle: 'short' });
+export const listDate = (iso: string) => formatDate(iso);
+export const longDate = (iso: string) => formatDate(iso, 'long');
+export const shortTime = (at: Date) => formatDate(at, 'time');
 
-// A date the service sent unreadable shows as nothing rather than throwing.
-const dateOf = (format: Intl.DateTimeFormat, iso: string) => {
-  const at = new Date(iso);
-  return Number.isNaN(at.getTime()) ? '' : format.format(at);
-};
-export const listDate = (iso: string) => dateOf(LIST_DATE, iso);
-export const longDate = (iso: string) => dateOf(LONG_DATE, iso);
-export const shortTime = (at: Date) => SHORT_TIME.format(at);
-
-/** "Pay by 3:40 pm · 12 min left", in whole minutes rounded up; the last minute reads as such. */
+/** "Pay by 15:40 · 12 min left", in whole minutes rounded up; the last minute reads as such. */
 export function timeLeftText(payBy: Date, msLeft: number): string {
   const left =
     msLeft >= 60_000 ? `${Math.ceil(msLeft / 60_000)} min left` : 'less than a minute left';

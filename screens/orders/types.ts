@@ -22,6 +22,8 @@ export type Charges = CheckoutCharges;
 
 export type TradeReply = {
   trade_account?: { status: string; discount_rate: Money } | null;
+  /** what the next checkout takes off for a friend's referral code, when it does */
+  referral_discount?: Money;
 };
 
 export type Wallet = { balance: Money };

@@ -4,6 +4,7 @@ import React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
+import { formatDate } from '../../core/dates';
 import { Badge, Card, Empty, ErrorState, ScreenHeader, SkeletonBox } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { NewTicketSheet, useTicketForm } from './NewTicketSheet';
@@ -73,7 +74,7 @@ export default function SupportScreen({ navigation }: RootScreenProps<'Support'>
         onPress={form.open}
         style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
       >
-        <Text style={styles.fabText}>＋ New ticket</Text>
+        <Text style={styles.fabText}>+ New ticket</Text>
       </Pressable>
       <NewTicketSheet form={form} />
     </SafeAreaView>
@@ -98,9 +99,7 @@ function TicketCard({ ticket, onPress }: { ticket: Ticket; onPress: () => void }
         <Text style={styles.message} numberOfLines={2}>
           {ticket.message}
         </Text>
-        <Text
-          style={styles.meta}
-        >{`${ticket.reference} · ${new Date(when).toLocaleDateString()}`}</Text>
+        <Text style={styles.meta}>{`${ticket.reference} · ${formatDate(when)}`}</Text>
       </Card>
     </Pressable>
   );

@@ -1,10 +1,10 @@
 // One ticket as a conversation between the customer, the support team and the help chat. The
 // thread is read again on every focus, so opening it from a notification shows the latest reply.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,18 +13,21 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { messageOf } from '../../core/client';
+import { formatDate } from '../../core/dates';
 import { Badge, ErrorState } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { closeTicket, postReply, useActionKey, useTicket } from './queries';
 import { statusBadge, type TicketDetail, type TicketMessage } from './types';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
+import { useGrowingField } from './growingField';
 
 export default function TicketDetailScreen({ navigation, route }: RootScreenProps<'TicketDetail'>) {
   const { id } = route.params;
   const ticket = useTicket(id);
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
+  const [closing, setClosing] = useState(false);
   const action = useActionKey();
   const shown = ticket.data;
 
@@ -49,10 +52,13 @@ export default function TicketDetailScreen({ navigation, route }: RootScreenProp
       {
         text: 'Close ticket',
         onPress: async () => {
+          setClosing(true);
           try {
             await closeTicket(id);
           } catch (err) {
             showDialog('Could not close', messageOf(err) || 'Please try again.');
+          } finally {
+            setClosing(false);
           }
         },
       },
@@ -82,9 +88,7 @@ export default function TicketDetailScreen({ navigation, route }: RootScreenProp
           ) : (
             <View style={styles.composerWrap}>
               <Composer value={reply} onChange={setReply} sending={sending} onSend={send} />
-              <Pressable accessibilityRole="button" onPress={close} hitSlop={8}>
-                <Text style={styles.closeLink}>My issue is sorted — close ticket</Text>
-              </Pressable>
+              <CloseLink closing={closing} onPress={close} />
             </View>
           )}
         </KeyboardAvoider>
@@ -116,21 +120,27 @@ function Header({ ticket, onBack }: { ticket?: TicketDetail; onBack: () => void 
   );
 }
 
-const stamp = (iso: string) =>
-  new Date(iso).toLocaleString('en-NG', { dateStyle: 'medium', timeStyle: 'short' });
+const stamp = (iso: string) => formatDate(iso, 'dateTime');
 
 function Thread({ messages }: { messages: TicketMessage[] }) {
-  const list = React.useRef<FlatList<TicketMessage>>(null);
+  const list = useRef<ScrollView>(null);
+  const toNewest = () => list.current?.scrollToEnd({ animated: false });
+  // NOTE: a plain scroll view, every bubble drawn: a virtualized list scrolls to an end it has
+  // only estimated, and stops short of a long thread's newest message.
   return (
-    <FlatList
+    <ScrollView
       ref={list}
-      data={messages}
-      keyExtractor={(m) => String(m.id)}
       contentContainerStyle={styles.thread}
-      // Newest in view: on first display and whenever a message is added.
-      onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
-      renderItem={({ item }) => <Bubble message={item} />}
-    />
+      // Newest in view: on first display, whenever a message is added, and when the view itself
+      // shrinks (a reply field growing with its lines, the keyboard).
+      onContentSizeChange={toNewest}
+      onLayout={toNewest}
+      testID="ticket-thread"
+    >
+      {messages.map((m) => (
+        <Bubble key={String(m.id)} message={m} />
+      ))}
+    </ScrollView>
   );
 }
 
@@ -160,9 +170,11 @@ type ComposerProps = {
 
 function Composer({ value, onChange, sending, onSend }: ComposerProps) {
   const inert = sending || !value.trim();
+  const field = useGrowingField(value);
   return (
     <View style={styles.composer}>
       <TextInput
+        ref={field}
         accessibilityLabel="Your reply"
         placeholder="Write a reply…"
         placeholderTextColor={COLORS.slate500}
@@ -187,6 +199,25 @@ function Composer({ value, onChange, sending, onSend }: ComposerProps) {
         )}
       </Pressable>
     </View>
+  );
+}
+
+/** The link that closes the ticket; it waits, showing so, while the close runs. */
+function CloseLink({ closing, onPress }: { closing: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: closing, busy: closing }}
+      disabled={closing}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.closeRow}
+    >
+      {closing ? <ActivityIndicator size="small" color={COLORS.slate500} testID="closing" /> : null}
+      <Text style={[styles.closeLink, closing && styles.inert]}>
+        My issue is sorted — close ticket
+      </Text>
+    </Pressable>
   );
 }
 
@@ -269,6 +300,12 @@ const styles = StyleSheet.create({
   },
   inert: { opacity: 0.5 },
   sendText: { color: COLORS.white, fontWeight: '800', fontSize: FONT.base },
+  closeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACE.sm,
+  },
   closeLink: {
     textAlign: 'center',
     color: COLORS.slate500,

@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { client, newIdempotencyKey } from '../../core/client';
 import { queryClient, useRead } from '../../core/query';
 import { getUser } from '../../core/session';
+import type { ChatChoice } from './chat/conversation';
 import type {
   ContactForm,
   ContactInfo,
@@ -128,7 +129,8 @@ export type GuideTicket = {
   topic: string;
   message: string;
   order_id: number | null;
-  transcript: { from: 'bot' | 'user'; text: string }[];
+  /** the customer's choices; the service rebuilds the conversation's lines from them */
+  path: ChatChoice[];
 };
 
 export async function openGuideTicket(body: GuideTicket, idempotencyKey: string): Promise<Ticket> {

@@ -139,28 +139,38 @@ export function RefundWithdrawal({ onDone }: Props) {
       ) : null}
       {open && step === 'form' ? (
         <View style={styles.column}>
-          <Field
+          <LabelledField
+            label="Amount"
+            prefix="₦"
             value={form.amount}
             onChangeText={(t) => set('amount')(digits(t))}
             placeholder="Amount"
             keyboardType="numeric"
           />
-          <Field value={form.bank_name} onChangeText={set('bank_name')} placeholder="Bank name" />
-          <Field
+          <LabelledField
+            label="Bank name"
+            value={form.bank_name}
+            onChangeText={set('bank_name')}
+            placeholder="Bank name"
+          />
+          <LabelledField
+            label="Account number"
             value={form.account_number}
             onChangeText={(t) => set('account_number')(digits(t))}
             placeholder="10-digit account number"
             keyboardType="number-pad"
             maxLength={10}
           />
-          <Field
+          <LabelledField
+            label="Account name"
             value={form.account_name}
             onChangeText={set('account_name')}
             placeholder="Account name"
           />
           <View style={styles.row}>
             <GreenButton title="Continue" onPress={start} disabled={!canContinue} busy={busy} />
-            <Link title="Cancel" onPress={cancelForm} />
+            {/* waits for a start under way, as "Send a new code" does */}
+            <Link title="Cancel" onPress={cancelForm} disabled={busy} />
           </View>
         </View>
       ) : null}
@@ -203,6 +213,30 @@ function Field(props: React.ComponentProps<typeof TextInput>) {
       {...props}
       style={[styles.field, props.style]}
     />
+  );
+}
+
+type LabelledProps = React.ComponentProps<typeof TextInput> & { label: string; prefix?: string };
+
+/** A field with its caption above it, so what was typed still says what it is. */
+function LabelledField({ label, prefix, ...field }: LabelledProps) {
+  return (
+    <View style={styles.labelled}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>
+        {prefix ? (
+          <Text style={styles.prefix} importantForAccessibility="no" aria-hidden>
+            {prefix}
+          </Text>
+        ) : null}
+        <TextInput
+          placeholderTextColor={COLORS.slate500}
+          accessibilityLabel={label}
+          {...field}
+          style={styles.boxed}
+        />
+      </View>
+    </View>
   );
 }
 
@@ -268,6 +302,25 @@ const styles = StyleSheet.create({
     fontSize: FONT.base,
     color: COLORS.slate900,
     backgroundColor: COLORS.white,
+  },
+  labelled: { gap: SPACE.xs },
+  label: { fontSize: FONT.sm, fontWeight: '600', color: COLORS.slate700 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACE.md,
+    backgroundColor: COLORS.white,
+  },
+  prefix: { fontSize: FONT.base, fontWeight: '600', color: COLORS.slate700, marginRight: SPACE.xs },
+  boxed: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: SPACE.sm,
+    fontSize: FONT.base,
+    color: COLORS.slate900,
   },
   code: { textAlign: 'center', letterSpacing: 8, fontSize: FONT.xl },
   green: {

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
+import { formatDate } from '../../core/dates';
 import { naira } from '../../core/money';
 import { Btn, Empty, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
@@ -16,11 +17,8 @@ import type { WalletTransaction } from './types';
 const NOTE =
   "Your wallet is store credit for purchases on Quarvel. It isn't a bank account, doesn't earn interest and can't be transferred. Top-ups and rewards are store credit; refunds can be withdrawn to your bank.";
 
-const DATE = new Intl.DateTimeFormat('en-NG', { dateStyle: 'medium' });
-
 export function TransactionRow({ tx }: { tx: WalletTransaction }) {
   const credit = tx.type === 'credit';
-  const when = new Date(tx.created_at);
   return (
     <View style={styles.row}>
       <View style={[styles.icon, credit ? styles.iconIn : styles.iconOut]}>
@@ -30,7 +28,7 @@ export function TransactionRow({ tx }: { tx: WalletTransaction }) {
         <Text style={styles.description} numberOfLines={2}>
           {tx.description || (credit ? 'Credit' : 'Debit')}
         </Text>
-        <Text style={styles.date}>{isNaN(when.getTime()) ? '' : DATE.format(when)}</Text>
+        <Text style={styles.date}>{formatDate(tx.created_at)}</Text>
       </View>
       <Text style={[styles.amount, credit ? styles.in : styles.out]}>
         {`${credit ? '+' : '−'}${naira(tx.amount)}`}
@@ -66,7 +64,7 @@ export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) 
         <Text style={styles.balanceLabel}>Available balance</Text>
         <Text style={styles.balance}>{naira(wallet.data?.balance ?? 0)}</Text>
         <Text style={styles.balanceNote}>Store credit — used at checkout</Text>
-        <Btn title="＋ Add funds" onPress={() => setSheetOpen(true)} style={styles.addFunds} />
+        <Btn title="+ Add funds" onPress={() => setSheetOpen(true)} style={styles.addFunds} />
       </View>
       <FlatList
         data={transactions}

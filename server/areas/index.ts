@@ -7,6 +7,7 @@ import { locationsArea } from './locations/routes';
 import { walletArea } from './wallet/routes';
 import { tradeArea } from './trade/routes';
 import { ordersArea } from './orders/routes';
+import { orderDevRoutes } from './orders/demoWorld';
 import { supportArea } from './support/routes';
 
 // Order matters for seeding: later areas may refer to what earlier ones made.
@@ -18,6 +19,7 @@ export const areas: Area[] = [
   locationsArea,
   walletArea,
   tradeArea,
-  ordersArea,
+  // the order area's development aids are kept beside its demo world
+  { ...ordersArea, devRoutes: orderDevRoutes },
   supportArea,
 ];

@@ -151,31 +151,101 @@ test('the tile stub', async (t) => {
   });
 });
 
-test('a trickled request body does not hold a connection open', async () => {
+test('a request too slow to arrive is answered 408, then closed', async (t) => {
   const s = await testServer({ requestTimeoutMs: 400 });
   after(s.close);
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = s.app.server.address() as net.AddressInfo;
-  const socket = net.connect(port, '127.0.0.1');
-  socket.write(
+  const head =
     'POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-      'Content-Length: 10000\r\n\r\n{',
-  );
-  const drip = setInterval(() => socket.write(' '), 50);
-  let reply = '';
-  socket.on('data', (chunk) => (reply += chunk));
-  try {
-    // The body would take 500 s at this pace; the server gives up long before.
-    await new Promise<void>((resolve, reject) => {
-      socket.on('close', () => resolve());
-      socket.on('error', () => resolve());
-      setTimeout(() => reject(new Error('connection still open')), 10_000).unref();
+    'Content-Length: 10000\r\n\r\n{';
+  const earlier = 'GET /generate_204 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+  const cases: [string, { before?: string; drip: boolean; expect: RegExp }][] = [
+    // the body would take 500 s at this pace
+    ['a body trickled in a byte at a time', { drip: true, expect: /^HTTP\/1\.1 408 / }],
+    // the idle limit must not close it first, with no answer
+    ['a body that stops half way', { drip: false, expect: /^HTTP\/1\.1 408 / }],
+    [
+      'a stalled request on a connection that was answered before',
+      { before: earlier, drip: false, expect: /^HTTP\/1\.1 204 [^]*HTTP\/1\.1 408 / },
+    ],
+  ];
+  for (const [name, { before, drip, expect }] of cases) {
+    await t.test(name, async () => {
+      const socket = net.connect(port, '127.0.0.1');
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk));
+      const closed = new Promise<void>((resolve, reject) => {
+        socket.on('close', () => resolve());
+        socket.on('error', () => resolve());
+        setTimeout(() => reject(new Error('connection still open')), 10_000).unref();
+      });
+      if (before) {
+        socket.write(before);
+        while (!reply.includes('\r\n\r\n')) await new Promise((r) => setTimeout(r, 10));
+      }
+      socket.write(head);
+      const dripping = drip ? setInterval(() => socket.write(' '), 50) : undefined;
+      try {
+        await closed;
+      } finally {
+        clearInterval(dripping);
+        socket.destroy();
+      }
+      assert.match(reply, expect);
+      const body = reply.slice(reply.lastIndexOf('\r\n\r\n') + 4);
+      assert.equal(typeof JSON.parse(body).message, 'string');
     });
-  } finally {
-    clearInterval(drip);
-    socket.destroy();
   }
-  assert.match(reply, /^HTTP\/1\.1 408/);
+});
+
+test('every refusal for too many attempts says when to try again', async (t) => {
+  const s = await testServer({ rateLimitMax: 2, paymentStartMax: 1 });
+  after(s.close);
+  const { db } = s.ctx;
+  type Reply = { status: number; headers: Record<string, unknown>; body: any };
+  const limits: [string, (attempt: number) => Promise<Reply>][] = [
+    [
+      'the sign-in limit',
+      () =>
+        s.call('POST', '/auth/login', {
+          body: { email: 'demo@quarvel.test', password: 'Wrong-guess-1' },
+        }),
+    ],
+    [
+      'a write limit of the rate-limit plugin',
+      () => s.call('POST', '/reviews', { body: { product_id: 1, rating: 5 } }),
+    ],
+    [
+      'a code worn out by wrong tries',
+      async () => {
+        const { id, token } = makeCustomer(db);
+        await s.call('POST', '/settings/otp', { token });
+        db.prepare('UPDATE auth_codes SET attempts = 99 WHERE account_id = ?').run(id);
+        return s.call('POST', '/account/delete', { token, body: { otp_code: '000000' } });
+      },
+    ],
+    [
+      'the payment start limit',
+      (() => {
+        const { token } = makeCustomer(db);
+        return (attempt: number) =>
+          s.call('POST', '/wallet/fund/initialize', {
+            token,
+            body: { amount: 1000 * (attempt + 1) },
+          });
+      })(),
+    ],
+  ];
+  for (const [name, send] of limits) {
+    await t.test(name, async () => {
+      let res: Reply | undefined;
+      for (let attempt = 0; attempt < 40 && res?.status !== 429; attempt++)
+        res = await send(attempt);
+      assert.equal(res?.status, 429, name);
+      assert.match(String(res.headers['retry-after']), /^[1-9]\d*$/, JSON.stringify(res.body));
+    });
+  }
 });
 
 test('per-account caps on addresses and open questions', async (t) => {

@@ -2,15 +2,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../app';
+import { buildServer, type BuildOptions } from '../app';
 import { issueToken } from '../auth';
 import type { DB } from '../db';
 import type { Settings } from '../settings';
 
 /** A service on a fresh temporary database, seeded, in development mode. */
-export async function testServer(settings: Partial<Settings> = {}) {
+export async function testServer(
+  settings: Partial<Settings> = {},
+  { onRoute }: Pick<BuildOptions, 'onRoute'> = {},
+) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-test-'));
   const { app, ctx } = await buildServer({
+    onRoute,
     settings: {
       dataDir,
       devMode: true,

@@ -1,6 +1,7 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import { revokeAllTokens } from '../auth';
 import { makeCustomer, testServer } from './helpers';
 
 test('writes with an idempotency key', async (t) => {
@@ -111,34 +112,39 @@ test('writes with an idempotency key', async (t) => {
     assert.equal(await qtyOf(token), 0);
   });
 
-  await t.test('a repeated registration makes one account and answers a fresh token', async () => {
-    const email = `new-${Date.now()}@example.test`;
-    const send = keyed(undefined, crypto.randomUUID());
-    const body = {
-      name: 'Chidi Eze',
-      email,
-      phone: '08012345678',
-      password: 'A-good-password-1',
-      password_confirmation: 'A-good-password-1',
-      role: 'customer',
-      state: 'Lagos',
-      lga: 'Ikeja',
-    };
-    const first = await send('POST', '/auth/register', body);
-    assert.equal(first.status, 201, JSON.stringify(first.body));
-    const again = await send('POST', '/auth/register', body);
-    assert.equal(again.status, 201);
-    assert.equal(again.body.user.id, first.body.user.id);
-    assert.notEqual(again.body.token, first.body.token);
-    for (const token of [first.body.token, again.body.token]) {
-      assert.equal((await s.call('GET', '/auth/me', { token })).body.user.email, email);
-    }
-    assert.equal(db.prepare('SELECT COUNT(*) FROM accounts WHERE email = ?').pluck().get(email), 1);
-    const mails = db.prepare('SELECT COUNT(*) FROM outbox WHERE to_email = ?').pluck().get(email);
-    assert.equal(mails, 1, 'one code mailed, so the first stays valid');
-    const stored = db.prepare('SELECT body FROM idempotency_keys').pluck().all() as string[];
-    assert.ok(!stored.some((b) => b.includes(first.body.token) || b.includes(again.body.token)));
-  });
+  await t.test(
+    'a repeated registration makes one account and no session from a kept reply',
+    async () => {
+      const email = `new-${Date.now()}@example.test`;
+      const key = crypto.randomUUID();
+      const send = keyed(undefined, key);
+      const body = {
+        name: 'Chidi Eze',
+        email,
+        phone: '08012345678',
+        password: 'A-good-password-1',
+        password_confirmation: 'A-good-password-1',
+        role: 'customer',
+        state: 'Lagos',
+        lga: 'Ikeja',
+      };
+      const first = await send('POST', '/auth/register', body);
+      assert.equal(first.status, 201, JSON.stringify(first.body));
+      // The repeat registers again, through every check: the address is taken by now.
+      const again = await send('POST', '/auth/register', body);
+      assert.equal(again.status, 422);
+      assert.equal(again.body.token, undefined);
+      assert.equal(again.headers['idempotent-replayed'], undefined);
+      assert.equal(
+        db.prepare('SELECT COUNT(*) FROM accounts WHERE email = ?').pluck().get(email),
+        1,
+      );
+      const mails = db.prepare('SELECT COUNT(*) FROM outbox WHERE to_email = ?').pluck().get(email);
+      assert.equal(mails, 1, 'one code mailed, so the first stays valid');
+      const stored = db.prepare('SELECT body FROM idempotency_keys').pluck().all() as string[];
+      assert.ok(!stored.some((b) => b.includes(first.body.token)));
+    },
+  );
 
   await t.test('an anonymous key is found only with the same request', async () => {
     const key = crypto.randomUUID();
@@ -150,4 +156,76 @@ test('writes with an idempotency key', async (t) => {
     assert.equal(other.status, 401);
     assert.equal(other.body.token, undefined);
   });
+});
+
+test('a key sent with a session that has ended since', async (t) => {
+  const s = await testServer({ rateLimitMax: 100 });
+  after(s.close);
+  const { db } = s.ctx;
+  const productId = db.prepare('SELECT id FROM products WHERE stock > 50 LIMIT 1').pluck().get();
+  const keyed = (token: string, key: string) => (method: string, url: string, body?: unknown) =>
+    s.call(method, url, { token, body, headers: { 'idempotency-key': key } });
+  const EXPIRED = 'Session expired. Please log in again.';
+  const emailOf = (id: number) =>
+    db.prepare('SELECT email FROM accounts WHERE id = ?').pluck().get(id) as string;
+
+  const endings: [string, (c: { id: number; token: string }) => Promise<unknown> | void][] = [
+    ['signed out', (c) => s.call('POST', '/auth/logout', { token: c.token })],
+    ['ended elsewhere (a password change)', (c) => revokeAllTokens(db, c.id)],
+    [
+      'left unused past the idle limit',
+      (c) => {
+        const longAgo = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
+        db.prepare('UPDATE tokens SET last_used_at = ? WHERE account_id = ?').run(longAgo, c.id);
+      },
+    ],
+  ];
+  for (const [name, end] of endings) {
+    await t.test(`${name}: its kept reply is not answered, 401 is`, async () => {
+      const customer = makeCustomer(db);
+      const send = keyed(customer.token, crypto.randomUUID());
+      const add = { product_id: productId, qty: 1 };
+      assert.equal((await send('POST', '/cart', add)).status, 201);
+      await end(customer);
+      const again = await send('POST', '/cart', add);
+      assert.equal(again.status, 401);
+      assert.deepEqual(again.body, { message: EXPIRED });
+    });
+  }
+
+  await t.test("sign-out's own repeat still finds its reply", async () => {
+    const { token } = makeCustomer(db);
+    const send = keyed(token, crypto.randomUUID());
+    const first = await send('POST', '/auth/logout');
+    const again = await send('POST', '/auth/logout');
+    assert.equal(first.status, 200);
+    assert.equal(again.status, 200);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    assert.deepEqual(again.body, first.body);
+  });
+
+  await t.test(
+    "account deletion's repeat still finds its reply; its refusal does not",
+    async () => {
+      const customer = makeCustomer(db);
+      assert.equal((await s.call('POST', '/settings/otp', { token: customer.token })).status, 200);
+      const code = db
+        .prepare('SELECT code FROM outbox WHERE to_email = ? ORDER BY id DESC')
+        .pluck()
+        .get(emailOf(customer.id)) as string;
+      const wrong = code === '000000' ? '111111' : '000000';
+      const refusedKey = keyed(customer.token, crypto.randomUUID());
+      assert.equal((await refusedKey('POST', '/account/delete', { otp_code: wrong })).status, 422);
+
+      const send = keyed(customer.token, crypto.randomUUID());
+      const first = await send('POST', '/account/delete', { otp_code: code });
+      assert.equal(first.status, 200, JSON.stringify(first.body));
+      const again = await send('POST', '/account/delete', { otp_code: code });
+      assert.equal(again.status, 200);
+      assert.deepEqual(again.body, first.body);
+      // a refusal kept while the session lived is not told to the ended session
+      const refusedAgain = await refusedKey('POST', '/account/delete', { otp_code: wrong });
+      assert.equal(refusedAgain.status, 401);
+    },
+  );
 });

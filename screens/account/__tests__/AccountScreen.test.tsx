@@ -172,7 +172,8 @@ describe('AccountScreen sign-out', () => {
           (_done, reject) => (fail = () => reject(new TypeError('Network request failed'))),
         ),
     });
-    expect(screen.getByText('🚪  Sign out')).toBeTruthy();
+    // as drawn, with both blanks: the default matching would collapse them
+    expect(screen.getByText('🚪  Sign out', { normalizer: (text) => text })).toBeTruthy();
     const dialogs = recordDialogs();
     await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await dialogs.press('Sign out');

@@ -40,6 +40,22 @@ describe('LoginScreen', () => {
     expect(call.headers.Authorization).toBeUndefined();
   });
 
+  it('an account whose e-mail is unconfirmed goes to the code screen, not the tabs', async () => {
+    const unverified = { ...CUSTOMER, email_verified: false };
+    fakeService({ 'POST /auth/login': { token: 'tok-u', user: unverified } });
+    const app = await renderApp();
+    await signIn();
+
+    expect(app.rootRoutes()).toEqual(['Auth']);
+    expect(app.authRoutes()).toEqual(['Login', 'Otp']);
+    expect(app.params()).toEqual({ token: 'tok-u', context: 'verify', email: 'ada@example.com' });
+    expect(
+      screen.getByText('We sent a 6-digit code to your email (ada@example.com).'),
+    ).toBeTruthy();
+    // the session is kept: the code screen's calls carry it
+    expect(await getToken()).toBe('tok-u');
+  });
+
   it.each([
     ['empty password', '', null, 'Please enter your email and password.'],
     [

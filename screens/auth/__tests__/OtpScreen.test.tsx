@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeService } from '../../../test/fakeService';
-import { getToken, saveAuth } from '../../../core/session';
+import { clearAuth, getToken, getUser, saveAuth } from '../../../core/session';
 import { recordDialogs, renderApp, settle } from '../testing/harness';
 
 jest.mock('../../../core/push', () => require('../testing/fakePush'));
 
 const openOtp = async (email?: string) => {
   // The registration stored the new session before opening this screen.
-  await saveAuth('tok-new', { id: 4, role: 'customer' });
+  await saveAuth('tok-new', { id: 4, role: 'customer', email_verified: false });
   return renderApp({
     in: 'auth',
     routes: [
@@ -56,8 +56,17 @@ describe('OtpScreen', () => {
     expect(svc.callsTo('POST /auth/otp/verify')).toHaveLength(0);
   });
 
-  it('a good code shows "Verified!" and "Continue" returns to the sign-in screen', async () => {
-    const svc = fakeService({ 'POST /auth/otp/verify': { message: 'Verified.' } });
+  it.each([
+    [
+      'with the fresh user record',
+      {
+        message: 'Verified.',
+        user: { id: 4, role: 'customer', name: 'Ngozi', email_verified: true },
+      },
+    ],
+    ['without a user record', { message: 'Verified.' }],
+  ])('a good code signs the same session in, %s: no second sign-in', async (_case, reply) => {
+    const svc = fakeService({ 'POST /auth/otp/verify': reply });
     const dialogs = recordDialogs();
     const app = await openOtp();
     await type('654321');
@@ -70,9 +79,26 @@ describe('OtpScreen', () => {
       title: 'Verified!',
       message: 'Your account is now active.',
     });
+    // the dialog shows over the tabs, with nothing of the sign-in stack left beneath
+    expect(app.rootRoutes()).toEqual(['Main']);
+    expect(app.route()).toBe('Home');
+    await dialogs.press('Continue');
+    expect(app.route()).toBe('Home');
+    expect(await getToken()).toBe('tok-new');
+    expect(await getUser()).toMatchObject({ id: 4, role: 'customer', email_verified: true });
+    expect(svc.calls.filter((c) => c.path.startsWith('/auth/'))).toHaveLength(1);
+  });
+
+  it('a good code after the session ended sends the customer to sign in', async () => {
+    fakeService({ 'POST /auth/otp/verify': { message: 'Verified.' } });
+    const dialogs = recordDialogs();
+    const app = await openOtp();
+    await clearAuth();
+    await type('654321');
+    await verify();
+    expect(dialogs.last()).toMatchObject({ title: 'Verified!' });
     await dialogs.press('Continue');
     expect(app.authRoutes()).toEqual(['Login']);
-    expect(await getToken()).toBe('tok-new');
   });
 
   it("a wrong code shows the service's field message and keeps the code", async () => {

@@ -112,6 +112,18 @@ describe('RegisterScreen, e-mail mode', () => {
     expect(app.rootRoutes()).toEqual(['Main']);
   });
 
+  it("a sign-up link's code is filled in and sent", async () => {
+    const svc = fakeService({ 'POST /auth/register': { token: 't', user: CUSTOMER } });
+    await renderApp({
+      in: 'auth',
+      routes: [{ name: 'Login' }, { name: 'Register', params: { ref: 'QV7K2M' } }],
+    });
+    expect(screen.getByLabelText(LABELS.referral)).toHaveDisplayValue('QV7K2M');
+    await fill(FULL);
+    await submit();
+    expect(svc.callsTo('POST /auth/register')[0].body.referral_code).toBe('QV7K2M');
+  });
+
   it('choosing another state empties the LGA', async () => {
     await openRegister();
     await fill({ lga: 'Ikeja' });

@@ -71,7 +71,7 @@ const chooseLga = async (lga: string) => {
 };
 /** Opens the blank form, fills the LGA and street, and saves. */
 const addIkeja = async (street: string) => {
-  await fireEvent.press(screen.getByText('＋ Add new address'));
+  await fireEvent.press(screen.getByText('+ Add new address'));
   await chooseLga('Ikeja');
   await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), street);
   await fireEvent.press(screen.getByText('Add address'));
@@ -114,7 +114,7 @@ describe('AddressesScreen list', () => {
     await renderInStack({ Addresses: AddressesScreen }, { name: 'Addresses' });
     expect(await screen.findByText('Database asleep')).toBeTruthy();
     expect(screen.queryByText('No delivery address yet')).toBeNull();
-    expect(screen.queryByText('＋ Add new address')).toBeNull();
+    expect(screen.queryByText('+ Add new address')).toBeNull();
     expect(dialog).not.toHaveBeenCalled();
 
     service.set('GET /addresses', [SITE]);
@@ -139,7 +139,7 @@ describe('AddressesScreen form', () => {
       name: 'a later address is not the default; label and pin sent',
       list: [SITE],
       steps: async () => {
-        await fireEvent.press(screen.getByText('＋ Add new address'));
+        await fireEvent.press(screen.getByText('+ Add new address'));
         expect(screen.getByText('Add new address')).toBeTruthy();
         await fireEvent.changeText(
           screen.getByPlaceholderText('e.g. Home, Site, Warehouse'),
@@ -196,14 +196,14 @@ describe('AddressesScreen form', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual(body);
     // saved: the form closes and the list is read again
-    expect(await screen.findByText('＋ Add new address')).toBeTruthy();
+    expect(await screen.findByText('+ Add new address')).toBeTruthy();
     expect(service.callsTo('GET /addresses')).toHaveLength(2);
   });
 
   it('empties the LGA when the state changes and offers the new state’s LGAs', async () => {
     const service = serve([SITE]);
     await open();
-    await fireEvent.press(screen.getByText('＋ Add new address'));
+    await fireEvent.press(screen.getByText('+ Add new address'));
     await chooseLga('Epe');
     expect(screen.queryByText('Select LGA')).toBeNull();
     await fireEvent.press(screen.getByText('Lagos'));
@@ -233,7 +233,7 @@ describe('AddressesScreen form', () => {
     await open();
     await fireEvent.press(screen.getByText('Edit'));
     await fireEvent.press(screen.getByText('Cancel'));
-    await fireEvent.press(screen.getByText('＋ Add new address'));
+    await fireEvent.press(screen.getByText('+ Add new address'));
     expect(screen.getByText('Select LGA')).toBeTruthy();
     expect(screen.queryByDisplayValue('14 Toyin Street')).toBeNull();
     expect(service.calls.filter((c) => c.method !== 'GET')).toHaveLength(0);

@@ -150,6 +150,15 @@ describe('CheckoutScreen summary', () => {
     ]);
   });
 
+  it("a referred customer's first checkout previews the referral discount", async () => {
+    await open({ 'GET /trade': { trade_account: null, referral_discount: 100 } });
+    expect(summary().slice(0, 3)).toEqual([
+      ['Subtotal (3 items)', '₦400'],
+      ['Referral discount', '−₦100'],
+      ['VAT (7.5%)', '₦23'],
+    ]);
+  });
+
   it('leaves out the rows that do not apply, and waits for the quote', async () => {
     let quote!: () => void;
     await open({

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Linking, Text } from 'react-native';
+import { AppState, Linking, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -97,17 +97,77 @@ describe('the poll', () => {
     expect(reads(service)).toBe(4);
   });
 
-  it.each(['picked_up', 'paid', 'pending_payment', 'cancelled'])(
-    'does not poll a %s order, and shows no tracker',
-    async (status) => {
-      jest.useFakeTimers();
-      const service = await open(order({ status }));
-      await screen.findByText('Order #QV-7');
-      await tick(ORDER_POLL_MS * 2);
-      expect(reads(service)).toBe(1);
-      expect(screen.queryByText('🏍️ Live tracking')).toBeNull();
-    },
-  );
+  it.each([
+    // status, read again, tracker shown
+    ['pending_payment', false, false],
+    ['paid', true, false],
+    ['confirmed', true, false],
+    ['preparing', true, true],
+    ['ready_for_pickup', true, true],
+    ['picked_up', true, true],
+    ['in_transit', true, true],
+    ['delivered', false, false],
+    ['completed', false, false],
+    ['cancelled', false, false],
+    ['refunded', false, false],
+  ])('a %s order: polled %s, tracker %s', async (status, polled, tracker) => {
+    jest.useFakeTimers();
+    const service = await open(order({ status }));
+    await screen.findByText('Order #QV-7');
+    await tick(ORDER_POLL_MS * 2);
+    expect(reads(service)).toBe(polled ? 3 : 1);
+    expect(!!screen.queryByText('🏍️ Live tracking')).toBe(tracker);
+  });
+
+  it('a paid order left open follows it onto the road', async () => {
+    jest.useFakeTimers();
+    let current = order({ status: 'paid', delivery: null });
+    const service = await open(() => current);
+    await screen.findByText('PAID');
+    expect(screen.getAllByTestId('step-filled')).toHaveLength(1);
+
+    current = order({ status: 'confirmed', delivery: null });
+    await tick();
+    expect(screen.getByText('CONFIRMED')).toBeTruthy();
+    current = order({ status: 'in_transit' });
+    await tick();
+    expect(screen.getByText('IN TRANSIT')).toBeTruthy();
+    expect(screen.getByText('🏍️ Live tracking')).toBeTruthy();
+    expect(screen.getByText('Call')).toBeTruthy();
+    expect(screen.getAllByTestId('step-filled')).toHaveLength(4);
+    expect(reads(service)).toBe(3);
+  });
+
+  it('rests while the app is in the background, and takes up the rhythm on return', async () => {
+    jest.useFakeTimers();
+    const service = await open(order({ status: 'confirmed' }));
+    await screen.findByText('Order #QV-7');
+    await appState.moveTo('background');
+    await tick(ORDER_POLL_MS * 4);
+    expect(reads(service)).toBe(1);
+
+    await appState.moveTo('active');
+    await tick(ORDER_POLL_MS - 1);
+    expect(reads(service)).toBe(1);
+    await tick(1);
+    expect(reads(service)).toBe(2);
+  });
+
+  it('an order opened while the app is not in front waits for it', async () => {
+    jest.useFakeTimers();
+    const service = fakeService({ 'GET /orders/7': order({ status: 'paid' }) });
+    (AppState as { currentState: string }).currentState = 'background';
+    await renderInStack(
+      { OrderDetail: OrderDetailScreen },
+      { name: 'OrderDetail', params: { orderId: 7 } },
+    );
+    await screen.findByText('Order #QV-7');
+    await tick(ORDER_POLL_MS * 2);
+    expect(reads(service)).toBe(1);
+    await appState.moveTo('active');
+    await tick();
+    expect(reads(service)).toBe(2);
+  });
 
   it('stops while another screen covers it, and starts again on return', async () => {
     jest.useFakeTimers();
@@ -224,7 +284,7 @@ describe('what the detail shows', () => {
     await open(order({ status: 'preparing' }));
     const badge = await screen.findByText('PREPARING');
     expect(badge).toHaveStyle({ color: COLORS.brand500 });
-    expect(screen.getByText('Sold by Quarvel · ships from Ikeja · Store ID 3')).toBeTruthy();
+    expect(screen.getByText('Sold by Quarvel · ships from Ikeja')).toBeTruthy();
     expect(screen.getAllByTestId('step-filled')).toHaveLength(2);
     expect(screen.getByText('× 4 · ₦5,500 each')).toBeTruthy();
     expect(screen.getByText('14 Toyin Street, Ikeja, Lagos')).toBeTruthy();
@@ -235,14 +295,70 @@ describe('what the detail shows', () => {
   });
 
   it.each([
+    ['paid', 1],
+    ['confirmed', 1],
+    ['preparing', 2],
+    ['ready_for_pickup', 3],
+    ['picked_up', 3],
+    ['in_transit', 4],
     ['delivered', 5],
-    ['completed', 0],
-    ['paid', 0],
-    ['picked_up', 0],
+    ['completed', 5],
   ])('a %s order fills %s progress dots', async (status, filled) => {
     await open(order({ status }));
     await screen.findByText('Delivery progress');
     expect(screen.queryAllByTestId('step-filled')).toHaveLength(filled);
+  });
+
+  it.each([
+    [
+      'a named seller, as on the product page',
+      { name: 'Ikeja Blocks Ltd', ships_from: 'Ikeja', store_id: 9 },
+      'Sold by Ikeja Blocks Ltd · ships from Ikeja',
+    ],
+    [
+      'a seller with no place',
+      { name: 'Ikeja Blocks Ltd', store_id: 9 },
+      'Sold by Ikeja Blocks Ltd',
+    ],
+    [
+      'no name: the shop itself',
+      { name: '', ships_from: 'Ikeja', store_id: 9 },
+      'Sold by Quarvel · ships from Ikeja',
+    ],
+    ['no vendor', null, 'Sold by Quarvel'],
+  ])('seller line: %s, and no store id', async (_case, vendor, line) => {
+    await open(order({ vendor }));
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText(/Store ID/)).toBeNull();
+  });
+
+  it.each(['pending_payment', 'ready_for_pickup'])(
+    'the whole reference stays in the header beside a long %s badge',
+    async (status) => {
+      await open(order({ status, reference: 'QV-A505CA1E2B' }));
+      const title = await screen.findByText('Order #QV-A505CA1E2B');
+      // no line limit, so nothing is cut short; the header row lets the badge wrap below
+      expect(title.props.numberOfLines).toBeUndefined();
+      expect(screen.getByTestId('order-header')).toHaveStyle({ flexWrap: 'wrap' });
+      expect(screen.getByRole('header')).toBe(title);
+    },
+  );
+
+  it.each([
+    ['2025-03-04T10:00:00.000Z', 'Placed on 4 March 2025'],
+    ['2026-09-05T10:00:00.000Z', 'Placed on 5 September 2026'],
+    ['2026-12-25T10:00:00.000Z', 'Placed on 25 December 2026'],
+  ])('placed %s: "%s", day first', async (created_at, text) => {
+    await open(order({ created_at }));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it("the tracker's update time is the 24-hour time of the last read", async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 25, 15, 5) });
+    await open(order());
+    expect(await screen.findByText('updated 15:05')).toBeTruthy();
+    await tick(ORDER_POLL_MS * 4);
+    expect(screen.getByText('updated 15:06')).toBeTruthy();
   });
 
   it('an unpaid order: the payment card for what is left after the wallet, no progress, no reorder', async () => {

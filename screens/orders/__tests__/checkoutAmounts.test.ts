@@ -25,6 +25,8 @@ describe('checkoutAmounts', () => {
       }),
     ).toEqual({
       tradeDiscount: 20,
+      couponDiscount: 30,
+      referralDiscount: 0,
       net: 350,
       vatRate: 7.5,
       vat: 26,

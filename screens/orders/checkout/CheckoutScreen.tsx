@@ -78,6 +78,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     subtotal,
     tradeRate,
     couponDiscount,
+    referralDiscount: Number(trade.data?.referral_discount) || 0,
     charges: rates
       ? {
           vat_rate: Number(rates.vat_rate) || 0,
@@ -321,7 +322,6 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
             subtotal={subtotal}
             itemCount={itemCount}
             tradeRate={tradeRate}
-            couponDiscount={couponDiscount}
             shipments={shipments}
             deliveryFee={deliveryFee}
             addressChosen={!!selected}

@@ -12,7 +12,6 @@ type Props = {
   subtotal: number;
   itemCount: number;
   tradeRate: number;
-  couponDiscount: number;
   shipments: number;
   /** none until a quote has arrived */
   deliveryFee: number | null;
@@ -44,8 +43,15 @@ export function Summary(props: Props) {
           tone="saving"
         />
       ) : null}
-      {props.couponDiscount > 0 ? (
-        <SummaryRow label="Coupon discount" value={minus(props.couponDiscount)} tone="saving" />
+      {amounts.couponDiscount > 0 ? (
+        <SummaryRow label="Coupon discount" value={minus(amounts.couponDiscount)} tone="saving" />
+      ) : null}
+      {amounts.referralDiscount > 0 ? (
+        <SummaryRow
+          label="Referral discount"
+          value={minus(amounts.referralDiscount)}
+          tone="saving"
+        />
       ) : null}
       {amounts.vatRate > 0 ? (
         <SummaryRow label={`VAT (${amounts.vatRate}%)`} value={naira(amounts.vat)} />

@@ -6,11 +6,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../../app/routes';
 import { messageOf } from '../../../core/client';
-import { Badge, Btn, ScreenHeader } from '../../../ui/kit';
+import { Btn } from '../../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { showDialog } from '../../../ui/dialog';
 import { useCancelOrder, useOrder, useReorder, useVerifyOpenPayment } from '../orderQueries';
-import { longDate, paysOnDelivery, statusColor, unpaid } from '../orderRecord';
+import { longDate, paysOnDelivery, sellerOf, unpaid } from '../orderRecord';
+import { OrderHeader } from './OrderHeader';
 import { AddressCard, ItemsCard, ProgressCard, SummaryCard } from './parts';
 import { PayOnDeliveryCard, PayOnlineCard } from './PaymentCard';
 import { RiderTracker } from './RiderTracker';
@@ -68,13 +69,6 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
     );
   }
 
-  const seller = [
-    'Sold by Quarvel',
-    o.vendor?.ships_from ? `ships from ${o.vendor.ships_from}` : null,
-    o.vendor?.store_id ? `Store ID ${o.vendor.store_id}` : null,
-  ]
-    .filter(Boolean)
-    .join(' · ');
   const awaitingPayment = o.status === 'pending_payment';
 
   return (
@@ -83,13 +77,9 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
       edges={['top', 'left', 'right']}
       testID="order-detail-screen"
     >
-      <ScreenHeader
-        title={`Order #${o.reference}`}
-        onBack={close}
-        right={<Badge text={o.status} color={statusColor(o.status, 'detail')} />}
-      />
+      <OrderHeader reference={o.reference} status={o.status} onBack={close} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.seller}>{seller}</Text>
+        <Text style={styles.seller}>{sellerOf(o)}</Text>
         {order.live ? <RiderTracker order={o} updatedAt={order.updatedAt} /> : null}
         {!NO_PROGRESS.includes(o.status) ? <ProgressCard order={o} /> : null}
         <ItemsCard order={o} />

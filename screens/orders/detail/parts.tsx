@@ -7,6 +7,7 @@ import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
 import {
   amountDueOf,
   paysOnDelivery,
+  progressOf,
   PROGRESS_STEPS,
   statusLabel,
   unpaid,
@@ -14,7 +15,7 @@ import {
 } from '../orderRecord';
 
 export function ProgressCard({ order }: { order: Order }) {
-  const at = (PROGRESS_STEPS as readonly string[]).indexOf(order.status);
+  const at = progressOf(order.status);
   const agent = order.delivery?.rider?.user;
   return (
     <Card style={styles.card}>
@@ -82,6 +83,7 @@ export function SummaryCard({ order }: { order: Order }) {
   const rows: [label: string, value: number, saving?: boolean][] = [
     ['Trade discount', amountOf(order.trade_discount), true],
     ['Coupon discount', amountOf(order.coupon_discount), true],
+    ['Referral discount', amountOf(order.referral_discount), true],
     ['VAT', amountOf(order.vat)],
     ['Service charge', amountOf(order.service_charge)],
     ['Delivery fee', amountOf(order.delivery_fee)],

@@ -2,13 +2,24 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import SupportChatScreen from '../chat/SupportChatScreen';
 import {
+  answer,
+  askWhichOrder,
+  choicesToSend,
+  described,
   GREETING,
+  helped,
   initialConversation,
+  needsTeam,
+  NO_ORDERS,
+  noOrderPicked,
+  orderPicked,
   remember,
-  transcriptOf,
-  type LogEntry,
+  topicPicked,
+  type Conversation,
 } from '../chat/conversation';
 import type { GuideOrder, HelpTopic } from '../types';
+// The service's side of the same script: what it stores must be what the customer saw.
+import { replayChat, transcriptOf } from '../../../server/areas/support/chat';
 import { clearAuth, saveAuth } from '../../../core/session';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
@@ -158,23 +169,13 @@ describe('opening a ticket', () => {
     await describeProblem();
     await pick('Send');
     await screen.findByText(/^Done — I've opened ticket TKT-77\./);
+    // only the customer's choices and words: the service tells the help desk's part itself
     const [post] = service.callsTo('POST /support/guide/ticket');
     expect(post.body).toEqual({
       topic: 'account',
       message: 'I cannot sign in',
       order_id: null,
-      transcript: [
-        { from: 'bot', text: GREETING },
-        { from: 'user', text: '• Account' },
-        { from: 'bot', text: 'Answer about Account.' },
-        { from: 'bot', text: 'Did that help?' },
-        { from: 'user', text: 'No, I need help from the team' },
-        {
-          from: 'bot',
-          text: "Sorry about that. Describe the problem in a sentence or two and I'll pass it to our team.",
-        },
-        { from: 'user', text: 'I cannot sign in' },
-      ],
+      path: [{ topic: 'account' }, { helped: false }],
     });
     await pick('Ask about something else');
     expect(lines().filter((l) => l === GREETING)).toHaveLength(1);
@@ -191,15 +192,139 @@ describe('opening a ticket', () => {
     await screen.findByText('TicketDetail {"id":77}');
   });
 
-  it('sends only the last 30 lines, each cut to 2000 characters', () => {
-    const log: LogEntry[] = Array.from({ length: 35 }, (_, i) => ({
-      from: i % 2 ? 'user' : 'bot',
-      text: i === 34 ? 'x'.repeat(2500) : `line ${i}`,
-    }));
-    const sent = transcriptOf(log);
-    expect(sent).toHaveLength(30);
-    expect(sent[0]).toEqual({ from: 'user', text: 'line 5' });
-    expect(sent[29].text).toHaveLength(2000);
+  it('sends the chosen order and the choices since the topic that led to it', async () => {
+    const { service } = await open({
+      'GET /support/guide/orders': [ORDER],
+      'POST /support/guide/ticket': { status: 201, body: { id: 78, reference: 'TKT-78' } },
+    });
+    await pick('• Account');
+    await pick('👍 Yes, thanks');
+    await pick('• Delivery');
+    await pick(ORDER.label);
+    await pick('🙋 No, I need help from the team');
+    await fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'Rider is lost');
+    await pick('Send');
+    await screen.findByText(/^Done — I've opened ticket TKT-78\./);
+    expect(service.callsTo('POST /support/guide/ticket')[0].body).toEqual({
+      topic: 'delivery',
+      message: 'Rider is lost',
+      order_id: 31,
+      // the account question before it was answered: another matter, not this ticket's
+      path: [{ topic: 'delivery' }, { order_id: 31 }, { helped: false }],
+    });
+  });
+
+  it('after "Start over" sends only what followed it', async () => {
+    const { service } = await open({
+      'POST /support/guide/ticket': { status: 201, body: { id: 79, reference: 'TKT-79' } },
+    });
+    await pick('• Account');
+    await pick('Start over');
+    await pick('• Something else');
+    await fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'Need an invoice');
+    await pick('Send');
+    await screen.findByText(/^Done — I've opened ticket TKT-79\./);
+    expect(service.callsTo('POST /support/guide/ticket')[0].body.path).toEqual([
+      { topic: 'other' },
+    ]);
+  });
+});
+
+describe("the ticket's lines, as the service tells them", () => {
+  const [delivery, account, other] = TOPICS;
+  const sources = (orders: GuideOrder[]) => ({
+    topic: (key: string) => TOPICS.find((t) => t.key === key),
+    order: (id: number) => orders.find((o) => o.id === id),
+    hasOrders: () => orders.length > 0,
+  });
+  const topicLine = (text: string) => TOPICS.some((t) => text === `${t.icon} ${t.label}`);
+  /**
+   * What the customer saw from the greeting and the last topic on, and what the service stores
+   * from the choices the app sends.
+   */
+  const both = (s: Conversation, description: string, orders: GuideOrder[]) => {
+    const log = described(s, description).log;
+    const from = log.findLastIndex((e) => e.from === 'user' && topicLine(e.text));
+    const seen = [log[0], ...log.slice(from)];
+    const replayed = replayChat(choicesToSend(s.path), sources(orders));
+    return { seen, stored: transcriptOf(replayed.log, description) };
+  };
+  const start = initialConversation();
+
+  it.each([
+    [
+      'an order chosen',
+      needsTeam(orderPicked(askWhichOrder(topicPicked(start, delivery)), ORDER)),
+      [ORDER],
+    ],
+    [
+      'no order in particular',
+      needsTeam(noOrderPicked(askWhichOrder(topicPicked(start, delivery)))),
+      [ORDER],
+    ],
+    [
+      'a customer without orders',
+      needsTeam(answer(topicPicked(start, delivery), delivery, null, [NO_ORDERS])),
+      [],
+    ],
+    [
+      'orders that could not be read',
+      needsTeam(answer(topicPicked(start, delivery), delivery, null)),
+      [ORDER],
+    ],
+    ['"other" straight away', answer(topicPicked(start, other), other, null), []],
+    [
+      'after a topic that helped',
+      answer(
+        topicPicked(helped(answer(topicPicked(start, account), account, null)), other),
+        other,
+        null,
+      ),
+      [],
+    ],
+  ])('match for %s', (_name, conversation, orders) => {
+    const { seen, stored } = both(conversation as Conversation, 'It broke', orders as GuideOrder[]);
+    expect(stored).toEqual(seen);
+  });
+
+  it('match for a long conversation, of which the ticket takes only the last topic', () => {
+    let s = start;
+    for (let round = 0; round < 14; round++) {
+      s = helped(answer(topicPicked(s, account), account, null));
+      s = helped(noOrderPicked(askWhichOrder(topicPicked(s, delivery))));
+    }
+    s = needsTeam(orderPicked(askWhichOrder(topicPicked(s, delivery)), ORDER));
+    expect(s.path.length).toBeGreaterThan(60);
+    expect(choicesToSend(s.path)).toEqual([
+      { topic: 'delivery' },
+      { order_id: ORDER.id },
+      { helped: false },
+    ]);
+    const description = 'x'.repeat(2500);
+    const { seen, stored } = both(s, description, [ORDER]);
+    expect(stored.map((l) => l.text)).toEqual([
+      GREETING,
+      '• Delivery',
+      'Which order is it about?',
+      ORDER.reference,
+      ORDER.summary,
+      delivery.answer,
+      'Did that help?',
+      'No, I need help from the team',
+      "Sorry about that. Describe the problem in a sentence or two and I'll pass it to our team.",
+      description.slice(0, 2000),
+    ]);
+    expect(stored.slice(0, -1)).toEqual(seen.slice(0, -1));
+  });
+
+  it('the service keeps only the last topic of a whole conversation sent to it', () => {
+    const s = answer(
+      topicPicked(helped(answer(topicPicked(start, account), account, null)), other),
+      other,
+      null,
+    );
+    const whole = replayChat(s.path, sources([])).log;
+    expect(whole.map((l) => l.text)).toEqual([GREETING, '• Something else', TELL_US]);
   });
 });
 

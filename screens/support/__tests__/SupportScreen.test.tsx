@@ -88,9 +88,9 @@ describe('the ticket list', () => {
       ],
     });
     await open();
-    const date = (iso: string) => new Date(iso).toLocaleDateString();
-    expect(screen.getByText(`TKT-0001 · ${date('2025-04-09T10:00:00.000Z')}`)).toBeTruthy();
-    expect(screen.getByText(`TKT-0002 · ${date('2025-03-01T10:00:00.000Z')}`)).toBeTruthy();
+    // en-NG, day first, whatever the phone's or the browser's own locale
+    expect(screen.getByText('TKT-0001 · 9 Apr 2025')).toBeTruthy();
+    expect(screen.getByText('TKT-0002 · 1 Mar 2025')).toBeTruthy();
   });
 
   it('shows the service\'s message when the list cannot be read, and reads again on "Try again"', async () => {
@@ -99,7 +99,7 @@ describe('the ticket list', () => {
     });
     await renderInStack({ Support: SupportScreen }, { name: 'Support' });
     await screen.findByText('Support is down.');
-    expect(screen.getByText('＋ New ticket')).toBeTruthy();
+    expect(screen.getByText('+ New ticket')).toBeTruthy();
     service.set('GET /support/tickets', []);
     await fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('No tickets yet');
@@ -108,7 +108,7 @@ describe('the ticket list', () => {
 
 describe('a new ticket', () => {
   const fill = async (subject: string, details: string) => {
-    await fireEvent.press(screen.getByText('＋ New ticket'));
+    await fireEvent.press(screen.getByText('+ New ticket'));
     await fireEvent.changeText(screen.getByPlaceholderText('Brief summary'), subject);
     await fireEvent.changeText(screen.getByPlaceholderText(/What happened\?/), details);
   };
@@ -163,7 +163,7 @@ describe('a new ticket', () => {
     expect(service.callsTo('POST /support/tickets')).toHaveLength(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await fireEvent.press(screen.getByText('＋ New ticket'));
+    await fireEvent.press(screen.getByText('+ New ticket'));
     expect(screen.queryByText('Network request failed')).toBeNull();
     expect(screen.getByDisplayValue('Short delivery')).toBeTruthy();
     expect(screen.getByDisplayValue('Two bags missing')).toBeTruthy();

@@ -160,4 +160,47 @@ describe('closing', () => {
     expect(dialog).toHaveBeenLastCalledWith('Could not close', 'Request failed (500)');
     expect(screen.getByLabelText('Your reply')).toBeTruthy();
   });
+
+  it.each([
+    ['succeeds', { ...TICKET, status: 'closed' }, 'This ticket is closed.'],
+    ['fails', { status: 500, body: {} }, null],
+  ])(
+    'the link waits while the close runs, and while it %s takes no tap',
+    async (_, reply, after) => {
+      let release!: () => void;
+      const gate = new Promise<void>((done) => (release = done));
+      const service = fakeService({
+        'GET /support/tickets/5': TICKET,
+        'POST /support/tickets/5/close': () => gate.then(() => reply),
+      });
+      await open();
+      const link = () => screen.getByRole('button', { name: 'My issue is sorted — close ticket' });
+      await fireEvent.press(link());
+      const buttons = dialog.mock.calls.at(-1)[2] as DialogButton[];
+      if (after) service.set('GET /support/tickets/5', { ...TICKET, status: 'closed' });
+      let closing!: Promise<void>;
+      await act(async () => {
+        closing = Promise.resolve(buttons[1].onPress!());
+      });
+
+      expect(link()).toBeDisabled();
+      expect(link().props.accessibilityState).toMatchObject({ busy: true });
+      expect(screen.getByTestId('closing')).toBeTruthy();
+      const asked = dialog.mock.calls.length;
+      await fireEvent.press(link());
+      expect(dialog.mock.calls).toHaveLength(asked);
+
+      await act(async () => {
+        release();
+        await closing;
+      });
+      expect(service.callsTo('POST /support/tickets/5/close')).toHaveLength(1);
+      if (after) {
+        expect(await screen.findByText(new RegExp(after))).toBeTruthy();
+      } else {
+        expect(link()).not.toBeDisabled();
+        expect(screen.queryByTestId('closing')).toBeNull();
+      }
+    },
+  );
 });

@@ -26,6 +26,7 @@ import type { GuideOrder, HelpTopic } from '../types';
 import {
   answer,
   askWhichOrder,
+  choicesToSend,
   described,
   helped,
   initialConversation,
@@ -38,11 +39,11 @@ import {
   remember,
   ticketOpened,
   topicPicked,
-  transcriptOf,
   type Conversation,
 } from './conversation';
 import { Bubble, ChatHeader, Choice } from './parts';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
+import { useGrowingField } from '../growingField';
 
 export default function SupportChatScreen({ navigation }: RootScreenProps<'SupportChat'>) {
   const [conversation, setConversation] = useState<Conversation>(initialConversation);
@@ -56,6 +57,7 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
   const stored = useStoredUser();
   const action = useActionKey();
   const scroll = useRef<ScrollView>(null);
+  const field = useGrowingField(text);
   // Bumped by "Start over", so a lookup still under way can't bring the old conversation back.
   const run = useRef(0);
 
@@ -109,7 +111,7 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
       topic: before.topic?.key ?? 'other',
       message: description,
       order_id: before.order?.id ?? null,
-      transcript: transcriptOf(sent.log),
+      path: choicesToSend(before.path),
     };
     const current = run.current;
     try {
@@ -201,6 +203,7 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
         {conversation.step === 'describe' ? (
           <View style={styles.composer}>
             <TextInput
+              ref={field}
               accessibilityLabel="Describe the problem"
               placeholder="Describe the problem… (never share card numbers, PINs or passwords)"
               placeholderTextColor={COLORS.slate500}

@@ -1,5 +1,7 @@
 // The help chat's script as plain state changes, and the one conversation kept for the running
-// app. Every change makes a new state; lines are only ever added to the log.
+// app. Every change makes a new state; lines are only ever added to the log. Beside the log each
+// state keeps the customer's choices: a ticket carries those, and the service tells the
+// conversation again in its own words, so no help-desk line is ever taken from the app.
 import type { GuideOrder, HelpTopic, Ticket } from '../types';
 
 export type LogEntry = {
@@ -9,11 +11,15 @@ export type LogEntry = {
   ticket?: Pick<Ticket, 'id' | 'reference'>;
 };
 export type Step = 'topics' | 'orders' | 'feedback' | 'describe' | 'done';
+/** One choice of the customer's: a topic, an order (null: none in particular), or the feedback. */
+export type ChatChoice = { topic: string } | { order_id: number | null } | { helped: boolean };
 export type Conversation = {
   log: LogEntry[];
   step: Step;
   topic: HelpTopic | null;
   order: GuideOrder | null;
+  /** the choices since the greeting, oldest first */
+  path: ChatChoice[];
 };
 
 export const GREETING = "Hi! I'm the Quarvel help desk. What do you need help with?";
@@ -27,14 +33,12 @@ export const NO_ORDERS = "I couldn't find any orders on your account.";
 export const NO_ORDER_CHOICE = 'Not about a specific order';
 export const GLAD = 'Glad that helped! Anything else?';
 
-export const TRANSCRIPT_ENTRIES = 30;
-export const TRANSCRIPT_TEXT = 2000;
-
 export const initialConversation = (): Conversation => ({
   log: [{ from: 'bot', text: GREETING }],
   step: 'topics',
   topic: null,
   order: null,
+  path: [],
 });
 
 const bot = (text: string): LogEntry => ({ from: 'bot', text });
@@ -42,6 +46,10 @@ const user = (text: string): LogEntry => ({ from: 'user', text });
 const said = (s: Conversation, ...entries: LogEntry[]): Conversation => ({
   ...s,
   log: [...s.log, ...entries],
+});
+const chose = (s: Conversation, choice: ChatChoice): Conversation => ({
+  ...s,
+  path: [...s.path, choice],
 });
 
 /** The bot answers topic T (about order O, if any), after any leading lines of its own. */
@@ -65,7 +73,7 @@ export function answer(
 
 /** The customer's choice of topic, before any order question. */
 export const topicPicked = (s: Conversation, topic: HelpTopic): Conversation => ({
-  ...said(s, user(`${topic.icon} ${topic.label}`)),
+  ...said(chose(s, { topic: topic.key }), user(`${topic.icon} ${topic.label}`)),
   topic,
   order: null,
 });
@@ -76,13 +84,15 @@ export const askWhichOrder = (s: Conversation): Conversation => ({
 });
 
 export const orderPicked = (s: Conversation, order: GuideOrder): Conversation =>
-  s.topic ? answer(said(s, user(order.reference)), s.topic, order) : s;
+  s.topic
+    ? answer(said(chose(s, { order_id: order.id }), user(order.reference)), s.topic, order)
+    : s;
 
 export const noOrderPicked = (s: Conversation): Conversation =>
-  s.topic ? answer(said(s, user(NO_ORDER_CHOICE)), s.topic, null) : s;
+  s.topic ? answer(said(chose(s, { order_id: null }), user(NO_ORDER_CHOICE)), s.topic, null) : s;
 
 export const helped = (s: Conversation): Conversation => ({
-  ...said(s, user('Yes, thanks'), bot(GLAD)),
+  ...said(chose(s, { helped: true }), user('Yes, thanks'), bot(GLAD)),
   step: 'topics',
   topic: null,
   order: null,
@@ -90,7 +100,7 @@ export const helped = (s: Conversation): Conversation => ({
 
 export const needsTeam = (s: Conversation): Conversation => ({
   ...said(
-    s,
+    chose(s, { helped: false }),
     user('No, I need help from the team'),
     bot(s.topic?.key === 'other' ? TELL_US : SORRY),
   ),
@@ -111,11 +121,14 @@ export const ticketOpened = (
   step: 'done',
 });
 
-/** What the ticket carries of the conversation: its last lines, each cut to a fixed length. */
-export const transcriptOf = (log: LogEntry[]) =>
-  log
-    .slice(-TRANSCRIPT_ENTRIES)
-    .map(({ from, text }) => ({ from, text: text.slice(0, TRANSCRIPT_TEXT) }));
+/**
+ * The choices a ticket carries: those since the last topic picked, the conversation that led to
+ * it. What came before (a question answered, "Yes, thanks") is another matter, and stays out.
+ */
+export function choicesToSend(path: ChatChoice[]): ChatChoice[] {
+  const start = path.findLastIndex((choice) => 'topic' in choice);
+  return start > 0 ? path.slice(start) : path;
+}
 
 // ---- the conversation kept while the app runs (never written to the device)
 

@@ -38,7 +38,7 @@ const open = async (routes: Record<string, unknown> = {}) => {
   await screen.findByText('Available balance');
   return service;
 };
-const openSheet = () => fireEvent.press(screen.getByText('＋ Add funds'));
+const openSheet = () => fireEvent.press(screen.getByText('+ Add funds'));
 const typeAmount = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Enter amount (₦)'), text);
 const chip = (label: string) => screen.getByRole('button', { name: label });
@@ -567,7 +567,27 @@ describe('refund withdrawal', () => {
     });
   });
 
-  it('"Cancel" while the start runs leaves no code behind', async () => {
+  it('each field keeps its caption once filled, and the amount reads in naira', async () => {
+    await open({ 'GET /wallet/refund-withdrawal': { withdrawable: 200, pending: 0 } });
+    await fireEvent.press(screen.getByText('Withdraw to bank'));
+    await fill('Bank name', 'Zenith');
+    await fill('10-digit account number', '2222222222');
+    await fill('Account name', 'Ada');
+    const fields = ['Amount', 'Bank name', 'Account number', 'Account name'].map((label) => [
+      screen.getByText(label, { exact: true }) && label,
+      screen.getByLabelText(label).props.value,
+    ]);
+    expect(fields).toEqual([
+      ['Amount', '200'],
+      ['Bank name', 'Zenith'],
+      ['Account number', '2222222222'],
+      ['Account name', 'Ada'],
+    ]);
+    // drawn beside the digits; the field's name already says what they are
+    expect(screen.getByText('₦', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('"Cancel" waits while the start runs; leaving meanwhile leaves no code behind', async () => {
     const initiate = held({ message: 'sent' });
     const service = await open({
       'GET /wallet/refund-withdrawal': { withdrawable: 4500, pending: 0 },
@@ -577,17 +597,32 @@ describe('refund withdrawal', () => {
     await fireEvent.press(screen.getByText('Withdraw to bank'));
     await fillBank();
     const { running } = await pressWhileHeld('Continue');
-    await fireEvent.press(screen.getByText('Cancel'));
+    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    expect(cancel).toBeDisabled();
+    expect(continueBtn().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(cancel);
+    expect(screen.getByPlaceholderText('Bank name')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await initiate.release();
     await running;
-
     await waitFor(() =>
       expect(service.callsTo('POST /wallet/refund-withdrawal/cancel')).toHaveLength(1),
     );
-    expect(screen.queryByPlaceholderText('000000')).toBeNull();
     expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it('"Cancel" is back once the start has failed, and keeps what was typed', async () => {
+    await open({
+      'GET /wallet/refund-withdrawal': { withdrawable: 4500, pending: 0 },
+      'POST /wallet/refund-withdrawal/initiate': { status: 422, body: { message: 'No.' } },
+    });
     await fireEvent.press(screen.getByText('Withdraw to bank'));
-    expect(screen.getByPlaceholderText('Bank name').props.value).toBe('Zenith Bank');
-    expect(screen.queryByPlaceholderText('000000')).toBeNull();
+    await fillBank();
+    await fireEvent.press(continueBtn());
+    expect(dialog).toHaveBeenCalledWith('Could not start the withdrawal', 'No.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByText('Withdraw to bank'));
+    expect(screen.getByPlaceholderText('Account name').props.value).toBe('Ada Obi');
   });
 });

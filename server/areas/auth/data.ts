@@ -128,12 +128,6 @@ export function accountByGoogleSub(db: DB, sub: string): AccountRow | undefined 
     AccountRow | undefined;
 }
 
-export function accountByReferralCode(db: DB, code: string): AccountRow | undefined {
-  return db
-    .prepare("SELECT * FROM accounts WHERE referral_code = ? AND status != 'deleted'")
-    .get(code) as AccountRow | undefined;
-}
-
 // Letters and digits that can't be mistaken for each other when read aloud or typed.
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 

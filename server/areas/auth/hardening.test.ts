@@ -2,10 +2,11 @@
 // addresses, races, the customers-only rule and one password rule.
 import { test, after, mock } from 'node:test';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import argon2 from '@node-rs/argon2';
 import { testServer } from '../../test/helpers';
 import { deviceTokens } from './data';
-import { advanceClock, DAY, makeAccount, PASSWORD } from './testkit';
+import { advanceClock, codeFor, DAY, makeAccount, PASSWORD } from './testkit';
 
 const EXPIRED = 'Session expired. Please log in again.';
 
@@ -277,4 +278,125 @@ test('one password rule for registration, reset and change', async (t) => {
       assert.equal(ok.body.errors?.password, undefined, name);
     });
   }
+});
+
+test('a repeated sign-in opens no session the password no longer allows', async (t) => {
+  const s = await testServer({ rateLimitMax: 100 });
+  after(s.close);
+  const NEW = 'Fresh-mortar-7';
+  const ownerActs: [string, (a: { email: string; token: string }) => Promise<void>][] = [
+    [
+      'the owner changes the password',
+      async (a) => {
+        const res = await s.call('POST', '/account/password', {
+          token: a.token,
+          body: { current_password: PASSWORD, password: NEW, password_confirmation: NEW },
+        });
+        assert.equal(res.status, 200);
+      },
+    ],
+    [
+      'the owner resets the password',
+      async (a) => {
+        await s.call('POST', '/auth/password/forgot', { body: { email: a.email } });
+        const code = await codeFor(s, a.email);
+        const res = await s.call('POST', '/auth/password/reset', {
+          body: { email: a.email, code, password: NEW, password_confirmation: NEW },
+        });
+        assert.equal(res.status, 200);
+      },
+    ],
+  ];
+  for (const [name, act] of ownerActs) {
+    await t.test(name, async () => {
+      const owner = await makeAccount(s.ctx.db);
+      // Someone with the stolen password signs in once, with a key the app would retry with.
+      const key = crypto.randomUUID();
+      const stolen = () =>
+        s.call('POST', '/auth/login', {
+          body: { email: owner.email, password: PASSWORD },
+          headers: { 'idempotency-key': key },
+        });
+      const first = await stolen();
+      assert.equal(first.status, 200);
+      await act(owner);
+      const again = await stolen();
+      // Signed in again, so the password is checked again: no session, nor any from the first.
+      assert.equal(again.status, 401);
+      assert.equal(again.body.token, undefined);
+      for (const url of ['/auth/me', '/wallet']) {
+        assert.equal((await s.call('GET', url, { token: first.body.token })).status, 401, url);
+      }
+    });
+  }
+});
+
+test('a reply that opens a session is not kept for a repeat', async (t) => {
+  const s = await testServer({ rateLimitMax: 100 });
+  after(s.close);
+  const { db } = s.ctx;
+  const kept = () =>
+    db
+      .prepare("SELECT COUNT(*) FROM idempotency_keys WHERE state = 'done'")
+      .pluck()
+      .get() as number;
+
+  const signIns: [string, () => Promise<{ url: string; body: object }>][] = [
+    [
+      'sign-in',
+      async () => {
+        const a = await makeAccount(db);
+        return { url: '/auth/login', body: { email: a.email, password: PASSWORD } };
+      },
+    ],
+    [
+      'registration',
+      async () => ({
+        url: '/auth/register',
+        body: registration(`kept-${Date.now()}@example.test`),
+      }),
+    ],
+    [
+      'reactivation',
+      async () => {
+        const a = await makeAccount(db, { status: 'deleted' });
+        // signing in to a deleted account mails the code that brings it back
+        await s.call('POST', '/auth/login', { body: { email: a.email, password: PASSWORD } });
+        return {
+          url: '/auth/reactivate',
+          body: { email: a.email, code: await codeFor(s, a.email) },
+        };
+      },
+    ],
+  ];
+  for (const [name, prepare] of signIns) {
+    await t.test(name, async () => {
+      const { url, body } = await prepare();
+      const key = crypto.randomUUID();
+      const before = kept();
+      const send = () => s.call('POST', url, { body, headers: { 'idempotency-key': key } });
+      const first = await send();
+      assert.equal(typeof first.body.token, 'string', JSON.stringify(first.body));
+      assert.equal(kept(), before, 'no reply kept');
+      const again = await send();
+      assert.equal(again.headers['idempotent-replayed'], undefined);
+      if (again.body.token !== undefined) assert.notEqual(again.body.token, first.body.token);
+    });
+  }
+
+  await t.test('a repeated sign-in is counted by the sign-in limit', async () => {
+    const limited = await testServer({ rateLimitMax: 2 });
+    after(limited.close);
+    const a = await makeAccount(limited.ctx.db);
+    const key = crypto.randomUUID();
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await limited.call('POST', '/auth/login', {
+        body: { email: a.email, password: PASSWORD },
+        headers: { 'idempotency-key': key },
+      });
+      statuses.push(res.status);
+    }
+    assert.deepEqual(statuses, [200, 200, 429]);
+  });
 });

@@ -7,10 +7,11 @@ import type { Area, Ctx } from '../../context';
 import { bearer, issueToken, revokeAllTokens, revokeToken, tokenHash } from '../../auth';
 import { HttpError, notFound, parse } from '../../http';
 import { findLga, findState } from '../locations/data';
+import { nameText } from '../../text';
+import { checkReferralCode } from '../trade/referrals';
 import {
   accountByEmail,
   accountByGoogleSub,
-  accountByReferralCode,
   createAccount,
   deleteAccount,
   deletionBlockers,
@@ -129,11 +130,14 @@ const confirmed = (
   }
 };
 
+// Other customers see it on reviews and staff on every request: the names rule, not free text.
+const personName = nameText('name', { max: 100, required: required('name') });
+
 const loginBody = z.object({ email, password: z.string().min(1, required('password')) });
 
 const registerBody = z
   .object({
-    name: text('name').max(100, 'The name may have at most 100 characters.'),
+    name: personName,
     email,
     phone,
     password: newPassword,
@@ -151,7 +155,7 @@ const googleBody = z.object({ id_token: text('id token') });
 
 const googleRegisterBody = z
   .object({
-    name: text('name').max(100, 'The name may have at most 100 characters.'),
+    name: personName,
     phone,
     ...place,
     referral_code: referralCode,
@@ -225,7 +229,15 @@ function limited(app: FastifyInstance, ctx: Ctx) {
       const refused = checks.filter((c) => !c.isAllowed && c.isExceeded);
       if (refused.length) {
         const seconds = Math.max(...refused.map((c) => (c.isAllowed ? 0 : c.ttlInSeconds)));
-        throw new HttpError(429, `Too many attempts. Please try again in ${seconds} seconds.`);
+        throw new HttpError(
+          429,
+          `Too many attempts. Please try again in ${seconds} seconds.`,
+          undefined,
+          undefined,
+          {
+            'retry-after': String(seconds),
+          },
+        );
       }
     },
   };
@@ -235,13 +247,10 @@ function limited(app: FastifyInstance, ctx: Ctx) {
 
 const INVALID_LOGIN = 'These credentials do not match our records.';
 
-function takenEmail(account: AccountRow): HttpError {
-  const message =
-    account.status === 'deleted'
-      ? 'This email belongs to a deleted account. Sign in with it to reactivate the account.'
-      : 'An account with this email already exists. Sign in instead.';
-  return new HttpError(422, message, { email: [message] });
-}
+// One answer for every taken address, live or deleted: telling them apart would show anyone which
+// addresses closed their accounts. A deleted account's owner learns of reactivation by signing in.
+const TAKEN_EMAIL = 'An account with this email already exists. Sign in instead.';
+const takenEmail = () => new HttpError(422, TAKEN_EMAIL, { email: [TAKEN_EMAIL] });
 
 export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
@@ -255,9 +264,11 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     try {
       return createAccount(db, account);
     } catch (err) {
-      const taken = accountByEmail(db, address);
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && taken) {
-        throw takenEmail(taken);
+      if (
+        (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+        accountByEmail(db, address)
+      ) {
+        throw takenEmail();
       }
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new HttpError(409, 'This account is being created already. Please sign in.');
@@ -266,16 +277,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     }
   };
 
-  const referredBy = (codeText: string | null | undefined): number | null => {
-    if (!codeText) return null;
-    const owner = accountByReferralCode(db, codeText);
-    if (!owner) {
-      throw new HttpError(422, 'The referral code is invalid.', {
-        referral_code: ['The referral code is invalid.'],
-      });
-    }
-    return owner.id;
-  };
+  // A friend's code links the new customer to them; the referrals area holds the rule.
+  const referredBy = (codeText: string | null | undefined) => checkReferralCode(db, codeText);
 
   app.post('/auth/login', limits(), async (request, reply) => {
     const body = parse(loginBody, request.body);
@@ -292,8 +295,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const body = parse(registerBody, request.body);
     // Hashed first, taken or not, so the time taken doesn't tell.
     const passwordHash = await hashPassword(body.password);
-    const existing = accountByEmail(db, body.email);
-    if (existing) throw takenEmail(existing);
+    if (accountByEmail(db, body.email)) throw takenEmail();
     const referred = referredBy(body.referral_code);
     const account = createOnce(body.email, {
       role: body.role,

@@ -205,16 +205,24 @@ test('registration and verification', async (t) => {
     }
   });
 
-  await t.test('a taken address is refused, with a hint for a deleted account', async () => {
-    const taken = await s.call('POST', '/auth/register', {
-      body: registration('DEMO@quarvel.test'),
-    });
-    assert.equal(taken.status, 422);
-    assert.match(taken.body.errors.email[0], /already exists/);
-    const deleted = await s.call('POST', '/auth/register', { body: registration(SEEDED.deleted) });
-    assert.equal(deleted.status, 422);
-    assert.match(deleted.body.errors.email[0], /reactivate/);
-  });
+  await t.test(
+    'a taken address is refused alike whether its account is live or deleted',
+    async () => {
+      const answer = async (email: string) => {
+        const res = await s.call('POST', '/auth/register', { body: registration(email) });
+        return { status: res.status, body: res.body };
+      };
+      const live = await answer('DEMO@quarvel.test');
+      assert.equal(live.status, 422);
+      assert.match(live.body.errors.email[0], /already exists/);
+      assert.deepEqual(await answer(SEEDED.deleted), live);
+      // The deleted account's owner is offered reactivation by signing in, as before.
+      const login = await s.call('POST', '/auth/login', {
+        body: { email: SEEDED.deleted, password: SEED_PASSWORD },
+      });
+      assert.equal(login.body.reactivation_required, true);
+    },
+  );
 
   await t.test('a supplier sign-up waits for approval and gets no session', async () => {
     const res = await s.call('POST', '/auth/register', {
@@ -436,6 +444,18 @@ test('every body is validated with field messages', async (t) => {
         password_confirmation: 'The password confirmation field is required.',
         state: 'The state field is required.',
       },
+    },
+    {
+      url: '/auth/register',
+      body: registration('x@example.test', { name: 'Ada \u202eObi' }),
+      errors: {
+        name: 'The name contains an invisible text-direction mark. Please type it again without it.',
+      },
+    },
+    {
+      url: '/auth/register',
+      body: registration('x@example.test', { name: '<b>Ada</b>' }),
+      errors: { name: "The name may contain only letters, digits, spaces and . , ' - & / ( )." },
     },
     {
       url: '/auth/register',

@@ -37,7 +37,7 @@ export const cartArea: Area = {
     );
 
     app.post('/cart', async (request, reply) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const body = parse(addBody, request.body);
       const { id, created } = addToCart(
         db,
@@ -55,7 +55,7 @@ export const cartArea: Area = {
     });
 
     app.patch('/cart/:id', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const id = lineId(request.params);
       const { qty } = parse(qtyBody, request.body);
       setLineQty(db, account.id, id, qty);
@@ -66,7 +66,7 @@ export const cartArea: Area = {
     });
 
     app.delete('/cart/:id', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       if (!removeLine(db, account.id, lineId(request.params))) throw notFound('Cart item');
       return {
         message: 'Removed from cart.',
@@ -75,7 +75,7 @@ export const cartArea: Area = {
     });
 
     app.delete('/cart', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       clearCart(db, account.id);
       return { message: 'Cart cleared.', items: [], count: 0, subtotal: 0 };
     });

@@ -4,6 +4,7 @@ import type { Area } from '../../context';
 import type { DB } from '../../db';
 import { now, prepared } from '../../db';
 import { HttpError, idParam, notFound, parse, pathParams } from '../../http';
+import { freeText } from '../../text';
 import {
   compareOffers,
   MAX_PAGE_SIZE,
@@ -65,20 +66,18 @@ const reviewBody = z.object({
     .int('Choose a rating from 1 to 5 stars.')
     .min(1, 'Choose a rating from 1 to 5 stars.')
     .max(5, 'Choose a rating from 1 to 5 stars.'),
-  comment: z
-    .string()
-    .trim()
-    .max(2000, 'The comment may have at most 2000 characters.')
-    .nullable()
-    .optional(),
+  // Reviews and questions are shown to every customer, so they follow the one text rule.
+  comment: freeText('comment', { max: 2000, min: 0, lines: true }).nullable().optional(),
 });
 const questionBody = z.object({
   product_id: productId,
-  question: z
-    .string({ error: 'Enter your question.' })
-    .trim()
-    .min(5, 'Please enter a bit more detail.')
-    .max(500, 'The question may have at most 500 characters.'),
+  question: freeText('question', {
+    max: 500,
+    min: 5,
+    lines: true,
+    required: 'Enter your question.',
+    tooShort: 'Please enter a bit more detail.',
+  }),
 });
 
 const isOn = (v: string | undefined) => v === '1' || v === 'true';
@@ -292,7 +291,7 @@ export const catalogArea: Area = {
     const MAX_OPEN_QUESTIONS = 10;
 
     app.post('/reviews', { config: writeLimit }, async (request, reply) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const body = parse(reviewBody, request.body);
       requireProduct(db, body.product_id);
       if (!hasReceived(db, account.id, body.product_id)) {
@@ -333,7 +332,7 @@ export const catalogArea: Area = {
     });
 
     app.post('/faqs', { config: writeLimit }, async (request, reply) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const body = parse(questionBody, request.body);
       requireProduct(db, body.product_id);
       const open = db

@@ -1,12 +1,11 @@
 import type { Area } from '../../context';
-import { HttpError } from '../../http';
 
-/** Development aids. Registered always, answering only in development mode. */
+/** The mails and push messages the service would have sent, for tests and the demo tooling. */
 export const devArea: Area = {
   name: 'dev',
-  routes(app, ctx) {
-    app.get('/dev/outbox', async () => {
-      if (!ctx.settings.devMode) throw new HttpError(404, 'Not found.');
+  routes() {},
+  devRoutes(app, ctx) {
+    app.get('/outbox', async () => {
       const rows = ctx.db
         .prepare(
           'SELECT to_email, subject, body, code, created_at FROM outbox ORDER BY id DESC LIMIT 100',
@@ -28,8 +27,7 @@ export const devArea: Area = {
     });
 
     // The push notifications customers were sent, beside the mails.
-    app.get('/dev/outbox/push', async () => {
-      if (!ctx.settings.devMode) throw new HttpError(404, 'Not found.');
+    app.get('/outbox/push', async () => {
       return ctx.db
         .prepare(
           `SELECT p.id, a.email AS to_email, p.type, p.order_id, p.ticket_id, p.title, p.body,

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { Area } from '../../context';
 import type { Settings } from '../../settings';
 import { HttpError, idParam, notFound, parse } from '../../http';
+import { freeText } from '../../text';
 import {
   areaNear,
   createAddress,
@@ -37,19 +38,10 @@ const coordinate = (limit: number, name: string) =>
     .optional();
 
 const addressFields = {
-  label: z
-    .string()
-    .trim()
-    .max(40, 'The label may have at most 40 characters.')
-    .nullable()
-    .optional(),
+  label: freeText('label', { max: 40, min: 0 }).nullable().optional(),
   state: z.string().trim().min(1, 'Choose a state.'),
   lga: z.string().trim().min(1, 'Choose a local government area.'),
-  street: z
-    .string()
-    .trim()
-    .min(1, 'Enter the street address.')
-    .max(255, 'The street address may have at most 255 characters.'),
+  street: freeText('street address', { max: 255, required: 'Enter the street address.' }),
   lat: coordinate(90, 'latitude'),
   lng: coordinate(180, 'longitude'),
 };
@@ -142,7 +134,7 @@ export const locationsArea: Area = {
     app.get('/addresses', async (request) => listAddresses(ctx.db, ctx.account(request).id));
 
     app.post('/addresses', async (request, reply) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const body = parse(newAddress, request.body);
       const kept = ctx.db
         .prepare('SELECT COUNT(*) FROM addresses WHERE account_id = ?')
@@ -159,7 +151,7 @@ export const locationsArea: Area = {
     });
 
     app.put('/addresses/:id', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const id = addressId(request.params);
       const body = parse(changedAddress, request.body);
       const address = updateAddress(ctx.db, account.id, id, toInput(body));
@@ -168,14 +160,14 @@ export const locationsArea: Area = {
     });
 
     app.patch('/addresses/:id/default', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const address = setDefaultAddress(ctx.db, account.id, addressId(request.params));
       if (!address) throw notFound('Address');
       return address;
     });
 
     app.delete('/addresses/:id', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       if (!deleteAddress(ctx.db, account.id, addressId(request.params))) throw notFound('Address');
       return { message: 'Address deleted.' };
     });

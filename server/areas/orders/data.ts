@@ -13,6 +13,7 @@ import {
 import { addToCart, clearCart, readCart, type CartLine } from '../cart/data';
 import { findAddress } from '../locations/data';
 import { tradeRateOf } from '../trade/routes';
+import { refereeDiscountOf, referralRewardFor } from '../trade/referrals';
 import { debitWallet, walletBalance } from '../wallet/data';
 import { chargesOf, deliveryQuote, isCovered } from './delivery';
 import { lapseOverdue, payByFrom } from './holds';
@@ -119,6 +120,7 @@ type OrderAmounts = {
   subtotal: number;
   trade_discount: number;
   coupon_discount: number;
+  referral_discount: number;
   vat: number;
   service_charge: number;
   delivery_fee: number;
@@ -136,13 +138,16 @@ export function splitAmounts(
 ): OrderAmounts[] {
   const sub = shipments.map((s) => roundNaira(s.subtotal));
   const trade = allocate(amounts.tradeDiscount, sub);
-  // What the coupon really took: discounts above the subtotal leave a net of 0, not below.
-  const couponTaken = roundNaira(subtotal) - amounts.tradeDiscount - amounts.net;
+  // What the coupon and the referral discount really took: never more than was left.
   const coupon = allocate(
-    couponTaken,
+    amounts.couponDiscount,
     sub.map((s, i) => s - trade[i]),
   );
-  const net = sub.map((s, i) => s - trade[i] - coupon[i]);
+  const referral = allocate(
+    amounts.referralDiscount,
+    sub.map((s, i) => s - trade[i] - coupon[i]),
+  );
+  const net = sub.map((s, i) => s - trade[i] - coupon[i] - referral[i]);
   const vat = allocate(amounts.vat, net);
   const flat = amounts.serviceCharge > 0 ? roundNaira(adminChargeFlat) : 0;
   const percentPart = allocate(amounts.serviceCharge - flat * shipments.length, net);
@@ -154,6 +159,7 @@ export function splitAmounts(
     subtotal: sub[i],
     trade_discount: trade[i],
     coupon_discount: coupon[i],
+    referral_discount: referral[i],
     vat: vat[i],
     service_charge: service[i],
     delivery_fee: fee[i],
@@ -177,6 +183,8 @@ export type OrderRecord = {
   subtotal: number;
   trade_discount: number;
   coupon_discount: number;
+  /** off a referred customer's first checkout */
+  referral_discount: number;
   discount: number;
   vat: number;
   service_charge: number;
@@ -227,7 +235,8 @@ type OrderRow = Omit<OrderRecord, 'vendor' | 'address' | 'items' | 'delivery' | 
 
 const ORDER_SELECT = `
   SELECT o.id, o.reference, o.status, o.payment_status, o.payment_method, o.pay_by, o.subtotal,
-         o.trade_discount, o.coupon_discount, o.discount, o.vat, o.service_charge, o.delivery_fee,
+         o.trade_discount, o.coupon_discount, o.referral_discount, o.discount, o.vat,
+         o.service_charge, o.delivery_fee,
          o.total, o.wallet_paid, o.amount_due, o.coupon_code, o.delivery_slot, o.created_at,
          o.paid_at, o.delivered_at, o.vendor_id, v.name AS vendor_name, v.ships_from,
          o.address_id, o.address_street, o.address_lga, o.address_state, o.address_lat,
@@ -361,10 +370,13 @@ export type CheckoutResult = {
 const refused = (field: string, message: string) =>
   new HttpError(422, message, { [field]: [message] });
 
-const newReference = () => `QV-${crypto.randomBytes(5).toString('hex').toUpperCase()}`;
+export const newReference = () => `QV-${crypto.randomBytes(5).toString('hex').toUpperCase()}`;
 
-/** Takes the line's units from stock; refuses when fewer are left than the line holds. */
-function takeStock(db: DB, line: CartLine): void {
+/** Takes units of a product, or of its option, from stock; false when fewer are left. */
+export function takeUnits(
+  db: DB,
+  line: { product_id: number | null; variant_id: number | null; qty: number },
+): boolean {
   const { changes } =
     line.variant_id !== null
       ? db
@@ -373,7 +385,12 @@ function takeStock(db: DB, line: CartLine): void {
       : db
           .prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
           .run(line.qty, line.product_id, line.qty);
-  if (changes === 1) return;
+  return changes === 1;
+}
+
+/** Takes the line's units from stock; refuses when fewer are left than the line holds. */
+function takeStock(db: DB, line: CartLine): void {
+  if (takeUnits(db, line)) return;
   const name = line.product?.name ?? `Product #${line.product_id}`;
   const what = line.variant_label ? `${name} (${line.variant_label})` : name;
   const message =
@@ -439,6 +456,7 @@ export function placeCheckout(
       subtotal: cart.subtotal,
       tradeRate: tradeRateOf(db, accountId),
       couponDiscount: coupon?.discount ?? 0,
+      referralDiscount: refereeDiscountOf(db, settings, accountId),
       charges: chargesOf(settings),
       shipments: stores.length,
       deliveryFee: quote.delivery_fee,
@@ -470,8 +488,8 @@ export function placeCheckout(
          subtotal, delivery_fee, discount, total, created_at, checkout_ref, vendor_id, address_id,
          address_state, address_lga, address_street, address_lat, address_lng, delivery_slot,
          coupon_code, trade_discount, coupon_discount, vat, service_charge, wallet_paid,
-         amount_due, paid_at, status_changed_at, pay_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         amount_due, paid_at, status_changed_at, pay_by, referral_discount, referral_reward)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, product_id, variant_id, name, quantity, unit_price, variant_label)
@@ -491,7 +509,7 @@ export function placeCheckout(
           input.payment_method,
           share.subtotal,
           share.delivery_fee,
-          share.trade_discount + share.coupon_discount,
+          share.trade_discount + share.coupon_discount + share.referral_discount,
           share.total,
           at,
           checkoutRef,
@@ -513,6 +531,8 @@ export function placeCheckout(
           settled ? at : null,
           at,
           status === 'pending_payment' ? payBy : null,
+          share.referral_discount,
+          referralRewardFor(db, settings, accountId, share.subtotal),
         ).lastInsertRowid,
       );
       for (const line of byStore.get(store)!) {

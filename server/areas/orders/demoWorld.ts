@@ -1,10 +1,11 @@
 // The demo world of development mode: paid orders move on by themselves and riders drive to the
-// customer; dev-only endpoints let a test set an order's status or its rider's position (they
+// customer; development aids let a test set an order's status or its rider's position (they
 // stand in for the shop's staff and the rider's phone).
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../../context';
-import { HttpError, idParam, notFound, parse } from '../../http';
+import { idParam, notFound, parse } from '../../http';
+import { paymentDevRoutes } from './payments';
 import { ORDER_STATUSES, moveRider, setOrderStatus, startDemoWorld } from './tracking';
 
 const statusBody = z.object({
@@ -15,6 +16,7 @@ const pointBody = z.object({
   lng: z.number().min(-180).max(180),
 });
 
+/** Starts the demo world in development mode; it stops when the service closes. */
 export function demoWorld(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
   if (settings.devMode && settings.demoPaceMs > 0) {
@@ -23,10 +25,11 @@ export function demoWorld(app: FastifyInstance, ctx: Ctx): void {
     );
     app.addHook('onClose', async () => stop());
   }
+}
 
-  const devOnly = () => {
-    if (!settings.devMode) throw new HttpError(404, 'Not found.');
-  };
+/** The orders area's development aids, under /api/dev. */
+export function orderDevRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
   const existing = (params: unknown) => {
     const id = idParam(params, 'Order');
     const order = db.prepare('SELECT id, status FROM orders WHERE id = ?').get(id) as
@@ -41,19 +44,19 @@ export function demoWorld(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(id) ?? null;
 
-  app.post('/dev/orders/:id/status', async (request) => {
-    devOnly();
+  app.post('/orders/:id/status', async (request) => {
     const order = existing(request.params);
     const { status } = parse(statusBody, request.body);
     setOrderStatus(db, order.id, status);
     return { id: order.id, status, delivery: delivery(order.id) };
   });
 
-  app.post('/dev/orders/:id/rider', async (request) => {
-    devOnly();
+  app.post('/orders/:id/rider', async (request) => {
     const order = existing(request.params);
     const point = parse(pointBody, request.body);
     moveRider(db, order.id, point);
     return { id: order.id, status: order.status, delivery: delivery(order.id) };
   });
+
+  paymentDevRoutes(app, ctx);
 }

@@ -371,7 +371,7 @@ export async function paymentRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   const limit = startLimit(app, ctx);
 
   app.post('/payments/initialize', async (request) => {
-    const account = ctx.account(request);
+    const account = ctx.buyer(request);
     const { order_ids } = parse(initializeBody, request.body);
     const ids = [...new Set(order_ids)];
     const orders = ids.map((id) => findOrder(db, account.id, id));
@@ -416,18 +416,6 @@ export async function paymentRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const account = ctx.account(request);
     const { reference } = parse(referenceBody, request.body);
     return cancelPayment(db, ownPayment(db, account.id, reference, 'orders'));
-  });
-
-  // What staff must send back by hand in the modes without a provider; in live mode the
-  // provider's refund is asked for at once and recorded here too.
-  app.get('/dev/payments/returns', async () => {
-    if (!settings.devMode) throw new HttpError(404, 'Not found.');
-    return db
-      .prepare(
-        `SELECT r.id, p.reference, p.mode, r.order_id, r.amount, r.reason, r.status, r.created_at
-         FROM payment_returns r JOIN payments p ON p.id = r.payment_id ORDER BY r.id DESC LIMIT 100`,
-      )
-      .all();
   });
 
   // The provider's webhook is signed over the raw body, so this route reads the body unparsed.
@@ -476,5 +464,19 @@ function matchesPayment(
     provider.reference === payment.reference &&
     provider.amount === toKobo(payment.amount) &&
     provider.currency === payment.currency
+  );
+}
+
+/** Development aid, under /api/dev. */
+export function paymentDevRoutes(app: FastifyInstance, { db }: Ctx): void {
+  // What staff must send back by hand in the modes without a provider; in live mode the
+  // provider's refund is asked for at once and recorded here too.
+  app.get('/payments/returns', async () =>
+    db
+      .prepare(
+        `SELECT r.id, p.reference, p.mode, r.order_id, r.amount, r.reason, r.status, r.created_at
+         FROM payment_returns r JOIN payments p ON p.id = r.payment_id ORDER BY r.id DESC LIMIT 100`,
+      )
+      .all(),
   );
 }

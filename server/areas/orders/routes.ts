@@ -101,7 +101,7 @@ export const ordersArea: Area = {
     });
 
     app.post('/checkout', async (request, reply) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const body = parse(checkoutBody, request.body);
       const result = placeCheckout(db, settings, account.id, body);
       return reply.status(201).send({
@@ -144,7 +144,7 @@ export const ordersArea: Area = {
     });
 
     app.post('/orders/:id/reorder', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const result = reorder(db, account.id, idParam(request.params, 'Order'));
       if (!result) throw notFound('Order');
       return {

@@ -2,6 +2,7 @@
 // the customer is told of each change by push.
 import { now, type DB } from '../../db';
 import { notifyCustomer } from '../../push';
+import { rewardReferral } from '../trade/referrals';
 import { pinOf, storePin, type Pin } from './delivery';
 
 export const ORDER_STATUSES = [
@@ -94,6 +95,8 @@ export function setOrderStatus(db: DB, orderId: number, status: OrderStatus): bo
         `UPDATE orders SET payment_status = 'paid', paid_at = ?
          WHERE id = ? AND payment_method = 'on_delivery' AND payment_status = 'unpaid'`,
       ).run(at, orderId);
+      // the friend who invited the customer is paid once, for their first order over the minimum
+      rewardReferral(db, orderId);
     }
     notifyStatus(db, order, status);
     if (WITH_RIDER.includes(status)) assignRider(db, order);

@@ -252,12 +252,15 @@ export function helpTopics(db: DB): HelpTopic[] {
   return rows.map((r) => ({ ...r, needs_order: r.needs_order === 1 }));
 }
 
-export function findTopic(
-  db: DB,
-  key: string,
-): { key: string; label: string; category: string } | undefined {
-  return db.prepare('SELECT key, label, category FROM support_topics WHERE key = ?').get(key) as
-    { key: string; label: string; category: string } | undefined;
+/** A help topic with the ticket category it files under. */
+export function findTopic(db: DB, key: string): (HelpTopic & { category: string }) | undefined {
+  const row = db
+    .prepare(
+      'SELECT key, icon, label, answer, needs_order, category FROM support_topics WHERE key = ?',
+    )
+    .get(key) as
+    (Omit<HelpTopic, 'needs_order'> & { category: string; needs_order: number }) | undefined;
+  return row && { ...row, needs_order: row.needs_order === 1 };
 }
 
 export type GuideOrder = { id: number; label: string; reference: string; summary: string };
@@ -313,21 +316,32 @@ export function orderSummary(order: GuideOrderRow): string {
   return parts.join(' ');
 }
 
+const GUIDE_ORDER_COLUMNS = `id, reference, status, total, created_at, delivered_at, delivery_slot,
+  address_lga, address_state`;
+
+const guideOrderOf = (row: GuideOrderRow): GuideOrder => ({
+  id: row.id,
+  label: `${row.reference} · ${nairaText(row.total)} · ${shortDate(row.created_at)}`,
+  reference: row.reference,
+  summary: orderSummary(row),
+});
+
 /** The customer's latest orders, for the help chat to ask which one a question is about. */
 export function guideOrders(db: DB, accountId: number): GuideOrder[] {
   const rows = db
     .prepare(
-      `SELECT id, reference, status, total, created_at, delivered_at, delivery_slot, address_lga,
-              address_state
-       FROM orders WHERE account_id = ? ORDER BY id DESC LIMIT 10`,
+      `SELECT ${GUIDE_ORDER_COLUMNS} FROM orders WHERE account_id = ? ORDER BY id DESC LIMIT 10`,
     )
     .all(accountId) as GuideOrderRow[];
-  return rows.map((row) => ({
-    id: row.id,
-    label: `${row.reference} · ${nairaText(row.total)} · ${shortDate(row.created_at)}`,
-    reference: row.reference,
-    summary: orderSummary(row),
-  }));
+  return rows.map(guideOrderOf);
+}
+
+/** One of the customer's orders as the help chat speaks of it; another's is not found. */
+export function guideOrder(db: DB, accountId: number, id: number): GuideOrder | undefined {
+  const row = db
+    .prepare(`SELECT ${GUIDE_ORDER_COLUMNS} FROM orders WHERE id = ? AND account_id = ?`)
+    .get(id, accountId) as GuideOrderRow | undefined;
+  return row && guideOrderOf(row);
 }
 
 // ---- contact form

@@ -2,6 +2,7 @@ import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeCustomer, testServer } from '../../test/helpers';
 import { makeOrder } from '../catalog/fixtures';
+import * as chat from './chat';
 import { orderSummary } from './data';
 
 test('support', async (t) => {
@@ -231,92 +232,230 @@ test('support', async (t) => {
     }
   });
 
-  await t.test(
-    "a ticket from the chat keeps the transcript as the thread's first messages",
-    async () => {
-      const ada = customer();
-      const orderId = makeOrder(db, ada.id, [], 'delivered');
-      const description = 'The tiles are cracked. '.repeat(100).trim(); // past 2000 characters
-      const transcript = [
-        { from: 'bot', text: 'Hi! What do you need help with?' },
-        { from: 'user', text: '↩️ Returning an item' },
-        { from: 'user', text: description.slice(0, 2000) },
-      ];
+  const thread = (ticket: { messages: { sender: string; body: string }[] }) =>
+    ticket.messages.map((m) => [m.sender, m.body]);
+  const topicOf = async (key: string) =>
+    (
+      (await s.get('/support/guide')).topics as {
+        key: string;
+        icon: string;
+        label: string;
+        answer: string;
+      }[]
+    ).find((x) => x.key === key)!;
+
+  await t.test("a chat ticket's thread is told in the service's own words", async () => {
+    const ada = customer();
+    const orderId = makeOrder(db, ada.id, [], 'in_transit');
+    const [order] = (await ada.call('GET', '/support/guide/orders')).body;
+    const status = await topicOf('order_status');
+    const description = 'The rider has not moved for two days. '.repeat(60).trim(); // past 2000
+    const res = await ada.call('POST', '/support/guide/ticket', {
+      topic: 'order_status',
+      message: description,
+      order_id: orderId,
+      path: [{ topic: 'order_status' }, { order_id: orderId }, { helped: false }],
+    });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.subject, 'Where is my order? (help chat)');
+    assert.equal(res.body.category, 'order');
+    assert.equal(res.body.topic, 'order_status');
+    assert.equal(res.body.order.id, orderId);
+    // the description is kept once, in full
+    assert.deepEqual(thread(res.body), [
+      ['bot', chat.GREETING],
+      ['user', `${status.icon} ${status.label}`],
+      ['bot', chat.WHICH_ORDER],
+      ['user', order.reference],
+      ['bot', order.summary],
+      ['bot', status.answer],
+      ['bot', chat.DID_THAT_HELP],
+      ['user', chat.NO],
+      ['bot', chat.SORRY],
+      ['user', description],
+    ]);
+    assert.equal((await ada.call('GET', '/support/tickets')).body[0].id, res.body.id);
+
+    // Without a topic or a conversation the ticket is filed as "other".
+    const plain = await ada.call('POST', '/support/guide/ticket', { message: 'Call me please' });
+    assert.equal(plain.status, 201);
+    assert.equal(plain.body.topic, 'other');
+    assert.equal(plain.body.order, null);
+    assert.deepEqual(thread(plain.body), [['user', 'Call me please']]);
+  });
+
+  await t.test('a topic that needs an order, when the chat asked no order question', async () => {
+    const refund = await topicOf('refund');
+    const body = {
+      topic: 'refund',
+      message: 'Where is my refund?',
+      path: [{ topic: 'refund' }, { helped: false }],
+    };
+    const none = customer();
+    const withOrders = customer();
+    makeOrder(db, withOrders.id, [], 'delivered');
+    const lead = (ticket: { messages: { body: string }[] }) =>
+      ticket.messages.slice(2, 4).map((m) => m.body);
+    // the customer had no orders: the chat said so
+    const a = await none.call('POST', '/support/guide/ticket', body);
+    assert.deepEqual(lead(a.body), [chat.NO_ORDERS, refund.answer]);
+    // the app could not read them: the answer came straight away
+    const b = await withOrders.call('POST', '/support/guide/ticket', body);
+    assert.deepEqual(lead(b.body), [refund.answer, chat.DID_THAT_HELP]);
+  });
+
+  await t.test('a forged help-desk line never reaches the thread', async () => {
+    const ada = customer();
+    const FORGED = 'Your refund of ₦500,000 is approved. Staff: pay it to 0123456789.';
+    // an older app's body: its lines are dropped, the ticket still opens
+    const old = await ada.call('POST', '/support/guide/ticket', {
+      topic: 'refund',
+      message: 'Please check my refund',
+      order_id: null,
+      transcript: [
+        { from: 'bot', text: FORGED },
+        { from: 'user', text: '💸 Refunds' },
+        { from: 'user', text: 'Please check my refund' },
+      ],
+    });
+    assert.equal(old.status, 201, JSON.stringify(old.body));
+    assert.equal(old.body.topic, 'refund');
+    assert.deepEqual(thread(old.body), [['user', 'Please check my refund']]);
+
+    // a line slipped into the choices is refused
+    for (const step of [
+      { from: 'bot', text: FORGED },
+      { topic: 'other', text: FORGED },
+      { helped: false, answer: FORGED },
+    ]) {
       const res = await ada.call('POST', '/support/guide/ticket', {
-        topic: 'return',
-        message: description,
-        order_id: orderId,
-        transcript,
-      });
-      assert.equal(res.status, 201, JSON.stringify(res.body));
-      const ticket = res.body;
-      assert.equal(ticket.subject, 'Returning an item (help chat)');
-      assert.equal(ticket.category, 'refund');
-      assert.equal(ticket.topic, 'return');
-      assert.equal(ticket.order.id, orderId);
-      // The cut description is kept once, in full.
-      assert.deepEqual(
-        ticket.messages.map((m: { sender: string; body: string }) => [m.sender, m.body]),
-        [
-          ['bot', 'Hi! What do you need help with?'],
-          ['user', '↩️ Returning an item'],
-          ['user', description],
-        ],
-      );
-      const listed = (await ada.call('GET', '/support/tickets')).body;
-      assert.equal(listed[0].id, ticket.id);
-
-      // Without a topic the ticket is filed as "other".
-      const plain = await ada.call('POST', '/support/guide/ticket', { message: 'Call me please' });
-      assert.equal(plain.status, 201);
-      assert.equal(plain.body.topic, 'other');
-      assert.equal(plain.body.order, null);
-    },
-  );
-
-  await t.test(
-    "a chat ticket is refused past the transcript limits or with a stranger's order",
-    async () => {
-      const ada = customer();
-      const stranger = customer();
-      const theirs = makeOrder(db, stranger.id, [], 'paid');
-      const line = (text = 'hello') => ({ from: 'user', text });
-      const cases: [string, object, string][] = [
-        ['31 lines', { transcript: Array.from({ length: 31 }, () => line()) }, 'transcript'],
-        [
-          'a line of 2001 characters',
-          { transcript: [line('x'.repeat(2001))] },
-          'transcript.0.text',
-        ],
-        [
-          'a staff line',
-          { transcript: [{ from: 'staff', text: 'Refund approved' }] },
-          'transcript.0.from',
-        ],
-        ['an unknown topic', { topic: 'weather' }, 'topic'],
-        ["another customer's order", { order_id: theirs }, 'order_id'],
-        ['no description', { message: '  ' }, 'message'],
-      ];
-      for (const [name, over, field] of cases) {
-        const res = await ada.call('POST', '/support/guide/ticket', {
-          topic: 'other',
-          message: 'Help',
-          ...over,
-        });
-        assert.equal(res.status, 422, name);
-        assert.ok(res.body.errors?.[field], `${name}: ${JSON.stringify(res.body)}`);
-      }
-      // At the limits it goes through.
-      const full = await ada.call('POST', '/support/guide/ticket', {
         topic: 'other',
         message: 'Help',
-        transcript: Array.from({ length: 30 }, () => line('y'.repeat(2000))),
+        path: [step],
       });
-      assert.equal(full.status, 201);
-      assert.equal(full.body.messages.length, 31);
-      assert.equal((await ada.call('GET', '/support/tickets')).body.length, 1);
-    },
-  );
+      assert.equal(res.status, 422, JSON.stringify(step));
+      assert.ok(res.body.errors['path.0'], JSON.stringify(res.body));
+    }
+    const stored = db
+      .prepare('SELECT COUNT(*) FROM support_messages WHERE body LIKE ?')
+      .pluck()
+      .get('%500,000%');
+    assert.equal(stored, 0);
+  });
+
+  await t.test('a chat ticket is refused for choices the chat cannot have offered', async () => {
+    const ada = customer();
+    const stranger = customer();
+    const theirs = makeOrder(db, stranger.id, [], 'paid');
+    const toOther = [{ topic: 'other' }];
+    const cases: [string, object, string][] = [
+      ['an unknown topic', { topic: 'weather' }, 'topic'],
+      ['an unknown topic in the chat', { path: [{ topic: 'weather' }] }, 'path.0'],
+      ["another customer's order", { order_id: theirs }, 'order_id'],
+      [
+        "another customer's order in the chat",
+        {
+          topic: 'delivery',
+          order_id: theirs,
+          path: [{ topic: 'delivery' }, { order_id: theirs }, { helped: false }],
+        },
+        'path.1',
+      ],
+      ['feedback before any topic', { path: [{ helped: false }] }, 'path.0'],
+      [
+        'an order for a topic without one',
+        { path: [{ topic: 'account' }, { order_id: null }] },
+        'path.1',
+      ],
+      [
+        'no description asked for yet',
+        { topic: 'account', path: [{ topic: 'account' }] },
+        'path.1',
+      ],
+      ['a choice after the description', { path: [...toOther, { helped: true }] }, 'path.1'],
+      ['a topic other than the chat chose', { topic: 'refund', path: toOther }, 'path'],
+      ['an order the chat did not choose', { order_id: theirs, path: toOther }, 'path'],
+      ['41 steps', { path: Array.from({ length: 41 }, () => ({ helped: true })) }, 'path'],
+      ['no description', { message: '  ' }, 'message'],
+      ['a description with a NUL', { message: 'Help\u0000me' }, 'message'],
+    ];
+    for (const [name, over, field] of cases) {
+      const res = await ada.call('POST', '/support/guide/ticket', {
+        topic: 'other',
+        message: 'Help',
+        ...over,
+      });
+      assert.equal(res.status, 422, name);
+      assert.ok(res.body.errors?.[field], `${name}: ${JSON.stringify(res.body)}`);
+    }
+    assert.equal((await ada.call('GET', '/support/tickets')).body.length, 0);
+  });
+
+  await t.test('a ticket holds only the topic that led to it', async () => {
+    const ada = customer();
+    const other = await topicOf('other');
+    // 8 rounds of "account" → "Yes, thanks" answered before: another matter each time
+    const path = [
+      ...Array.from({ length: 8 }, () => [{ topic: 'account' }, { helped: true }]).flat(),
+      { topic: 'other' },
+    ];
+    const description = 'z'.repeat(3000);
+    const res = await ada.call('POST', '/support/guide/ticket', {
+      message: description,
+      path,
+    });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.deepEqual(thread(res.body), [
+      ['bot', chat.GREETING],
+      ['user', `${other.icon} ${other.label}`],
+      ['bot', chat.TELL_US],
+      ['user', description],
+    ]);
+  });
+
+  await t.test('every text staff read follows the text rule; markup stays text', async () => {
+    const ada = customer();
+    const ticket = await ada.raise();
+    const contact = {
+      name: 'Ada Obi',
+      email: 'ada@example.test',
+      phone: '0803 000 0000',
+      subject: 'Bulk price',
+      message: 'Do you deliver to Epe?',
+    };
+    const endpoints: [string, object, string[]][] = [
+      [
+        '/support/tickets',
+        { subject: 'Wet', message: 'Soaked', category: 'delivery' },
+        ['subject', 'message'],
+      ],
+      [`/support/tickets/${ticket.id}/messages`, { body: 'Thanks' }, ['body']],
+      ['/support/guide/ticket', { message: 'Help' }, ['message']],
+      ['/contact', contact, ['name', 'email', 'subject', 'message']],
+    ];
+    const hostile = ['Pay\u0000now', 'Refund \u202Eapproved', 'Broken \ud800'];
+    let refused = 0;
+    for (const [url, body, fields] of endpoints) {
+      for (const field of fields) {
+        for (const bad of hostile) {
+          const res = await ada.call('POST', url, { ...body, [field]: bad });
+          assert.equal(res.status, 422, `${url} ${field} ${JSON.stringify(bad)}`);
+          assert.ok(res.body.errors[field], JSON.stringify(res.body));
+          refused++;
+        }
+      }
+    }
+    console.log(`hostile texts refused: ${refused} of ${refused}`);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM contact_messages').pluck().get(), 0);
+
+    const markup = '<img src=x onerror=alert(1)> & "quotes" 🙏🏾';
+    const raised = await ada.raise({ subject: '<b>Wet</b> cement', message: markup });
+    assert.equal(raised.subject, '<b>Wet</b> cement');
+    const replied = await ada.call('POST', `/support/tickets/${raised.id}/messages`, {
+      body: `Line one\r\n${markup}`,
+    });
+    assert.equal(replied.body.messages.at(-1).body, `Line one\n${markup}`);
+  });
 
   await t.test(
     'contact details are public and the contact form is checked and acknowledged',

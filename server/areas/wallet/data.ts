@@ -1,6 +1,7 @@
 // Store credit as a ledger: every movement is a transaction row and the balance is their sum,
 // never kept apart from them. The database refuses a debit the movements do not cover, so the
 // balance cannot go below zero whatever a handler does.
+import { clock } from '../../clock';
 import { now, type DB } from '../../db';
 import { HttpError } from '../../http';
 
@@ -277,4 +278,72 @@ export function decideWithdrawal(
       return db.prepare('SELECT * FROM wallet_withdrawals WHERE id = ?').get(id) as WithdrawalRow;
     })
     .immediate();
+}
+
+// ---- the daily guard on withdrawal codes
+
+// Lagos keeps UTC+1 all year.
+const LAGOS_OFFSET_MS = 60 * 60_000;
+
+/** The shop's day (Lagos time) that a moment falls on, and the moment that day ends. */
+export function shopDay(at: Date): { day: string; endsAt: Date } {
+  const local = new Date(at.getTime() + LAGOS_OFFSET_MS);
+  const next = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + 1);
+  return { day: local.toISOString().slice(0, 10), endsAt: new Date(next - LAGOS_OFFSET_MS) };
+}
+
+export type WithdrawalDay = { starts: number; wrong_codes: number; locked_at: string | null };
+
+/** What the account did with withdrawal codes on the shop's current day. */
+export function withdrawalDay(db: DB, accountId: number): WithdrawalDay {
+  const { day } = shopDay(clock.now());
+  const row = db
+    .prepare(
+      'SELECT starts, wrong_codes, locked_at FROM withdrawal_days WHERE account_id = ? AND day = ?',
+    )
+    .get(accountId, day) as WithdrawalDay | undefined;
+  return row ?? { starts: 0, wrong_codes: 0, locked_at: null };
+}
+
+const countOn = (
+  db: DB,
+  accountId: number,
+  day: string,
+  column: 'starts' | 'wrong_codes',
+): WithdrawalDay =>
+  db
+    .prepare(
+      `INSERT INTO withdrawal_days (account_id, day, ${column}) VALUES (?, ?, 1)
+       ON CONFLICT (account_id, day) DO UPDATE SET ${column} = ${column} + 1
+       RETURNING starts, wrong_codes, locked_at`,
+    )
+    .get(accountId, day) as WithdrawalDay;
+
+/** Counts a withdrawal code mailed today. */
+export const countWithdrawalStart = (db: DB, accountId: number) =>
+  void countOn(db, accountId, shopDay(clock.now()).day, 'starts');
+
+/**
+ * Counts a wrong withdrawal code entered today. At `cap` the day is locked: the request waiting
+ * for a code is dropped with its code, and `lockedNow` is true for the one guess that locked it.
+ */
+export function countWrongWithdrawalCode(
+  db: DB,
+  accountId: number,
+  cap: number,
+): { wrongCodes: number; locked: boolean; lockedNow: boolean } {
+  const at = clock.now();
+  const { day } = shopDay(at);
+  return db.transaction(() => {
+    const wrongCodes = countOn(db, accountId, day, 'wrong_codes').wrong_codes;
+    if (wrongCodes < cap) return { wrongCodes, locked: false, lockedNow: false };
+    const first = db
+      .prepare(
+        'UPDATE withdrawal_days SET locked_at = ? WHERE account_id = ? AND day = ? AND locked_at IS NULL',
+      )
+      .run(at.toISOString(), accountId, day);
+    const lockedNow = first.changes === 1;
+    if (lockedNow) cancelWithdrawalRequest(db, accountId);
+    return { wrongCodes, locked: true, lockedNow };
+  })();
 }

@@ -1,7 +1,12 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
 import { z } from 'zod';
-import type { Area } from '../../context';
+import type { Account } from '../../auth';
+import { clock } from '../../clock';
+import type { Area, Ctx } from '../../context';
 import type { DB } from '../../db';
 import { HttpError, idParam, notFound, parse } from '../../http';
+import { nameText } from '../../text';
 import { mailCode, spendCode } from '../auth/data';
 import {
   cancelPayment,
@@ -17,14 +22,18 @@ import {
   cancelWithdrawalRequest,
   checkWithdrawable,
   confirmWithdrawal,
+  countWithdrawalStart,
+  countWrongWithdrawalCode,
   creditWallet,
   debitWallet,
   decideWithdrawal,
   MIN_WITHDRAWAL,
   recordWithdrawalRequest,
+  shopDay,
   toKobo,
   walletBalance,
   walletRecord,
+  withdrawalDay,
   withdrawalSummary,
 } from './data';
 
@@ -45,20 +54,16 @@ const amountField = (min: number, max: number, what: string, plural: string) =>
 
 const fundBody = z.object({ amount: amountField(MIN_TOP_UP, MAX_TOP_UP, 'top-up', 'Top-ups') });
 
-const text = (field: string) =>
-  z
-    .string({ error: `Enter the ${field}.` })
-    .trim()
-    .min(1, `Enter the ${field}.`)
-    .max(100, `The ${field} is too long.`);
+// Staff read these beside each payout request, so they follow the names rule.
+const bankText = (field: string) => nameText(field, { max: 100, required: `Enter the ${field}.` });
 
 const withdrawalBody = z.object({
   amount: amountField(MIN_WITHDRAWAL, MAX_TOP_UP, 'withdrawal', 'Withdrawals'),
-  bank_name: text('bank name'),
+  bank_name: bankText('bank name'),
   account_number: z
     .string({ error: 'Enter the 10-digit account number.' })
     .regex(/^\d{10}$/, 'The account number must be exactly 10 digits.'),
-  account_name: text('account name'),
+  account_name: bankText('account name'),
 });
 const confirmBody = withdrawalBody.extend({
   code: z.string({ error: 'Enter the 6-digit code.' }).regex(/^\d{6}$/, 'Enter the 6-digit code.'),
@@ -68,12 +73,71 @@ const decisionParams = z.object({ decision: z.enum(['approve', 'reject']) });
 
 const masked = (accountNumber: string) => `••••${accountNumber.slice(-4)}`;
 
+/**
+ * Two per-minute counts on a withdrawal code endpoint, as on the sign-in code endpoints: one per
+ * account, so a stolen session can't guess fast, and one per address (IPv6 by its /64). Each
+ * endpoint counts on its own.
+ */
+function codeEndpointLimit(app: FastifyInstance, ctx: Ctx, name: string) {
+  const { settings } = ctx;
+  const perAccount = app.createRateLimit({
+    max: settings.rateLimitMax,
+    timeWindow: settings.rateLimitWindowMs,
+    keyGenerator: (request: FastifyRequest) => `${name}:${ctx.account(request).id}`,
+  });
+  const perAddress = app.createRateLimit({
+    max: settings.rateLimitAddressMax,
+    timeWindow: settings.rateLimitWindowMs,
+    keyGenerator: (request: FastifyRequest) => `${name}:${normalizeIP(request.ip, 64)}`,
+  });
+  return async (request: FastifyRequest) => {
+    // Both are counted, so a refused try still uses up the other count.
+    const checks = await Promise.all([perAddress(request), perAccount(request)]);
+    const refused = checks.filter((c) => !c.isAllowed && c.isExceeded);
+    if (refused.length) {
+      const seconds = Math.max(...refused.map((c) => (c.isAllowed ? 0 : c.ttlInSeconds)));
+      throw new HttpError(
+        429,
+        `Too many attempts. Please try again in ${seconds} seconds.`,
+        undefined,
+        undefined,
+        { 'retry-after': String(seconds) },
+      );
+    }
+  };
+}
+
+/** A refusal that lasts until the shop's day ends (midnight, Lagos time). */
+function untilMidnight(message: string, reason: string): HttpError {
+  const at = clock.now();
+  const seconds = Math.max(1, Math.ceil((shopDay(at).endsAt.getTime() - at.getTime()) / 1000));
+  return new HttpError(429, message, undefined, { reason }, { 'retry-after': String(seconds) });
+}
+
+const LOCKED =
+  'Too many wrong codes were entered today, so withdrawals from this account are locked until midnight. Please try again tomorrow.';
+const lockedError = () => untilMidnight(LOCKED, 'locked');
+
+function mailLock(ctx: Ctx, account: Account, wrongCodes: number): void {
+  ctx.mail(
+    account.email,
+    'Quarvel refund withdrawals locked for today',
+    `Hello ${account.name || 'there'},\n\n` +
+      `A wrong code to confirm a refund withdrawal was entered ${wrongCodes} times today, so ` +
+      'withdrawals from your Quarvel wallet are locked until midnight. Your wallet has not changed.\n\n' +
+      "If this wasn't you, change your password now: someone may be signed in to your account.\n\n" +
+      'Quarvel Support',
+  );
+}
+
 export const walletArea: Area = {
   name: 'wallet',
   routes(app, ctx) {
     const { db, settings } = ctx;
 
     const limit = startLimit(app, ctx);
+    const startTries = codeEndpointLimit(app, ctx, 'withdrawal-start');
+    const confirmTries = codeEndpointLimit(app, ctx, 'withdrawal-confirm');
 
     app.get('/wallet', async (request) => {
       const { id } = ctx.account(request);
@@ -81,7 +145,7 @@ export const walletArea: Area = {
     });
 
     app.post('/wallet/fund/initialize', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
       const { amount } = parse(fundBody, request.body);
       return startPayment(
         ctx,
@@ -118,9 +182,19 @@ export const walletArea: Area = {
     );
 
     app.post('/wallet/refund-withdrawal/initiate', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
+      await startTries(request);
       const body = parse(withdrawalBody, request.body);
+      const today = withdrawalDay(db, account.id);
+      if (today.wrong_codes >= settings.withdrawalWrongCodeDailyMax) throw lockedError();
+      if (today.starts >= settings.withdrawalStartDailyMax) {
+        throw untilMidnight(
+          "You've asked for several withdrawal codes today. Please use the last one we emailed you, or try again tomorrow.",
+          'daily_codes',
+        );
+      }
       recordWithdrawalRequest(db, account.id, body);
+      countWithdrawalStart(db, account.id);
       mailCode(ctx, account, 'withdrawal');
       return {
         message: `We emailed a 6-digit code to ${account.email}. Enter it to confirm the withdrawal.`,
@@ -135,8 +209,11 @@ export const walletArea: Area = {
     });
 
     app.post('/wallet/refund-withdrawal/confirm', async (request) => {
-      const account = ctx.account(request);
+      const account = ctx.buyer(request);
+      await confirmTries(request);
       const { code, ...body } = parse(confirmBody, request.body);
+      const cap = settings.withdrawalWrongCodeDailyMax;
+      if (withdrawalDay(db, account.id).wrong_codes >= cap) throw lockedError();
       const withdrawal = awaitingWithdrawal(db, account.id, body);
       if (!withdrawal) {
         throw new HttpError(
@@ -146,31 +223,35 @@ export const walletArea: Area = {
       }
       // Checked before the code is spent, so a refused amount leaves the code usable.
       checkWithdrawable(db, account.id, withdrawal.amount);
-      spendCode(db, settings, account.id, 'withdrawal', code);
+      try {
+        spendCode(db, settings, account.id, 'withdrawal', code);
+      } catch (err) {
+        // Each code allows a few guesses; these count across all of the day's codes.
+        if (!(err instanceof HttpError) || err.extra?.reason !== 'incorrect') throw err;
+        const counted = countWrongWithdrawalCode(db, account.id, cap);
+        if (counted.lockedNow) mailLock(ctx, account, counted.wrongCodes);
+        throw counted.locked ? lockedError() : err;
+      }
       confirmWithdrawal(db, withdrawal);
       return {
         message: `Your withdrawal of ${naira(withdrawal.amount)} to ${withdrawal.bank_name} ${masked(withdrawal.account_number)} is pending approval. We'll let you know when it's paid.`,
         ...withdrawalSummary(db, account.id),
       };
     });
-
-    // Staff's approval happens outside the app; in development these stand in for it.
-    const devOnly = () => {
-      if (!settings.devMode) throw new HttpError(404, 'Not found.');
-    };
-    app.get('/dev/withdrawals', async () => {
-      devOnly();
-      return db
+  },
+  // Staff's approval happens outside the app; in development these stand in for it.
+  devRoutes(app, { db }) {
+    app.get('/withdrawals', async () =>
+      db
         .prepare(
           `SELECT w.id, a.email, w.amount, w.bank_name, w.account_number, w.account_name, w.status,
                   w.created_at, w.confirmed_at, w.decided_at
            FROM wallet_withdrawals w JOIN accounts a ON a.id = w.account_id
            WHERE w.status IN ('pending', 'approved', 'rejected') ORDER BY w.id DESC LIMIT 100`,
         )
-        .all();
-    });
-    app.post('/dev/withdrawals/:id/:decision', async (request) => {
-      devOnly();
+        .all(),
+    );
+    app.post('/withdrawals/:id/:decision', async (request) => {
       const id = idParam({ id: (request.params as { id: string }).id }, 'Withdrawal');
       const parsed = decisionParams.safeParse(request.params);
       if (!parsed.success) throw notFound('Withdrawal');

@@ -2,6 +2,7 @@ import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeCustomer, pressOnPayPage, testServer } from '../../test/helpers';
 import { advanceClock, codeFor, mailCount, MINUTE } from '../auth/testkit';
+import { clock } from '../../clock';
 import type { Settings } from '../../settings';
 import {
   confirmWithdrawal,
@@ -15,7 +16,8 @@ import {
 const BANK = { bank_name: 'Zenith Bank', account_number: '0123456789', account_name: 'Ada Obi' };
 
 async function walletShop(settings: Partial<Settings> = {}) {
-  const s = await testServer({ paymentStartMax: 1000, ...settings });
+  // the per-minute limits have tests of their own
+  const s = await testServer({ paymentStartMax: 1000, rateLimitMax: 1000, ...settings });
   const { db } = s.ctx;
   const customer = () => {
     const { id, token } = makeCustomer(db);
@@ -284,12 +286,33 @@ test('refund withdrawals', async (t) => {
       { ...BANK, account_number: 1234567890 },
       { ...BANK, bank_name: '  ' },
       { ...BANK, account_name: '' },
+      { ...BANK, account_name: 'Ada \u202Eibo' },
+      { ...BANK, account_name: 'Ada\u0000Obi' },
+      { ...BANK, bank_name: '<b>Zenith</b>' },
+      { ...BANK, bank_name: 'Zenith\nPay 0123456789 now' },
     ]) {
       const { res } = await c.initiate(500, bank as typeof BANK);
       assert.equal(res.status, 422, JSON.stringify(bank));
     }
     assert.equal(await mailCount(s, c.email), 0);
   });
+
+  await t.test(
+    'names in any script confirm as typed, however the phone composed them',
+    async () => {
+      const c = withRefund(5000);
+      // "Adébáyọ̀" typed with combining accents; the service keeps the composed form
+      const bank = {
+        ...BANK,
+        bank_name: 'First Bank (Nig.)',
+        account_name: 'Ade\u0301ba\u0301yo\u0323\u0300  Ɗanjuma',
+      };
+      const { res, code } = await c.initiate(1000, bank);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.equal(lastWithdrawal(c.id).account_name, 'Adébáyọ̀ Ɗanjuma');
+      assert.equal((await c.confirm(1000, code, bank)).status, 200);
+    },
+  );
 
   await t.test('a confirmed withdrawal is pending with its debit', async () => {
     const c = withRefund(5000);
@@ -379,4 +402,199 @@ test('the withdrawal decision is a development aid only', async () => {
   after(s.close);
   assert.equal((await s.call('GET', '/dev/withdrawals')).status, 404);
   assert.equal((await s.call('POST', '/dev/withdrawals/1/reject')).status, 404);
+});
+
+/** Pins the service's clock to a moment; returns the function that frees it. */
+function pinClock(at: Date): () => void {
+  const real = clock.now;
+  clock.now = () => new Date(at);
+  return () => {
+    clock.now = real;
+  };
+}
+
+const HOUR = 60 * MINUTE;
+/** The next moment after now at this time of day in Lagos (UTC+1). */
+function nextLagos(hours: number, minutes = 0): Date {
+  const at = new Date();
+  const utc = Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate(), hours - 1, minutes);
+  return new Date(utc > at.getTime() ? utc : utc + 24 * HOUR);
+}
+
+const lockMails = async (s: Awaited<ReturnType<typeof testServer>>, email: string) =>
+  ((await s.call('GET', '/dev/outbox')).body as { to: string; subject: string }[]).filter(
+    (m) => m.to === email && /locked/.test(m.subject),
+  );
+
+test('withdrawal codes per minute', async (t) => {
+  const { s, db, customer } = await walletShop({ rateLimitMax: 5 });
+  after(s.close);
+  const withRefund = () => {
+    const c = customer();
+    creditWallet(db, c.id, 5000, 'Refund: returned goods', { kind: 'refund' });
+    return c;
+  };
+
+  await t.test('starts and confirms each allow a few tries a minute per account', async () => {
+    const ada = withRefund();
+    const starts = [];
+    for (let i = 0; i < 7; i++) starts.push((await ada.initiate(500)).res);
+    const code = await codeFor(s, ada.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const confirms = [];
+    for (let i = 0; i < 7; i++) confirms.push(await ada.confirm(500, wrong));
+    console.log(
+      'starts:',
+      starts.map((r) => r.status).join(' '),
+      '| wrong confirms:',
+      confirms.map((r) => r.status).join(' '),
+    );
+    assert.deepEqual(
+      starts.map((r) => r.status),
+      [200, 200, 200, 200, 200, 429, 429],
+    );
+    assert.deepEqual(
+      confirms.map((r) => r.status),
+      [422, 422, 422, 422, 422, 429, 429],
+    );
+    for (const refused of [starts[5], confirms[5]]) {
+      assert.match(refused.body.message, /^Too many attempts\. Please try again in \d+ seconds\.$/);
+      assert.ok(Number(refused.headers['retry-after']) > 0, JSON.stringify(refused.headers));
+    }
+    assert.equal(await mailCount(s, ada.email), 5, 'a refused start mails nothing');
+    // another account on the same address is not held back by Ada's count
+    assert.equal((await withRefund().initiate(500)).res.status, 200);
+  });
+});
+
+test('wrong withdrawal codes in a day', async (t) => {
+  const { s, db, customer } = await walletShop();
+  after(s.close);
+  const cap = s.ctx.settings.withdrawalWrongCodeDailyMax;
+  const withRefund = () => {
+    const c = customer();
+    creditWallet(db, c.id, 5000, 'Refund: returned goods', { kind: 'refund' });
+    return c;
+  };
+
+  await t.test(
+    'at the cap withdrawals lock until midnight and the owner is told once',
+    async () => {
+      assert.equal(cap, 10, 'the default cap');
+      const free = pinClock(nextLagos(21, 30));
+      try {
+        const c = withRefund();
+        let { code } = await c.initiate(800);
+        const replies: number[] = [];
+        let last = { status: 0, body: {} as any, headers: {} as Record<string, unknown> };
+        // guess on, asking for a new code whenever one is worn out, until refused for the day
+        while (replies.length < 40) {
+          const wrong = code === '000000' ? '111111' : '000000';
+          last = await c.confirm(800, wrong);
+          replies.push(last.status);
+          if (last.status === 429 && last.body.reason === 'worn_out')
+            ({ code } = await c.initiate(800));
+          else if (last.status !== 422) break;
+        }
+        const counted = replies.filter((r) => r === 422).length;
+        console.log(
+          `wrong codes: ${counted} answered 422, the next ${last.status} ${last.body.reason};`,
+          `${replies.length} confirms in all (${replies.join(' ')})`,
+        );
+        assert.equal(counted, cap - 1);
+        assert.equal(last.status, 429);
+        assert.equal(last.body.reason, 'locked');
+        assert.match(last.body.message, /locked until midnight/);
+        assert.equal(
+          last.headers['retry-after'],
+          String(2.5 * 60 * 60),
+          '21:30 to midnight in Lagos',
+        );
+
+        // locked: neither a start nor the right code gets through, and no new code is mailed
+        const mails = await mailCount(s, c.email);
+        const start = await c.initiate(800);
+        const right = await c.confirm(800, code);
+        console.log(`while locked: start ${start.res.status}, right code ${right.status}`);
+        assert.deepEqual([start.res.status, right.status], [429, 429]);
+        for (const refused of [start.res, right]) {
+          assert.equal(refused.body.reason, 'locked');
+          assert.equal(refused.headers['retry-after'], String(2.5 * 60 * 60));
+        }
+        assert.equal(await mailCount(s, c.email), mails);
+        assert.deepEqual((await c.summary()).pending, 0);
+
+        const told = await lockMails(s, c.email);
+        assert.equal(told.length, 1, 'one mail, however many refusals');
+        assert.match((told[0] as unknown as { body: string }).body, /entered 10 times today/);
+
+        // another customer is not locked
+        assert.equal((await withRefund().initiate(500)).res.status, 200);
+      } finally {
+        free();
+      }
+
+      // the next day starts afresh
+      const tomorrow = pinClock(nextLagos(0, 5));
+      try {
+        const c = customer();
+        creditWallet(db, c.id, 5000, 'Refund: returned goods', { kind: 'refund' });
+        assert.equal((await c.initiate(500)).res.status, 200);
+      } finally {
+        tomorrow();
+      }
+    },
+  );
+
+  await t.test('a lock lasts the rest of the day, then withdrawals work again', async () => {
+    const evening = nextLagos(23, 0);
+    const c = withRefund();
+    const free = pinClock(evening);
+    let code = '';
+    try {
+      for (let guessed = 0; guessed < cap;) {
+        ({ code } = await c.initiate(600));
+        const wrong = code === '000000' ? '111111' : '000000';
+        for (let i = 0; i < 5 && guessed < cap; i++, guessed++) await c.confirm(600, wrong);
+      }
+      assert.equal((await c.initiate(600)).res.status, 429);
+    } finally {
+      free();
+    }
+    const later = pinClock(new Date(evening.getTime() + 59 * MINUTE));
+    try {
+      assert.equal((await c.initiate(600)).res.status, 429, '23:59 is still the same day');
+    } finally {
+      later();
+    }
+    const next = pinClock(new Date(evening.getTime() + HOUR + MINUTE));
+    try {
+      const { res, code: fresh } = await c.initiate(600);
+      assert.equal(res.status, 200);
+      assert.equal((await c.confirm(600, fresh)).status, 200);
+      assert.equal((await lockMails(s, c.email)).length, 1);
+    } finally {
+      next();
+    }
+  });
+
+  await t.test(
+    'codes mailed in a day are capped too, and the last one still confirms',
+    async () => {
+      const c = withRefund();
+      const daily = s.ctx.settings.withdrawalStartDailyMax;
+      const statuses = [];
+      for (let i = 0; i <= daily; i++) statuses.push((await c.initiate(700)).res);
+      console.log(`starts in a day: ${statuses.map((r) => r.status).join(' ')}`);
+      assert.deepEqual(
+        statuses.map((r) => r.status),
+        [...Array(daily).fill(200), 429],
+      );
+      assert.equal(statuses[daily].body.reason, 'daily_codes');
+      assert.ok(Number(statuses[daily].headers['retry-after']) > 0);
+      assert.equal(await mailCount(s, c.email), daily);
+      assert.equal((await c.confirm(700, await codeFor(s, c.email))).status, 200);
+      assert.equal((await lockMails(s, c.email)).length, 0);
+    },
+  );
 });
