@@ -125,9 +125,16 @@ browserSuite('catalogue', (stack) => {
     // the list draws only the cards near the screen, so wait for the first page's first card
     await l.getByTestId(`product-card-${shownFirst[0].id}`).waitFor();
     const grid = shown(l.getByTestId('product-grid'));
-    await grid.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    // On a busy machine the grid may still be growing when first scrolled: keep going to its end
+    // until the list asks for more.
+    let asked = false;
+    const secondAsked = secondPage.finally(() => (asked = true));
+    while (!asked) {
+      await grid.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await Promise.race([secondAsked, page.waitForTimeout(500)]);
+    }
     const second = (await (await secondPage).response())!;
     const next = ((await second.json()) as { data: { id: number }[] }).data;
     assert.ok(next.length > 0, 'page 2 has products');

@@ -49,7 +49,21 @@ async function prepare(base: string) {
   await api(base, 'POST', '/cart', token, { product_id: products[2].id, qty: 5 });
   await api(base, 'POST', '/cart', token, { product_id: products[3].id, qty: 2 });
   const pages = await api(base, 'GET', '/pages');
-  return { slug: products[0].slug, orderId, ticketId: ticket.id, page: pages[0]?.slug };
+  // A quote waiting for its price, so the quote screens have one to show.
+  const quote = await api(base, 'POST', '/quotes', token, {
+    items: [
+      { product_id: products[2].id, qty: 50 },
+      { product_id: products[3].id, qty: 20 },
+    ],
+    note: 'Delivery to a site in Lekki; can you do better on 50 bags?',
+  });
+  return {
+    slug: products[0].slug,
+    orderId,
+    ticketId: ticket.id,
+    page: pages[0]?.slug,
+    quoteId: quote.quote?.id as number | undefined,
+  };
 }
 
 function shotsFor(data: Awaited<ReturnType<typeof prepare>>): Shot[] {
@@ -88,6 +102,12 @@ function shotsFor(data: Awaited<ReturnType<typeof prepare>>): Shot[] {
     inn('compare', 'Compare prices', '/compare'),
     inn('pages', 'Help & policies', '/pages'),
     ...(data.page ? [inn('page', 'A content page', `/pages/${data.page}`)] : []),
+    inn('projects', 'Project lists', '/projects'),
+    inn('quotes', 'Quotes', '/quotes'),
+    ...(data.quoteId ? [inn('quote', 'Quote detail', `/quotes/${data.quoteId}`)] : []),
+    inn('returns', 'Returns', '/returns'),
+    inn('trade', 'Trade account', '/trade'),
+    inn('referrals', 'Referrals', '/referrals'),
     inn('change-password', 'Change password', '/account/password'),
     inn('delete-account', 'Delete account', '/account/delete-account'),
   ];
