@@ -16,6 +16,7 @@ import {
   BrandsScreen,
   CompareScreen,
   ProductDetailScreen,
+  ProductListScreen,
   PagesScreen,
   PageScreen,
   ChangePasswordScreen,
@@ -231,6 +232,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
             <Stack.Screen name="Brands" component={BrandsScreen} />
             <Stack.Screen name="Compare" component={CompareScreen} />
             <Stack.Screen name="Product" component={ProductDetailScreen} />
+            <Stack.Screen name="Products" component={ProductListScreen} />
             <Stack.Screen name="Pages" component={PagesScreen} />
             <Stack.Screen name="Page" component={PageScreen} />
           </Stack.Navigator>

@@ -20,6 +20,15 @@ const isSlug = (v: unknown) =>
 const isText = (v: unknown) => typeof v === 'string' && v.length <= 100;
 
 const toNumber = (v: string) => (isId(v) ? Number(v) : NaN);
+// "8,9": the other orders of one checkout
+const MAX_MORE_ORDERS = 19;
+const toIdList = (v: string) => String(v).split(',').map(toNumber);
+const isIdList = (v: unknown) =>
+  Array.isArray(v) &&
+  v.length > 0 &&
+  v.length <= MAX_MORE_ORDERS &&
+  v.every((id) => typeof id === 'number' && isId(String(id))) &&
+  new Set(v).size === v.length;
 // a friend's referral code, as the service hands it out in the sign-up link
 const isReferralCode = (v: unknown) => typeof v === 'string' && /^[A-Z0-9]{4,20}$/.test(v);
 const toReferralCode = (v: string) => v.trim().toUpperCase();
@@ -29,7 +38,9 @@ const PARAMS: Record<string, Record<string, (v: unknown) => boolean>> = {
   ProductList: { q: isText, category: (v) => isId(String(v)), brand: isText, brandLabel: isText },
   ProductDetail: { slug: isSlug },
   Product: { slug: isSlug },
+  Products: { q: isText, category: (v) => isId(String(v)), brand: isText, brandLabel: isText },
   OrderDetail: { orderId: (v) => isId(String(v)) },
+  OrderConfirm: { orderId: (v) => isId(String(v)), more: isIdList },
   TicketDetail: { id: (v) => isId(String(v)) },
   QuoteDetail: { id: (v) => isId(String(v)) },
   Page: { slug: isSlug, title: isText },
@@ -37,15 +48,14 @@ const PARAMS: Record<string, Record<string, (v: unknown) => boolean>> = {
 };
 
 /** Screens whose parameters may all be left out. */
-const ALL_OPTIONAL = new Set(['ProductList', 'Register']);
+const ALL_OPTIONAL = new Set(['ProductList', 'Products', 'Register']);
 
-// Screens whose parameters must never reach the address bar (a session token, amounts to pay):
-// they show a plain path and a reload lands on their area's start.
+// Screens whose parameters must never reach the address bar (a session token): they show a
+// plain path and a reload lands on their area's start.
 const PRIVATE_PATHS: Record<string, string> = {
   Otp: '/login',
   PendingApproval: '/login',
   Reactivate: '/login',
-  OrderConfirm: '/orders',
 };
 
 export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']> = {
@@ -77,6 +87,12 @@ export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']>
     },
     Checkout: 'checkout',
     OrderDetail: { path: 'orders/:orderId', parse: { orderId: toNumber } },
+    // ids only: the screen reads what is due from the orders, so a reload shows it again
+    OrderConfirm: {
+      path: 'orders/:orderId/confirm',
+      parse: { orderId: toNumber, more: toIdList },
+      stringify: { more: (ids: number[]) => ids.join(',') },
+    },
     Wallet: 'wallet',
     Referrals: 'referrals',
     Wishlist: 'wishlist',
@@ -98,6 +114,8 @@ export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']>
     Page: 'pages/:slug',
     // a product opened over Compare or the wishlist
     Product: 'products/:slug',
+    // a brand's products opened over Brands
+    Products: { path: 'products', parse: { category: toNumber } },
   },
 };
 
@@ -161,7 +179,8 @@ function focusedName(state: State | undefined): string | undefined {
 export function pathFromState(state: State): string {
   const name = focusedName(state);
   if (name && name in PRIVATE_PATHS) return PRIVATE_PATHS[name];
-  return defaultPathFromState(state as NavigationState, linkingConfig);
+  // A comma reads the same either way in a query; written plainly, "?more=8,9" stays legible.
+  return defaultPathFromState(state as NavigationState, linkingConfig).replace(/%2C/gi, ',');
 }
 
 /** Builds the route matchers the first screen needs (tens of ms on a slow phone) ahead of it. */

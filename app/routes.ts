@@ -32,7 +32,8 @@ export type RootParamList = {
   Auth: NavigatorScreenParams<AuthParamList> | undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Checkout: undefined;
-  OrderConfirm: { orderId: number; payOrderIds?: number[]; amountDue?: number };
+  /** `more`: the other orders of the same checkout, paid together with the first */
+  OrderConfirm: { orderId: number; more?: number[] };
   OrderDetail: { orderId: number };
   Wallet: undefined;
   Referrals: undefined;
@@ -54,6 +55,8 @@ export type RootParamList = {
   Compare: undefined;
   /** a product opened over a root screen (Compare, Wishlist), so Back returns there */
   Product: { slug: string };
+  /** a product list opened over a root screen (Brands), so Back returns there */
+  Products: ShopParamList['ProductList'];
   Pages: undefined;
   Page: { slug: string; title?: string };
 };

@@ -112,12 +112,37 @@ const handedToVerification = async (status: number, body: any): Promise<boolean>
 
 const never = <T>() => new Promise<T>(() => undefined);
 
-/** The text of anything thrown: an Error's message, else the value as text. */
-export const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+/** The text of anything thrown, as raised: an Error's message, else the value as text. */
+const rawMessage = (err: unknown) =>
+  err instanceof Error ? err.message : err == null ? '' : String(err);
+
+/** What every dialog, banner and error state says when the service could not be reached. */
+export const UNREACHABLE_MESSAGE =
+  "Can't reach the server. Check your internet connection and make sure you're online, then try again.";
+// Raw transport failures as the platforms word them: React Native, Chrome, Firefox, Safari, and
+// the time-outs of the upload and of other libraries.
+const UNREACHABLE_HINTS = /network|failed to fetch|load failed|too long|timed out|refused/i;
+
+/**
+ * The text to show for anything thrown. A failure that got no reply (no connection, a time-out)
+ * reads the same on every screen, not as the browser words it; a reply's own message is shown as
+ * the service wrote it, even one with a word like "too long" in it. `fallback` stands in for an
+ * empty text.
+ */
+export function messageOf(err: unknown, fallback = ''): string {
+  if (err instanceof ServiceError) {
+    // 504: a gateway's answer that the service itself did not answer in time
+    const unanswered = err.kind === 'network' || err.kind === 'timeout' || err.status === 504;
+    return unanswered ? UNREACHABLE_MESSAGE : err.message || fallback;
+  }
+  const text = rawMessage(err);
+  if (UNREACHABLE_HINTS.test(text)) return UNREACHABLE_MESSAGE;
+  return text || fallback;
+}
 
 function isRetryable(err: unknown): boolean {
   if (err instanceof ServiceError) return false;
-  const message = messageOf(err);
+  const message = rawMessage(err);
   return message.includes('Network') || message.includes('Failed');
 }
 
@@ -163,7 +188,7 @@ export async function client<T = any>(path: string, options: ClientOptions = {})
       if (timedOut) throw new ServiceError(TIMEOUT_MESSAGE, 'timeout');
       if (!isRetryable(err) || attempt === retries) {
         if (err instanceof ServiceError) throw err;
-        throw new ServiceError(messageOf(err), 'network');
+        throw new ServiceError(rawMessage(err), 'network');
       }
       await sleep(RETRY_DELAY * (attempt + 1));
     } finally {

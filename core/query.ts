@@ -158,8 +158,8 @@ export type ReadOptions<T> = {
   onDevice?: boolean;
   staleTime?: number;
   enabled?: boolean;
-  /** told of each failed read while the screen is mounted */
-  onFailure?: (message: string) => void;
+  /** told of each failed read while the screen is mounted, with the message to show */
+  onFailure?: (message: string, error: unknown) => void;
 };
 
 /** The flag an action's own spinner shows while it runs. */
@@ -190,14 +190,18 @@ function useRefocus(enabled: boolean, listener: () => void) {
 }
 
 /** Calls `onFailure` for each failed read seen while mounted (not for one that happened before). */
-function useFailures(count: number, error: unknown, onFailure?: (message: string) => void) {
+function useFailures(
+  count: number,
+  error: unknown,
+  onFailure?: (message: string, error: unknown) => void,
+) {
   const seen = useRef(count);
   const latest = useRef(onFailure);
   useEffect(() => {
     latest.current = onFailure;
   });
   useEffect(() => {
-    if (count > seen.current) latest.current?.(messageOf(error));
+    if (count > seen.current) latest.current?.(messageOf(error), error);
     seen.current = count;
   }, [count, error]);
 }

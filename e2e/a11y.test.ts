@@ -15,14 +15,17 @@ const BRAND_PAIRS = new Set<string>([
   '#fb5e0b on #fee1d0', // the "DELIVERY" badge on the chosen address (2.51)
   '#94a3b8 on #ffffff', // inactive tab labels, dates and hints, slate 400 (2.56)
   '#fb5e0b on #feeadf', // an orange status badge on its tint (2.69)
+  '#fb5e0b on #f8fafc', // an outline button on the screen background, checkout's "Apply" (2.99)
   '#ffffff on #fb5e0b', // primary buttons (3.13)
   '#fb5e0b on #ffffff', // the active tab, outline and ghost buttons, prices (3.13)
   '#059669 on #dff1ec', // a green status badge on its tint (3.21)
+  '#ec4506 on #e6f7ff', // "Clear ✕" on a brand's banner above its products (3.52)
   '#ec4506 on #fff5ed', // links on a chosen row (3.6)
   '#ec4506 on #f8fafc', // links on the screen background (3.7)
   '#059669 on #ffffff', // green tier prices and credit amounts (3.76)
   '#ffffff on #059669', // the green "Withdraw to bank" button (3.76)
   '#ec4506 on #ffffff', // links and the password field's "Show" (3.87)
+  '#64748b on #fff5ed', // a chosen payment card's second line, slate 500 (4.42)
   '#dc2626 on #fff5ed', // "Delete" in red on the chosen address (4.49)
 ]);
 
@@ -34,7 +37,11 @@ type Audit = { found: Found[]; pairs: Map<string, Pair>; look: 'default' | 'more
 async function audit(page: Page, screen: string, a: Audit) {
   // let the screen settle: replies in, animations done
   await page.waitForTimeout(600);
-  const result = await new AxeBuilder({ page }).analyze();
+  // label-content-name-mismatch is one of axe's experimental rules, off unless asked for: a
+  // control whose spoken name leaves out or reorders its visible text cannot be called by voice.
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     let nodes = v.nodes;
@@ -104,12 +111,16 @@ async function seed(stack: Stack) {
     delivery_slot: 'scheduled',
   });
   await api('POST', '/cart', { product_id: plain[1].id, qty: 1 });
+  // a listed product, so the wishlist shows its cards and their "Remove"
+  await api('POST', `/wishlist/${plain[2].id}`);
   const ticket = await api('POST', '/support/tickets', {
     subject: 'Late delivery',
     message: 'My cement has not arrived yet.',
   });
   const pages = (await stack.api('GET', '/pages')) as { slug: string }[];
+  const [brand] = (await stack.api('GET', '/brands')) as { name: string }[];
   return {
+    brand: brand.name,
     orderId: placed.orders[0].id as number,
     ticketId: (ticket.id ?? ticket.ticket?.id) as number,
     slug: products[0].slug,
@@ -155,6 +166,7 @@ async function walk(stack: Stack, look: Audit['look'], seeded: Awaited<ReturnTyp
     ['help chat', '/support/chat', /help/i],
     ['contact', '/contact', /contact/i],
     ['brands', '/brands', 'Brands'],
+    ['brand products', `/products?brand=${encodeURIComponent(seeded.brand)}`, 'Clear ✕'],
     ['compare', '/compare', 'Compare'],
     ['wishlist', '/wishlist', 'Wishlist'],
     ['pages', '/pages', 'Help'],

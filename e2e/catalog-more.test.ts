@@ -38,24 +38,26 @@ browserSuite('more catalogue screens', (stack) => {
     const toggled = page.waitForResponse(
       (r) => r.request().method() === 'POST' && /\/api\/wishlist\/\d+$/.test(r.url()),
     );
-    await page.getByRole('button', { name: 'Wishlist' }).click();
+    await page.getByRole('checkbox', { name: 'Wishlist' }).click();
     assert.equal((await toggled).status(), 200);
 
     await fromAccount(page, 'Wishlist');
     await page.getByText('My Wishlist').waitFor();
-    await page.getByRole('button', { name: CEMENT }).waitFor();
-    assert.equal(await page.getByLabel('1 products').count(), 1);
+    // the card, not its "Remove" below
+    const card = page.getByTestId('wishlist-grid').getByTestId(/^product-card-/);
+    await card.getByText(CEMENT).waitFor();
+    assert.equal(await page.getByLabel('1 product', { exact: true }).count(), 1);
     await shot(page, 'catalog-more-wishlist');
 
     // the product opens over the wishlist, which Back comes back to
-    await page.getByRole('button', { name: CEMENT }).click();
+    await card.getByText(CEMENT).click();
     await page.getByRole('heading', { name: CEMENT }).filter({ visible: true }).waitFor();
 
     // a second tap on the heart takes it off again
     const untoggled = page.waitForResponse(
       (r) => r.request().method() === 'POST' && /\/api\/wishlist\/\d+$/.test(r.url()),
     );
-    await page.getByRole('button', { name: 'Wishlist' }).filter({ visible: true }).click();
+    await page.getByRole('checkbox', { name: 'Wishlist' }).filter({ visible: true }).click();
     assert.equal((await untoggled).status(), 200);
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await page.getByText('My Wishlist').filter({ visible: true }).waitFor();
@@ -66,10 +68,11 @@ browserSuite('more catalogue screens', (stack) => {
   it('the brands list opens the product list filtered by the tapped brand', async () => {
     await fromAccount(page, 'Brands');
     await page.getByRole('heading', { name: 'Brands' }).waitFor();
-    const tile = page.getByRole('button', { name: 'Dangote', exact: true });
+    // a tile is named by what it shows: the brand and its count
+    const tile = page.getByRole('button', { name: /^Dangote \d+ products?$/ });
     await tile.waitFor();
     await page
-      .getByText(/^\d+ product\(s\)$/)
+      .getByText(/^\d+ products?$/)
       .first()
       .waitFor();
     // logos are fetched at the size they are drawn, never as the full picture
@@ -97,6 +100,11 @@ browserSuite('more catalogue screens', (stack) => {
     assert.ok(products.length > 0);
     assert.ok(products.every((p) => p.brand === 'Dangote'));
     await shot(page, 'catalog-more-brand-products');
+
+    // the list opened over the brands: Back returns to them, and from them to the account
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'Brands' }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   });
 
   it('the comparison ranks offers in stock cheapest first with the best one marked', async () => {

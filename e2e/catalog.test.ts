@@ -18,7 +18,8 @@ const button = (scope: Scope, name: string) =>
 /** A product card: its name is its drawn lines, the product's name among them. */
 const card = (scope: Scope, productName: string) => {
   const escaped = productName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return shown(scope.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) }));
+  // a card is named by its lines, read one after another
+  return shown(scope.getByRole('button', { name: new RegExp(`(^| )${escaped}( |$)`) }));
 };
 const text = (scope: Scope, value: string | RegExp) =>
   shown(scope.getByText(value, typeof value === 'string' ? { exact: true } : undefined));

@@ -180,10 +180,7 @@ browserSuite(
       await shot(page, 'checkout-pay-on-delivery');
       await button(k, 'Place order').click();
       const confirm = confirmation(page);
-      await text(
-        confirm,
-        "Your order has been received. We'll contact you shortly to confirm delivery.",
-      ).waitFor();
+      await text(confirm, "Pay on delivery — we'll contact you to confirm payment").waitFor();
       assert.equal(await confirm.getByText(/^Pay .*now$/).count(), 0);
       await shot(page, 'checkout-confirm-on-delivery');
     });

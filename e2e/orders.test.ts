@@ -100,7 +100,7 @@ browserSuite(
       // the paid order was not live, so nothing polled: open it afresh from the Orders tab
       await button(detail(page), 'Back').click();
       await tab(page, 'Orders');
-      await button(page.getByTestId('orders-screen'), /^Order #/).click();
+      await button(page.getByTestId('orders-screen'), /^#QV-/).click();
       const d = detail(page);
       await text(d, '🏍️ Live tracking').waitFor();
       await text(d, 'IN TRANSIT').waitFor();
@@ -153,7 +153,7 @@ browserSuite(
 
     it('reorder puts the items back into the cart', async () => {
       const list = page.getByTestId('orders-screen');
-      await button(list, /^Order #/).click();
+      await button(list, /^#QV-/).click();
       await button(detail(page), '🔁 Reorder these items').click();
       const dialog = page.getByTestId('dialog');
       await dialog.getByText('Items from this order were added to your cart.').waitFor();

@@ -88,9 +88,11 @@ browserSuite(
       await onPayPage(page, () => button(c, `Pay ${naira(order.amount_due)} now`).click(), 'Pay');
       // the phone dropped the app while the page was in front: nothing was confirmed in it
       await page.reload();
-      await page.getByText('Account', { exact: true }).last().waitFor();
-      await tab(page, 'Orders');
-      await button(page.getByTestId('orders-screen'), /^Order #/).click();
+      // the confirmation has its own address: it opens again and reads the order, now paid
+      const again = confirmScreen(page);
+      await text(again, `Order #${order.orders[0].reference}`).waitFor();
+      await text(again, 'Payment received!').waitFor();
+      await button(again, 'Track my order').click();
       const d = detail(page);
       await text(d, `Order #${order.orders[0].reference}`).waitFor();
       await text(d, 'PAID').waitFor();

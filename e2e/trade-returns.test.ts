@@ -128,7 +128,7 @@ browserSuite('trade: returns', (stack) => {
     await dialog.getByRole('button', { name: 'OK' }).click();
 
     await text(r, `Return #${returnId}`).waitFor();
-    await text(r, '2 item(s) · Damaged on arrival').waitFor();
+    await text(r, '2 items · Damaged on arrival').waitFor();
     await text(r, 'REQUESTED').waitFor();
     // one of the three is left to return
     await text(r, /· 1 × /).waitFor();
@@ -161,7 +161,7 @@ browserSuite('trade: returns', (stack) => {
     await text(returnsScreen(page), 'REFUNDED').waitFor();
     await text(
       returnsScreen(page),
-      `2 item(s) · Damaged on arrival · Refunded ${naira(refund)}`,
+      `2 items · Damaged on arrival · Refunded ${naira(refund)}`,
     ).waitFor();
     await shot(page, 'trade-returns-refunded');
 

@@ -11,6 +11,7 @@ import {
   SPACE,
 } from '../../ui/config';
 import { googleAuth, type GoogleReply } from './googleApi';
+import { messageOf } from '../../core/client';
 
 type GoogleModule = typeof import('@react-native-google-signin/google-signin');
 
@@ -74,8 +75,7 @@ export function GoogleAuthButton({ label = 'Continue with Google', onResult, onE
       if (idToken) onResult(await googleAuth(idToken), idToken);
     } catch (err) {
       if (!isGoogleCancellation(err)) {
-        const message = err instanceof Error ? err.message : '';
-        onError(message || 'Google sign-in failed');
+        onError(messageOf(err, 'Google sign-in failed'));
       }
     } finally {
       setBusy(false);

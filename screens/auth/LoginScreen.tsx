@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
-import { client, ServiceError } from '../../core/client';
+import { client } from '../../core/client';
 import { CUSTOMERS_ONLY_MESSAGE, type User } from '../../core/session';
 import { Btn, Card, Input } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
@@ -23,16 +23,8 @@ type LoginReply = {
   user?: User;
 };
 
-const UNREACHABLE =
-  "Can't reach the server. Check your internet connection and make sure you're online, then try again.";
-const UNREACHABLE_HINTS = /network|failed to fetch|too long|timed out|refused/i;
-
 /** What the banner says when a sign-in fails: connection trouble gets one plain sentence. */
-export function signInFailure(err: unknown): string {
-  const text = messageOf(err, 'Something went wrong.');
-  const noReply = err instanceof ServiceError && (err.kind === 'network' || err.kind === 'timeout');
-  return noReply || UNREACHABLE_HINTS.test(text) ? UNREACHABLE : text;
-}
+export const signInFailure = (err: unknown): string => messageOf(err, 'Something went wrong.');
 
 export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
   const [email, setEmail] = useState('');

@@ -41,11 +41,8 @@ export function enterApp(navigation: HasRootParent, session?: SessionReply): voi
   else root?.reset({ index: 0, routes: [{ name: 'Main' }] });
 }
 
-/** The message of a failure, or the fallback when it carries none. */
-export function messageOf(err: unknown, fallback: string): string {
-  const message = err instanceof Error ? err.message : '';
-  return message || fallback;
-}
+// The sign-in screens show failures as every other screen does.
+export { messageOf } from '../../core/client';
 
 /** Keeps the digits only, cut to six: typed, pasted or autofilled codes all land the same way. */
 export const codeDigits = (text: string) => text.replace(/\D/g, '').slice(0, 6);

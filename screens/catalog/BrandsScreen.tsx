@@ -7,6 +7,7 @@ import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { sizedPicture } from './picture';
 import { useBrands } from './queries';
+import { countOf } from '../../core/count';
 import type { BrandEntry } from './types';
 
 const LOGO = 72;
@@ -14,17 +15,9 @@ const LOGO = 72;
 export default function BrandsScreen({ navigation }: RootScreenProps<'Brands'>) {
   const brands = useBrands();
 
-  // The brand filter lives on the Shop tab's product list; pop back to the tabs rather than
-  // stacking a second copy of them over this screen.
+  // The brand's products open over this screen, so Back comes back to the brands.
   const openBrand = (brand: BrandEntry) =>
-    navigation.popTo('Main', {
-      screen: 'Shop',
-      params: {
-        screen: 'ProductList',
-        params: { brand: brand.name, brandLabel: brand.name },
-        pop: true,
-      },
-    });
+    navigation.push('Products', { brand: brand.name, brandLabel: brand.name });
 
   let body: React.ReactNode;
   if (brands.loading) {
@@ -58,8 +51,8 @@ function BrandTile({ brand, onPress }: { brand: BrandEntry; onPress: () => void 
   const count = brand.products_count ?? 0;
   return (
     <Pressable
+      // named by its name and count, as drawn
       accessibilityRole="button"
-      accessibilityLabel={brand.name}
       onPress={onPress}
       style={({ pressed }) => [styles.tileWrap, pressed && styles.pressed]}
     >
@@ -74,14 +67,15 @@ function BrandTile({ brand, onPress }: { brand: BrandEntry; onPress: () => void 
             accessibilityIgnoresInvertColors
           />
         ) : (
-          <View style={[styles.logo, styles.initialTile]} testID="brand-initial">
+          // stands in for a logo; the name is read from the line below
+          <View style={[styles.logo, styles.initialTile]} testID="brand-initial" aria-hidden>
             <Text style={styles.initial}>{brand.name.charAt(0)}</Text>
           </View>
         )}
         <Text style={styles.name} numberOfLines={1}>
           {brand.name}
         </Text>
-        <Text style={styles.count}>{`${count} product(s)`}</Text>
+        <Text style={styles.count}>{countOf(count, 'product')}</Text>
       </Card>
     </Pressable>
   );

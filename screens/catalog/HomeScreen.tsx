@@ -144,7 +144,8 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         <DeliverySelector />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Cart"
+          // the badge's count is drawn, so it is spoken too
+          accessibilityLabel={cartCount ? `Cart, ${cartCount} items` : 'Cart'}
           onPress={() => navigation.navigate('Cart')}
           style={styles.cartBtn}
         >
@@ -292,7 +293,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 <Pressable
                   key={entry.slug}
                   accessibilityRole="button"
-                  accessibilityLabel={entry.name}
+                  // named by its two lines, as drawn
                   testID={`recent-${entry.slug}`}
                   onPress={() => toProduct(entry.slug)}
                   style={styles.recent}

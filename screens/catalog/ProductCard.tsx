@@ -20,22 +20,11 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
   const picture = pictureOf(product);
   const tier = deepestTier(product.price_tiers);
   const area = sellerArea(product.vendor);
-  // the card's visible lines in their order, so its name starts with what is drawn
-  const label = [
-    product.brand?.toUpperCase(),
-    product.name,
-    `${naira(product.base_price)} /${product.unit}`,
-    tier ? `${tier.min_qty}+: ${naira(tier.unit_price)}` : null,
-    sellerName(product.vendor),
-    area,
-    product.stock === 0 ? 'Out of stock' : null,
-  ]
-    .filter(Boolean)
-    .join(', ');
+  // NOTE: named by its own lines, read in the order drawn; a label of its own would have to
+  // repeat them exactly (screen readers' voice control matches the spoken name to what is seen)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       testID={`product-card-${product.id}`}
       onPress={onPress}
       style={({ pressed }) => [
@@ -49,14 +38,18 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
         {picture ? (
           <Picture
             source={{ uri: sizedPicture(picture, width) }}
-            accessibilityLabel={product.name}
+            // a named picture would read the product's name first, ahead of the brand, and twice
+            accessibilityLabel=""
             style={styles.picture}
             contentFit="cover"
             recyclingKey={String(product.id)}
             accessibilityIgnoresInvertColors
           />
         ) : (
-          <Text style={styles.placeholder}>🧱</Text>
+          // stands in for a picture: nothing to read aloud
+          <Text style={styles.placeholder} aria-hidden>
+            🧱
+          </Text>
         )}
       </View>
       <View style={styles.body}>

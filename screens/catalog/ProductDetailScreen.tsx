@@ -11,11 +11,12 @@ import { queryClient } from '../../core/query';
 import { orderKeys } from '../orders/queries';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { useContentWidth, WIDE_LAYOUT } from '../../ui/layout';
-import { showDialog } from '../../ui/dialog';
+import { showDialog, showToast } from '../../ui/dialog';
 import { Btn, Card, Divider, ScreenHeader } from '../../ui/kit';
+import { QtyStepper } from '../../ui/QtyStepper';
 import { sizedPicture } from './picture';
-import { defaultVariantId, pricing, sellerLine, stepDown, stepUp } from './product';
-import { catalogKeys, useProduct } from './queries';
+import { defaultVariantId, pricing, sellerLine } from './product';
+import { toggleWishlist, useProduct, useWishlist } from './queries';
 import { addRecent } from './recentlyViewed';
 import { ReviewsAndFaqs } from './ReviewsAndFaqs';
 import { ProjectListsPicker } from '../trade/ProjectListsPicker';
@@ -33,6 +34,9 @@ export default function ProductDetailScreen({
   const root = navigation as RootScreenProps<'Product'>['navigation'];
   const load = useProduct(slug);
   const product = load.data;
+  // read quietly: without it the heart shows as not listed, and its tap's reply says how it stands
+  const wishlist = useWishlist();
+  const listed = !!product && !!wishlist.data?.some((p) => p.id === product.id);
   // Every opening counts as a view, a cached one too.
   useEffect(() => {
     if (product) void addRecent(product);
@@ -104,13 +108,14 @@ export default function ProductDetailScreen({
     }
   }
 
-  async function toggleWishlist() {
+  async function tapHeart() {
     setWishBusy(true);
     try {
-      await client(`/wishlist/${product!.id}`, { method: 'POST' });
-      void queryClient.invalidateQueries({ queryKey: catalogKeys.wishlist });
-    } catch {
-      // the heart does not show wishlist state, so a failure has nothing to undo
+      const now = await toggleWishlist(product!, listed);
+      // said aloud as well as drawn: a second tap takes the product off again
+      showToast(now ? 'Added to your wishlist' : 'Removed from your wishlist');
+    } catch (err) {
+      showDialog('Could not update your wishlist', messageOf(err));
     } finally {
       setWishBusy(false);
     }
@@ -122,13 +127,19 @@ export default function ProductDetailScreen({
         title={product.name}
         onBack={() => navigation.goBack()}
         right={
+          // NOTE: react-native-web reads aria-checked, not accessibilityState; phones read both.
+          // Held while its request runs: a second toggle would undo the first.
           <Pressable
-            accessibilityRole="button"
+            accessibilityRole="checkbox"
             accessibilityLabel="Wishlist"
+            accessibilityState={{ checked: listed, busy: wishBusy, disabled: wishBusy }}
+            aria-checked={listed}
+            disabled={wishBusy}
             hitSlop={10}
-            onPress={toggleWishlist}
+            onPress={tapHeart}
+            testID="wishlist-heart"
           >
-            <Text style={styles.heart}>{wishBusy ? '…' : '♡'}</Text>
+            <Text style={styles.heart}>{wishBusy ? '…' : listed ? '♥' : '♡'}</Text>
           </Pressable>
         }
       />
@@ -246,25 +257,16 @@ export default function ProductDetailScreen({
             <Divider style={styles.divider} />
             <Text style={styles.qtyLabel}>Quantity</Text>
             <View style={styles.stepper}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Decrease quantity"
-                onPress={() => setQty(stepDown)}
-                style={styles.step}
-              >
-                <Text style={styles.stepText}>−</Text>
-              </Pressable>
-              <Text style={styles.qty} testID="quantity">
-                {qty}
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Increase quantity"
-                onPress={() => setQty((q) => stepUp(q, price.stock))}
-                style={styles.step}
-              >
-                <Text style={styles.stepText}>+</Text>
-              </Pressable>
+              {/* typed or stepped, within the stock; the price above follows every keystroke */}
+              <QtyStepper
+                qty={qty}
+                onChange={setQty}
+                min={1}
+                max={price.stock}
+                commit="typing"
+                size="large"
+                testID="quantity"
+              />
               <Text style={styles.stock}>{`${price.stock} in stock`}</Text>
             </View>
             <Btn
@@ -380,24 +382,6 @@ const styles = StyleSheet.create({
   tierPrice: { fontSize: FONT.base, fontWeight: '700', color: COLORS.emerald600 },
   divider: { marginVertical: SPACE.md },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.sm },
-  step: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.sm,
-    borderWidth: 1,
-    borderColor: COLORS.slate300,
-    backgroundColor: COLORS.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { fontSize: FONT.xl, fontWeight: '700', color: COLORS.brand900 },
-  qty: {
-    minWidth: 32,
-    textAlign: 'center',
-    fontSize: FONT.lg,
-    fontWeight: '700',
-    color: COLORS.slate900,
-  },
   stock: { fontSize: FONT.sm, color: COLORS.slate500 },
   toProject: { marginTop: SPACE.md, alignSelf: 'flex-start' },
   heading: { fontSize: FONT.md, fontWeight: '700', color: COLORS.slate900 },

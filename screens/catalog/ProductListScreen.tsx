@@ -1,5 +1,5 @@
 // The Shop tab's first screen: a searchable, category- and brand-filtered grid, paged on scroll.
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,12 +9,16 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ShopScreenProps } from '../../app/routes';
+import type { RootScreenProps, ShopScreenProps } from '../../app/routes';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
 import { ChoiceChip, Empty, ErrorState } from '../../ui/kit';
+import { offsetToShow, type Span } from '../../ui/scrollIntoView';
 import { ProductCard } from './ProductCard';
 import { useCategories, useProducts } from './queries';
 import type { Product } from './types';
@@ -37,8 +41,15 @@ const GridCard = memo(function GridCard({
   return <ProductCard product={product} width={width} onPress={open} />;
 });
 
-export default function ProductListScreen({ navigation, route }: ShopScreenProps<'ProductList'>) {
+type Props = ShopScreenProps<'ProductList'> | RootScreenProps<'Products'>;
+
+const chipKey = (id: number | null) => (id === null ? 'all' : String(id));
+
+export default function ProductListScreen({ navigation, route }: Props) {
   const params = route.params;
+  // NOTE: the Shop tab's first screen, and, opened over Brands, a root screen of its own, so
+  // Back returns to the brands; a product opened from there goes over it in the root stack too.
+  const overRoot = route.name === 'Products';
   const brand = params?.brand || undefined;
   const [search, setSearch] = useState(params?.q ?? '');
   const [category, setCategory] = useState<number | null>(params?.category ?? null);
@@ -67,8 +78,15 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
   const cardWidth = cardWidthFor(width, columns, GRID_PAD, GRID_GAP);
 
   const openProduct = useCallback(
-    (slug: string) => navigation.navigate('ProductDetail', { slug }),
-    [navigation],
+    (slug: string) => {
+      if (overRoot)
+        (navigation as RootScreenProps<'Products'>['navigation']).push('Product', { slug });
+      else
+        (navigation as ShopScreenProps<'ProductList'>['navigation']).navigate('ProductDetail', {
+          slug,
+        });
+    },
+    [navigation, overRoot],
   );
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
@@ -81,6 +99,36 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
     { id: null, name: 'All' },
     ...(categories.data ?? []),
   ];
+  const chosenCategory = categories.data?.find((c) => c.id === category);
+  const brandName = brand ? params?.brandLabel || brand : undefined;
+  // the list says what it holds: its category, else its brand, else everything
+  const heading =
+    chosenCategory?.name ?? (brandName ? `All ${brandName} products` : 'All products');
+
+  // The chosen chip is scrolled into view, also when it was chosen elsewhere (a category on Home)
+  // and sits past the screen's edge.
+  const chipRow = useRef<ScrollView>(null);
+  const chipSpans = useRef(new Map<string, Span>());
+  const chipView = useRef({ offset: 0, width: 0 });
+  const chosenKey = chipKey(category);
+  const showChosenChip = useCallback((key: string) => {
+    const span = chipSpans.current.get(key);
+    const to = span ? offsetToShow(span, chipView.current, SPACE.lg) : null;
+    if (to !== null) chipRow.current?.scrollTo({ x: to, animated: true });
+  }, []);
+  useEffect(() => showChosenChip(chosenKey), [chosenKey, showChosenChip]);
+  const chipLaidOut = (key: string) => (e: LayoutChangeEvent) => {
+    const { x, width } = e.nativeEvent.layout;
+    chipSpans.current.set(key, { x, width });
+    if (key === chosenKey) showChosenChip(key);
+  };
+  const rowLaidOut = (e: LayoutChangeEvent) => {
+    chipView.current.width = e.nativeEvent.layout.width;
+    showChosenChip(chosenKey);
+  };
+  const rowScrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    chipView.current.offset = e.nativeEvent.contentOffset.x;
+  };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="product-list-screen">
@@ -138,29 +186,45 @@ export default function ProductListScreen({ navigation, route }: ShopScreenProps
 
       <View>
         <ScrollView
+          ref={chipRow}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="handled"
+          onLayout={rowLaidOut}
+          onScroll={rowScrolled}
+          scrollEventThrottle={64}
+          testID="category-chips"
         >
           {chips.map((chip) => {
             const selected = chip.id === category;
+            const key = chipKey(chip.id);
             return (
-              <ChoiceChip
-                key={chip.id ?? 'all'}
-                kind="toggle"
-                label={chip.name}
-                chosen={selected}
-                onPress={() => setCategory(chip.id)}
-                style={styles.chip}
-                chosenStyle={styles.chipSelected}
-                textStyle={styles.chipText}
-                chosenTextStyle={styles.chipTextSelected}
-              />
+              <View key={key} onLayout={chipLaidOut(key)} testID={`category-chip-${key}`}>
+                <ChoiceChip
+                  kind="toggle"
+                  label={chip.name}
+                  chosen={selected}
+                  onPress={() => setCategory(chip.id)}
+                  style={styles.chip}
+                  chosenStyle={styles.chipSelected}
+                  textStyle={styles.chipText}
+                  chosenTextStyle={styles.chipTextSelected}
+                />
+              </View>
             );
           })}
         </ScrollView>
       </View>
+
+      <Text
+        style={styles.heading}
+        accessibilityRole="header"
+        numberOfLines={1}
+        testID="list-heading"
+      >
+        {heading}
+      </Text>
 
       {list.error ? (
         <ErrorState message={list.error} onRetry={list.reload} />
@@ -262,6 +326,16 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: COLORS.brand900, borderColor: COLORS.brand900 },
   chipText: { fontSize: FONT.sm + 1, color: COLORS.slate700, fontWeight: '600' },
   chipTextSelected: { color: COLORS.white },
+  // never squeezed by the grid below it, which takes the rest of the height
+  heading: {
+    flexShrink: 0,
+    paddingHorizontal: SPACE.lg,
+    paddingBottom: SPACE.xs,
+    fontSize: FONT.lg,
+    lineHeight: 24,
+    fontWeight: '700',
+    color: COLORS.slate900,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_PAD, paddingTop: SPACE.xs, gap: GRID_GAP, flexGrow: 1 },
   row: { gap: GRID_GAP },

@@ -8,6 +8,7 @@ import { showDialog } from '../../ui/dialog';
 import { Btn, Divider } from '../../ui/kit';
 import { Stars } from './Stars';
 import { useFaqs, useReviews } from './queries';
+import { countOf } from '../../core/count';
 
 type Props = { slug: string; productId: number };
 type Tab = 'reviews' | 'questions';
@@ -101,7 +102,7 @@ export function ReviewsAndFaqs({ slug, productId }: Props) {
               <View style={styles.summary}>
                 <Text style={styles.average}>{Number(summary.average).toFixed(1)}</Text>
                 <Stars value={Math.round(Number(summary.average))} size={18} />
-                <Text style={styles.muted}>{`${reviewCount} review(s)`}</Text>
+                <Text style={styles.muted}>{countOf(reviewCount, 'review')}</Text>
               </View>
               {summary.reviews.map((review) => (
                 <View key={review.id} style={styles.block}>

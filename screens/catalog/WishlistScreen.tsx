@@ -1,13 +1,24 @@
-import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { Empty, ErrorState, ScreenHeader } from '../../ui/kit';
-import { COLORS, FONT, SPACE } from '../../ui/config';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
-import { showDialog } from '../../ui/dialog';
+import { showDialog, showToast } from '../../ui/dialog';
+import { messageOf } from '../../core/client';
 import { ProductCard } from './ProductCard';
-import { useWishlist } from './queries';
+import { removeFromWishlist, useWishlist } from './queries';
+import type { Product } from './types';
+import { countOf } from '../../core/count';
 
 const LOAD_FAILED = 'Failed to load wishlist';
 const GRID_PAD = SPACE.md;
@@ -51,7 +62,7 @@ export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.grid}
         renderItem={({ item }) => (
-          <ProductCard product={item} width={cardWidth} onPress={() => openProduct(item.slug)} />
+          <WishlistCell product={item} width={cardWidth} onOpen={openProduct} />
         )}
         refreshControl={
           <RefreshControl
@@ -72,7 +83,7 @@ export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist
         onBack={navigation.goBack}
         right={
           wishlist.loading ? null : (
-            <Text style={styles.count} accessibilityLabel={`${products.length} products`}>
+            <Text style={styles.count} accessibilityLabel={countOf(products.length, 'product')}>
               {products.length}
             </Text>
           )
@@ -83,10 +94,60 @@ export default function WishlistScreen({ navigation }: RootScreenProps<'Wishlist
   );
 }
 
+/** A listed product: its card, and under it the way to take it off the list. */
+function WishlistCell({
+  product,
+  width,
+  onOpen,
+}: {
+  product: Product;
+  width: number;
+  onOpen: (slug: string) => void;
+}) {
+  const [removing, setRemoving] = useState(false);
+  const remove = async () => {
+    setRemoving(true);
+    try {
+      await removeFromWishlist(product);
+      showToast('Removed from your wishlist');
+    } catch (err) {
+      showDialog('Could not remove it from your wishlist', messageOf(err));
+      setRemoving(false);
+    }
+  };
+  return (
+    <View style={{ width }}>
+      <ProductCard product={product} width={width} onPress={() => onOpen(product.slug)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${product.name} from your wishlist`}
+        accessibilityState={{ disabled: removing, busy: removing }}
+        disabled={removing}
+        onPress={remove}
+        style={({ pressed }) => [styles.remove, (pressed || removing) && styles.removePressed]}
+      >
+        <Text style={styles.removeText}>{removing ? 'Removing…' : 'Remove'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.slate50 },
   fill: { flex: 1 },
   grid: { padding: GRID_PAD },
   row: { gap: GRID_GAP, marginBottom: GRID_GAP },
   count: { fontSize: FONT.base, fontWeight: '700', color: COLORS.slate500 },
+  remove: {
+    marginTop: SPACE.xs,
+    minHeight: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.sm,
+    borderWidth: 1,
+    borderColor: COLORS.slate300,
+    backgroundColor: COLORS.white,
+  },
+  removePressed: { opacity: 0.6 },
+  removeText: { fontSize: FONT.sm + 1, fontWeight: '700', color: COLORS.red600 },
 });

@@ -4,6 +4,7 @@ import { client, query } from '../../core/client';
 import {
   CATALOG_FRESH,
   prefetchRead,
+  queryClient,
   usePagedRead,
   useRead,
   type ReadOptions,
@@ -145,7 +146,8 @@ export const useFaqs = (slug: string) =>
     silent: true,
   });
 
-export const useWishlist = (onFailure: (message: string) => void) =>
+/** The wishlisted products; the product page reads it silently, for its heart. */
+export const useWishlist = (onFailure?: (message: string) => void) =>
   useRead({
     queryKey: catalogKeys.wishlist,
     queryFn: async () => {
@@ -156,6 +158,35 @@ export const useWishlist = (onFailure: (message: string) => void) =>
     },
     onFailure,
   });
+
+/** Puts the product on the wishlist or takes it off, as the service says it now stands. */
+function settleWishlist(product: Product, listed: boolean) {
+  queryClient.setQueryData<Product[]>(catalogKeys.wishlist, (prev) => {
+    if (!prev) return prev;
+    const others = prev.filter((p) => p.id !== product.id);
+    return listed ? [product, ...others] : others;
+  });
+  void queryClient.invalidateQueries({ queryKey: catalogKeys.wishlist });
+}
+
+/**
+ * The heart's tap: the service adds a product that is not listed and removes one that is, and
+ * replies which it did; `listed` (what the heart showed) stands in for a reply without it.
+ */
+export async function toggleWishlist(product: Product, listed: boolean): Promise<boolean> {
+  const reply = await client<{ in_wishlist?: boolean } | null>(`/wishlist/${product.id}`, {
+    method: 'POST',
+  });
+  const now = typeof reply?.in_wishlist === 'boolean' ? reply.in_wishlist : !listed;
+  settleWishlist(product, now);
+  return now;
+}
+
+/** The wishlist's own "Remove": only ever removes, however often it is sent. */
+export async function removeFromWishlist(product: Product): Promise<void> {
+  await client(`/wishlist/${product.id}`, { method: 'DELETE' });
+  settleWishlist(product, false);
+}
 
 export const useBrands = () =>
   useRead({

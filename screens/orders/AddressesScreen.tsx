@@ -14,10 +14,12 @@ import {
   BLANK_ADDRESS,
   formOf,
   hasPin,
+  NOT_COVERED_TITLE,
+  notCoveredText,
   type Address,
   type AddressForm,
 } from './addressRecord';
-import { useAddresses, withDefault } from './queries';
+import { areaCovered, useAddresses, withDefault } from './queries';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 export default function AddressesScreen({ navigation }: RootScreenProps<'Addresses'>) {
@@ -51,28 +53,62 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
   };
   const openAdd = () => openForm(null, BLANK_ADDRESS);
 
-  const save = async () => {
-    if (!form.lga.trim() || !form.street.trim()) {
-      showDialog('Please fill in the area/LGA and street');
-      return;
-    }
+  // NOTE: two taps inside one frame both land before the spinner shows; only the first saves.
+  const busy = useRef(false);
+  const run = async (work: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     try {
-      if (editingId !== null) {
-        await client(`/addresses/${editingId}`, { method: 'PUT', body: addressBody(form) });
+      await work();
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const write = async (values: AddressForm, id: number | null) => {
+    try {
+      if (id !== null) {
+        await client(`/addresses/${id}`, { method: 'PUT', body: addressBody(values) });
       } else {
         await client('/addresses', {
           method: 'POST',
-          body: { ...addressBody(form), is_default: knownEmpty },
+          body: { ...addressBody(values), is_default: knownEmpty },
         });
       }
       setFormOpen(false);
       void addresses.refresh();
     } catch (err) {
       showDialog('Could not save address', messageOf(err));
-    } finally {
-      setSaving(false);
     }
+  };
+
+  const save = () => {
+    if (!form.lga.trim() || !form.street.trim()) {
+      showDialog('Please fill in the area/LGA and street');
+      return;
+    }
+    const values = form;
+    const id = editingId;
+    void run(async () => {
+      // The customer hears of an area the service doesn't cover before anything is saved; a
+      // site planned ahead may still be kept for later.
+      const before = id !== null ? list.find((a) => a.id === id) : undefined;
+      const newArea = !before || before.state !== values.state || before.lga !== values.lga;
+      if (newArea && (await areaCovered(values)) === false) {
+        showDialog(
+          NOT_COVERED_TITLE,
+          `${notCoveredText(values)} You can keep this address for later, but orders can't be delivered there yet.`,
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Save anyway', onPress: () => void run(() => write(values, id)) },
+          ],
+        );
+        return;
+      }
+      await write(values, id);
+    });
   };
 
   // Default changes and deletions show at once; only a failure brings back the service's list.

@@ -1,24 +1,20 @@
 // The Cart tab: the cart as the shop service keeps it, with a quantity stepper per line, "Clear
 // all", and the way on to checkout. Every change is followed by a fresh read of the cart.
-import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
-import { Btn, Divider, Empty, ScreenHeader } from '../../ui/kit';
-import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { countOf } from '../../core/count';
+import { Btn, Divider, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
+import { QtyStepper } from '../../ui/QtyStepper';
 import { useCart } from './queries';
 import type { CartLine } from './types';
+
+const LOAD_FAILED = 'Your cart could not be loaded.';
 
 export default function CartScreen({ navigation }: TabScreenProps<'Cart'>) {
   const cart = useCart();
@@ -68,6 +64,9 @@ export default function CartScreen({ navigation }: TabScreenProps<'Cart'>) {
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="cart-loading" />
         </View>
+      ) : cart.error !== null ? (
+        // Nothing could be read: an empty cart here would read as lost items.
+        <ErrorState message={cart.error || LOAD_FAILED} onRetry={cart.reload} />
       ) : lines.length === 0 ? (
         <Empty icon="🛒" title="Your cart is empty" subtitle="Add products to get started" />
       ) : (
@@ -81,7 +80,9 @@ export default function CartScreen({ navigation }: TabScreenProps<'Cart'>) {
           />
           <View style={styles.summary}>
             <View style={styles.summaryRow}>
-              <Text style={styles.summaryLabel}>{`Subtotal (${cart.data?.count ?? 0} items)`}</Text>
+              <Text
+                style={styles.summaryLabel}
+              >{`Subtotal (${countOf(cart.data?.count ?? 0, 'item')})`}</Text>
               <Text style={styles.summaryValue}>{naira(cart.data?.subtotal ?? 0)}</Text>
             </View>
             <Btn title="Proceed to checkout →" onPress={() => navigation.navigate('Checkout')} />
@@ -106,65 +107,10 @@ function CartRow({ line, onQty }: { line: CartLine; onQty: (qty: number) => Prom
         </Text>
         <Text style={styles.total}>{`Total: ${naira(line.line_total)}`}</Text>
       </View>
-      {/* keyed by the quantity, so a fresh read of the cart resets what the field shows */}
-      <QtyStepper key={line.qty} name={name} qty={line.qty} onQty={onQty} />
+      <QtyStepper qty={line.qty} onChange={onQty} min={0} commit="leaving" of={name} />
     </View>
   );
 }
-
-type StepperProps = { name: string; qty: number; onQty: (qty: number) => Promise<boolean> };
-
-/** "−", the quantity and "+". The quantity can be typed too, for bulk orders; the service bounds it. */
-function QtyStepper({ name, qty, onQty }: StepperProps) {
-  const [draft, setDraft] = useState(String(qty));
-
-  const send = async (next: number) => {
-    if (!(await onQty(next))) setDraft(String(qty));
-  };
-
-  // Sent when the field is left (the keyboard's done key leaves it too).
-  const commitTyped = () => {
-    const typed = Number(draft);
-    if (draft === '' || !Number.isSafeInteger(typed)) setDraft(String(qty));
-    else if (typed !== qty) void send(typed);
-    else setDraft(String(qty));
-  };
-
-  return (
-    <View style={styles.stepper}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Decrease ${name}`}
-        onPress={() => void send(qty - 1)}
-        style={styles.step}
-        hitSlop={4}
-      >
-        <Text style={styles.stepText}>−</Text>
-      </Pressable>
-      <TextInput
-        accessibilityLabel={`Quantity of ${name}`}
-        value={draft}
-        onChangeText={(text) => setDraft(text.replace(/[^0-9]/g, ''))}
-        onBlur={commitTyped}
-        keyboardType="number-pad"
-        returnKeyType="done"
-        selectTextOnFocus
-        style={styles.qty}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Increase ${name}`}
-        onPress={() => void send(qty + 1)}
-        style={styles.step}
-        hitSlop={4}
-      >
-        <Text style={styles.stepText}>+</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const STEP = 32;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.slate50 },
@@ -182,29 +128,6 @@ const styles = StyleSheet.create({
   variant: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: 2 },
   price: { fontSize: FONT.base, color: COLORS.slate600, marginTop: SPACE.xs },
   total: { fontSize: FONT.base, fontWeight: '700', color: COLORS.accent600, marginTop: 2 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs },
-  step: {
-    width: STEP,
-    height: STEP,
-    borderRadius: RADIUS.sm,
-    borderWidth: 1,
-    borderColor: COLORS.slate300,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { fontSize: FONT.lg, fontWeight: '700', color: COLORS.slate700 },
-  // a fixed width: on web a text field is otherwise as wide as twenty characters
-  qty: {
-    width: 56,
-    height: STEP,
-    paddingHorizontal: SPACE.xs,
-    textAlign: 'center',
-    fontSize: FONT.md,
-    fontWeight: '700',
-    color: COLORS.slate900,
-    borderRadius: RADIUS.sm,
-    backgroundColor: COLORS.slate100,
-  },
   summary: {
     padding: SPACE.lg,
     gap: SPACE.md,

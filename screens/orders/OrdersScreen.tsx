@@ -13,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
-import { Badge, ChoiceChip, Empty, ScreenHeader } from '../../ui/kit';
+import { Badge, ChoiceChip, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { useOrders } from './orderQueries';
 import {
@@ -26,6 +26,8 @@ import {
   type Order,
   type OrderFilter,
 } from './orderRecord';
+
+const LOAD_FAILED = 'Your orders could not be loaded.';
 
 export default function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
   const [filter, setFilter] = useState<OrderFilter>('all');
@@ -63,6 +65,9 @@ export default function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="orders-loading" />
         </View>
+      ) : orders.error !== null ? (
+        // Nothing could be read: "No orders yet" here would read as lost orders.
+        <ErrorState message={orders.error || LOAD_FAILED} onRetry={orders.reload} />
       ) : list.length === 0 ? (
         <Empty icon="📦" title="No orders yet" subtitle="Your orders will appear here" />
       ) : (
@@ -86,7 +91,7 @@ function OrderCard({ order, onPress }: { order: Order; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order #${order.reference}`}
+      // named by its own lines, in the order drawn: the reference first, as support asks for it
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

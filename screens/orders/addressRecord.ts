@@ -64,3 +64,8 @@ export const areaOf = (address: Pick<Address, 'lga' | 'state'>) =>
 /** The address delivered to: the one marked default, else the first. */
 export const currentAddress = (addresses: readonly Address[]) =>
   addresses.find((a) => a.is_default) ?? addresses[0];
+
+/** What the customer is told about an address in an area the service doesn't deliver to. */
+export const NOT_COVERED_TITLE = "We don't deliver there yet";
+export const notCoveredText = (area: Pick<Address, 'lga' | 'state'>) =>
+  `We don't currently deliver to ${areaOf(area)}.`;

@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQueries, useQuery } from '@tanstack/react-query';
 import { client, query } from '../../core/client';
 import { queryClient, useRead } from '../../core/query';
 import { orderKeys } from './queries';
@@ -21,7 +21,10 @@ import {
 export const orderListKey = (filter: OrderFilter) => [...orderKeys.orders, 'list', filter] as const;
 export const orderKey = (orderId: number) => [...orderKeys.orders, 'detail', orderId] as const;
 
-/** The list for one filter, read again on every focus; a failed read keeps what is shown. */
+/**
+ * The list for one filter, read again on every focus; a failed refresh keeps what is shown, a
+ * failed first read is an `error`.
+ */
 export const useOrders = (filter: OrderFilter) =>
   useRead({
     queryKey: orderListKey(filter),
@@ -30,7 +33,6 @@ export const useOrders = (filter: OrderFilter) =>
         `/orders${filter === 'all' ? '' : query({ status: FILTER_STATUSES[filter].join(',') })}`,
       ),
     onFocus: true,
-    silent: true,
   });
 
 /** An order still on its way is read again this often while its screen is in front. */
@@ -49,10 +51,11 @@ export const polled = (status: string | undefined) =>
  * Until the order is final it is read again every ORDER_POLL_MS while the screen has focus and
  * the app is in front; the rhythm starts afresh when the status changes.
  */
-export function useOrder(orderId: number, onFailure?: () => void) {
+export function useOrder(orderId: number, onFailure?: (message: string, error: unknown) => void) {
   const queryKey = orderKey(orderId);
   const queryFn = () => client<Order>(`/orders/${orderId}`);
-  const read = useRead({ queryKey, queryFn, silent: true, onFailure });
+  // A failed poll keeps the order shown; only a first read that failed is an `error`.
+  const read = useRead({ queryKey, queryFn, onFailure });
   // A second observer of the same read, only for the time its data last came.
   const { dataUpdatedAt } = useQuery({ queryKey, queryFn, enabled: false });
   const [opened] = useState(() => new Date());
@@ -88,6 +91,24 @@ export function useOrder(orderId: number, onFailure?: () => void) {
   );
 
   return { ...read, live, updatedAt: dataUpdatedAt ? new Date(dataUpdatedAt) : opened };
+}
+
+/**
+ * Further orders of one checkout, each under its own detail key (so a payment's re-read reaches
+ * them). `failed`: one of them could not be read and has nothing to show.
+ */
+export function useOrderSet(orderIds: readonly number[]) {
+  const reads = useQueries({
+    queries: orderIds.map((id) => ({
+      queryKey: orderKey(id),
+      queryFn: () => client<Order>(`/orders/${id}`),
+    })),
+  });
+  return {
+    orders: reads.map((r) => r.data),
+    failed: reads.some((r) => r.status === 'error' && r.data === undefined),
+    reload: () => Promise.all(reads.map((r) => r.refetch())).then(() => undefined),
+  };
 }
 
 /** Puts an order's lines back into the cart; the cart is read again afterwards. */

@@ -43,8 +43,11 @@ export const withDefault = (list: Address[] = [], id: number) =>
 
 const cartRead = { queryKey: orderKeys.cart, queryFn: () => client<Cart>('/cart') };
 
-/** The cart, read again on every focus; a failed read keeps the cart shown, silently. */
-export const useCart = () => useRead({ ...cartRead, onFocus: true, silent: true });
+/**
+ * The cart, read again on every focus; a failed refresh keeps the cart shown, silently. A failed
+ * first read is an `error`, never an empty cart.
+ */
+export const useCart = () => useRead({ ...cartRead, onFocus: true });
 
 /**
  * The cart's item count for badges, from the same read as the cart itself. The tab bar, always
@@ -90,6 +93,15 @@ export const useCoverage = (address: Address | undefined) =>
     enabled: !!address,
     silent: true,
   });
+
+/**
+ * Asked before an address is saved, so the customer hears of an area the service doesn't cover
+ * first. Null when the service could not say: the order is checked again when it is placed.
+ */
+export const areaCovered = (area: { state: string; lga: string }): Promise<boolean | null> =>
+  client<Coverage>(`/coverage/check${query({ state: area.state, lga: area.lga })}`, { auth: false })
+    .then((reply) => reply.covered !== false)
+    .catch(() => null);
 
 export const useDeliveryQuote = (addressId: number | undefined) =>
   useRead({

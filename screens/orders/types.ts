@@ -37,7 +37,8 @@ export type CouponCheck = { valid: boolean; discount?: Money; message?: string }
 export type PaymentMethod = 'online' | 'on_delivery';
 
 export type CheckoutReply = {
-  orders: { id: number }[];
+  /** the new orders, as GET /orders/{id} gives them (only `id` is relied on) */
+  orders: { id: number; reference?: string; status?: string }[];
   fully_settled?: boolean;
   amount_due?: Money;
   /** end of the payment window of unpaid online orders */

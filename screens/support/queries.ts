@@ -45,13 +45,11 @@ export const useTicket = (id: number) =>
     onFocus: true,
   });
 
-/** The help chat's topics; the chat shows a failure its own way. */
-export const useHelpTopics = (onFailure: (message: string) => void) =>
+/** The help chat's topics; a failed first read is an `error` the chat offers to retry. */
+export const useHelpTopics = () =>
   useRead({
     queryKey: supportKeys.guide,
     queryFn: async () => (await client<{ topics?: HelpTopic[] }>('/support/guide')).topics ?? [],
-    silent: true,
-    onFailure,
   });
 
 /** The shop's contact details; a failure leaves the caller's defaults. */

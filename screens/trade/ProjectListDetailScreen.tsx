@@ -8,7 +8,7 @@ import { messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Btn, Card, Empty, ScreenHeader } from '../../ui/kit';
+import { Btn, Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import {
   addProjectToCart,
   estimatedTotal,
@@ -63,6 +63,11 @@ export default function ProjectListDetailScreen({
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="project-loading" />
         </View>
+      ) : list.error !== null ? (
+        <ErrorState
+          message={list.error || 'This project could not be loaded.'}
+          onRetry={list.reload}
+        />
       ) : (
         <FlatList
           data={items}

@@ -14,6 +14,7 @@ import {
   type NewProjectLine,
   type ProjectTarget,
 } from './projectQueries';
+import { countOf } from '../../core/count';
 
 type Props = {
   visible: boolean;
@@ -72,7 +73,7 @@ export function ProjectListsPicker({ visible, onClose, line, label, onOpenProjec
           >
             <View style={styles.rowText}>
               <Text style={styles.name}>{list.name}</Text>
-              <Text style={styles.meta}>{`${itemsCountOf(list)} item(s)`}</Text>
+              <Text style={styles.meta}>{countOf(itemsCountOf(list), 'item')}</Text>
             </View>
             {busy === list.id ? (
               <ActivityIndicator color={COLORS.accent500} />

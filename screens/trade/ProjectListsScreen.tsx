@@ -16,7 +16,7 @@ import { messageOf } from '../../core/client';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Btn, Card, Empty, Input, ScreenHeader } from '../../ui/kit';
+import { Btn, Card, Empty, ErrorState, Input, ScreenHeader } from '../../ui/kit';
 import {
   createProjectList,
   deleteProjectList,
@@ -24,6 +24,7 @@ import {
   useProjectLists,
   type ProjectList,
 } from './projectQueries';
+import { countOf } from '../../core/count';
 
 /** On a desktop window the cards keep a readable width. */
 const COLUMN_MAX = 760;
@@ -75,6 +76,11 @@ export default function ProjectListsScreen({ navigation }: RootScreenProps<'Proj
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="projects-loading" />
         </View>
+      ) : lists.error !== null ? (
+        <ErrorState
+          message={lists.error || 'Your projects could not be loaded.'}
+          onRetry={lists.reload}
+        />
       ) : (
         <FlatList
           data={lists.data ?? []}
@@ -161,7 +167,7 @@ function ProjectCard({
       <Card style={styles.card}>
         <View style={styles.cardText}>
           <Text style={styles.name}>{list.name}</Text>
-          <Text style={styles.meta}>{`${itemsCountOf(list)} item(s)`}</Text>
+          <Text style={styles.meta}>{countOf(itemsCountOf(list), 'item')}</Text>
           {list.note ? (
             <Text style={styles.meta} numberOfLines={1}>
               {list.note}

@@ -4,11 +4,11 @@ import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { messageOf } from '../../core/client';
+import { messageOf, ServiceError } from '../../core/client';
 import { naira } from '../../core/money';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Badge, Btn, Card, Divider, ScreenHeader } from '../../ui/kit';
+import { Badge, Btn, Card, Divider, ErrorState, ScreenHeader } from '../../ui/kit';
 import {
   acceptQuote,
   canAccept,
@@ -23,10 +23,16 @@ const COLUMN_MAX = 760;
 
 export default function QuoteDetailScreen({ navigation, route }: RootScreenProps<'QuoteDetail'>) {
   const { id } = route.params;
-  // A quote that can't be read closes the screen, without a message.
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
+  // A quote the service refuses (gone, another customer's) closes the screen, without a message;
+  // one that got no answer offers "Try again".
+  const leave = useCallback(
+    (_message: string, err: unknown) => {
+      const refused =
+        err instanceof ServiceError && (err.kind === 'rejected' || err.kind === 'unauthorized');
+      if (refused && navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation],
+  );
   const read = useQuote(id, leave);
   const quote = read.data;
   const [accepting, setAccepting] = useState(false);
@@ -50,9 +56,19 @@ export default function QuoteDetailScreen({ navigation, route }: RootScreenProps
 
   if (!quote) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={COLORS.brand500} testID="quote-loading" />
-      </View>
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+        <ScreenHeader title="Quote" onBack={navigation.goBack} />
+        {read.error !== null ? (
+          <ErrorState
+            message={read.error || 'This quote could not be loaded.'}
+            onRetry={read.reload}
+          />
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={COLORS.brand500} testID="quote-loading" />
+          </View>
+        )}
+      </SafeAreaView>
     );
   }
 

@@ -14,9 +14,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { messageOf } from '../../core/client';
 import { naira } from '../../core/money';
+import { countOf } from '../../core/count';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Badge, Btn, Card, Empty, ScreenHeader } from '../../ui/kit';
+import { Badge, Btn, Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import {
   isPriced,
   quoteDate,
@@ -62,6 +63,11 @@ export default function QuotesScreen({ navigation }: RootScreenProps<'Quotes'>) 
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="quotes-loading" />
         </View>
+      ) : quotes.error !== null ? (
+        <ErrorState
+          message={quotes.error || 'Your quotes could not be loaded.'}
+          onRetry={quotes.reload}
+        />
       ) : (
         <FlatList
           data={quotes.data ?? []}
@@ -113,7 +119,7 @@ function QuoteCard({ quote, onPress }: { quote: Quote; onPress: () => void }) {
           <Badge text={quote.status} color={quoteStatusColor(quote.status)} />
         </View>
         <Text style={styles.meta}>
-          {`${quote.items?.length ?? 0} item(s) · ${quoteDate(quote.created_at)}`}
+          {`${countOf(quote.items?.length ?? 0, 'item')} · ${quoteDate(quote.created_at)}`}
         </Text>
         {isPriced(quote) ? (
           <Text style={styles.quoted}>{`Quoted: ${naira(quote.quoted_price)}`}</Text>

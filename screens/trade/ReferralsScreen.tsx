@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
+import { UNREACHABLE_MESSAGE } from '../../core/client';
 import { naira } from '../../core/money';
 import { Btn, Card, Empty, ErrorState, ScreenHeader, SectionTitle } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
@@ -25,6 +26,8 @@ export const invitationText = (summary: Pick<ReferralSummary, 'referee_discount'
   `Get ${naira(summary.referee_discount)} off your first order of building materials on Quarvel! ` +
   `Sign up with my link: ${summary.link}`;
 
+const LOAD_FAILED = 'Could not load referrals.';
+
 export default function ReferralsScreen({ navigation }: RootScreenProps<'Referrals'>) {
   const referrals = useReferrals();
   const summary = referrals.data;
@@ -38,20 +41,21 @@ export default function ReferralsScreen({ navigation }: RootScreenProps<'Referra
     if (outcome === 'unavailable') showDialog('Share your link', message);
   };
 
-  if (referrals.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={COLORS.accent500} />
-      </View>
-    );
-  }
-
   const header = <ScreenHeader title="Refer & Earn" onBack={() => navigation.goBack()} />;
-  if (!summary) {
+  if (referrals.loading || !summary) {
     return (
       <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
         {header}
-        <ErrorState message="Could not load referrals." onRetry={() => void referrals.reload()} />
+        {referrals.loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={COLORS.accent500} />
+          </View>
+        ) : (
+          <ErrorState
+            message={referrals.error === UNREACHABLE_MESSAGE ? UNREACHABLE_MESSAGE : LOAD_FAILED}
+            onRetry={() => void referrals.reload()}
+          />
+        )}
       </SafeAreaView>
     );
   }

@@ -6,7 +6,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
-import { Badge, Card, Empty, ScreenHeader } from '../../ui/kit';
+import { countOf } from '../../core/count';
+import { Badge, Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { useContentWidth, WIDE_LAYOUT } from '../../ui/layout';
 import { ReturnsRequestSheet, useReturnForm } from './ReturnsRequestSheet';
@@ -30,6 +31,11 @@ export default function ReturnsScreen({ navigation }: RootScreenProps<'Returns'>
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.brand500} testID="returns-loading" />
         </View>
+      ) : page.error !== null ? (
+        <ErrorState
+          message={page.error || 'Your returns could not be loaded.'}
+          onRetry={page.reload}
+        />
       ) : (
         <ScrollView contentContainerStyle={[styles.content, wide && styles.contentWide]}>
           <View style={[styles.section, wide && styles.sectionWide]}>
@@ -79,10 +85,10 @@ function Heading({ text }: { text: string }) {
 export const eligibleLine = (item: EligibleItem) =>
   `Order ${item.reference || `#${item.order_id}`} · ${item.qty} × ${naira(item.unit_price)}`;
 
-/** "2 item(s) · Damaged on arrival · Refunded ₦9,675", each part only when it has something. */
+/** "2 items · Damaged on arrival · Refunded ₦9,675", each part only when it has something. */
 export const requestLine = (request: ReturnRequest) =>
   [
-    `${request.qty} item(s)`,
+    countOf(request.qty, 'item'),
     request.reason?.label,
     request.refund_amount ? `Refunded ${naira(request.refund_amount)}` : null,
   ]

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { messageOf, newIdempotencyKey, ServiceError } from '../../core/client';
 import { naira } from '../../core/money';
-import { Badge, Btn, Card, Divider, Input, ScreenHeader } from '../../ui/kit';
+import { Badge, Btn, Card, Divider, ErrorState, Input, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
@@ -65,18 +65,30 @@ export default function TradeScreen({ navigation }: RootScreenProps<'Trade'>) {
     }
   };
 
-  if (trade.loading) {
+  const header = <ScreenHeader title="Trade Account" onBack={() => navigation.goBack()} />;
+  if (trade.loading || trade.error !== null) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={COLORS.accent500} />
-      </View>
+      <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+        {header}
+        {trade.loading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color={COLORS.accent500} testID="trade-loading" />
+          </View>
+        ) : (
+          // Nothing could be read: the application form here would hide an account they have.
+          <ErrorState
+            message={trade.error || 'Your trade account could not be loaded.'}
+            onRetry={trade.reload}
+          />
+        )}
+      </SafeAreaView>
     );
   }
 
   const account = trade.data?.trade_account;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
-      <ScreenHeader title="Trade Account" onBack={() => navigation.goBack()} />
+      {header}
       <KeyboardAvoider style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>

@@ -51,7 +51,6 @@ export const useProjectLists = () =>
     queryKey: projectKeys.lists,
     queryFn: () => client<ProjectList[]>('/project-lists'),
     onFocus: true,
-    silent: true,
   });
 
 /** The lists to choose from while a picker is open; the same read as the lists screen's. */
@@ -63,13 +62,12 @@ export const useProjectChoices = (open: boolean) =>
     silent: true,
   });
 
-/** One list with its items, read again on every focus; a failure keeps what is shown. */
+/** One list with its items, read again on every focus; a failed refresh keeps what is shown. */
 export const useProjectList = (id: number) =>
   useRead({
     queryKey: projectKeys.list(id),
     queryFn: () => client<ProjectListDetail>(`/project-lists/${id}`),
     onFocus: true,
-    silent: true,
   });
 
 const listsChanged = () => queryClient.invalidateQueries({ queryKey: projectKeys.lists });

@@ -56,15 +56,13 @@ export const useQuotes = () =>
     queryKey: quoteKeys.list,
     queryFn: () => client<Quote[]>('/quotes'),
     onFocus: true,
-    silent: true,
   });
 
 /** One quote, read when the screen opens; `onFailure` hears of a read that failed. */
-export const useQuote = (id: number, onFailure: () => void) =>
+export const useQuote = (id: number, onFailure: (message: string, error: unknown) => void) =>
   useRead({
     queryKey: quoteKeys.quote(id),
     queryFn: () => client<Quote>(`/quotes/${id}`),
-    silent: true,
     onFailure,
   });
 

@@ -48,29 +48,28 @@ export const returnKeys = {
   reasons: ['return-reasons'] as const,
 };
 
-// Each list that fails to load shows as empty; nothing is said about it.
-const orEmpty = async <T>(read: Promise<T[]>): Promise<T[]> => {
-  try {
-    const list = await read;
-    return Array.isArray(list) ? list : [];
-  } catch {
-    return [];
-  }
+const listOf = async <T>(read: Promise<T[]>): Promise<T[]> => {
+  const list = await read;
+  return Array.isArray(list) ? list : [];
 };
 
-/** The three lists of the returns screen, read again on every focus; `loading` until all end. */
+// The reasons only fill the form's picker: a list that fails to load shows as empty.
+const orEmpty = <T>(read: Promise<T[]>): Promise<T[]> => listOf(read).catch(() => []);
+
+/**
+ * The three lists of the returns screen, read again on every focus; `loading` until all end.
+ * Requests or eligible lines that never loaded are an `error`, not "No returns yet".
+ */
 export function useReturnsPage() {
   const requests = useRead({
     queryKey: returnKeys.requests,
-    queryFn: () => orEmpty(client<ReturnRequest[]>('/returns')),
+    queryFn: () => listOf(client<ReturnRequest[]>('/returns')),
     onFocus: true,
-    silent: true,
   });
   const eligible = useRead({
     queryKey: returnKeys.eligible,
-    queryFn: () => orEmpty(client<EligibleItem[]>('/returns/eligible')),
+    queryFn: () => listOf(client<EligibleItem[]>('/returns/eligible')),
     onFocus: true,
-    silent: true,
   });
   const reasons = useRead({
     queryKey: returnKeys.reasons,
@@ -80,6 +79,11 @@ export function useReturnsPage() {
   });
   return {
     loading: requests.loading || eligible.loading || reasons.loading,
+    error: requests.error ?? eligible.error,
+    reload: () => {
+      if (requests.error !== null) void requests.reload();
+      if (eligible.error !== null) void eligible.reload();
+    },
     requests: requests.data ?? [],
     eligible: eligible.data ?? [],
     reasons: reasons.data ?? [],

@@ -52,13 +52,15 @@ export const tradeKeys = {
   referrals: ['referrals'] as const,
 };
 
-/** The trade account, read again each time the screen gains focus; a failure keeps what is shown. */
+/**
+ * The trade account, read again each time the screen gains focus; a failed refresh keeps what is
+ * shown, a failed first read is an `error` (never the application form of a customer who has one).
+ */
 export const useTradeAccount = () =>
   useRead({
     queryKey: tradeKeys.account,
     queryFn: () => client<TradeReply>('/trade'),
     onFocus: true,
-    silent: true,
   });
 
 /** The form's texts as the service takes them: trimmed, and the optional ones left out when empty. */

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { formatDate } from '../../core/dates';
 import { naira } from '../../core/money';
-import { Btn, Empty, ScreenHeader } from '../../ui/kit';
+import { Btn, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { RefundWithdrawal } from './RefundWithdrawal';
 import { showCredited, TopUpSheet } from './TopUpSheet';
@@ -49,17 +49,35 @@ export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) 
     if (open) setTopUp((shown) => shown ?? open);
   });
 
+  const header = <ScreenHeader title="My Wallet" onBack={navigation.goBack} />;
+
   if (wallet.loading && !wallet.data) {
     return (
-      <SafeAreaView style={[styles.screen, styles.centre]} testID="wallet-screen">
-        <ActivityIndicator size="large" color={COLORS.brand500} />
+      <SafeAreaView style={styles.screen} testID="wallet-screen">
+        {header}
+        <View style={[styles.fill, styles.centre]}>
+          <ActivityIndicator size="large" color={COLORS.brand500} testID="wallet-loading" />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  // Nothing could be read: a ₦0 balance and no history would read as lost money.
+  if (wallet.error !== null) {
+    return (
+      <SafeAreaView style={styles.screen} testID="wallet-screen">
+        {header}
+        <ErrorState
+          message={wallet.error || 'Your wallet could not be loaded.'}
+          onRetry={wallet.reload}
+        />
       </SafeAreaView>
     );
   }
 
   return (
     <SafeAreaView style={styles.screen} testID="wallet-screen">
-      <ScreenHeader title="My Wallet" onBack={navigation.goBack} />
+      {header}
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>Available balance</Text>
         <Text style={styles.balance}>{naira(wallet.data?.balance ?? 0)}</Text>
@@ -93,6 +111,7 @@ export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.slate50 },
+  fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   balanceCard: {
     backgroundColor: COLORS.brand900,

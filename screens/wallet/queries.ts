@@ -18,9 +18,8 @@ export const walletKeys = {
 
 const readWallet = () => client<WalletRecord>('/wallet');
 
-/** The balance and history; a failed read keeps what was shown, silently. */
-export const useWallet = () =>
-  useRead({ queryKey: walletKeys.wallet, queryFn: readWallet, silent: true });
+/** The balance and history; a failed refresh keeps what was shown, a failed first read is an `error`. */
+export const useWallet = () => useRead({ queryKey: walletKeys.wallet, queryFn: readWallet });
 
 /** The refund withdrawal card's summary, read again each time the wallet gains focus. */
 export const useWithdrawalSummary = () =>

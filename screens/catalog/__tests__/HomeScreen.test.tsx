@@ -7,6 +7,7 @@ import ProductListScreen from '../ProductListScreen';
 import { addRecent } from '../recentlyViewed';
 import { aProduct, someProducts } from '../__fixtures__/catalog';
 import { renderShop } from '../__fixtures__/renderShop';
+import { nameHoldsText, visibleText } from '../../../test/spokenName';
 
 jest.mock('../DeliverySelector', () => () => null);
 
@@ -133,11 +134,11 @@ describe('ways into the shop', () => {
   it.each([
     ['a category chip', 'Cement', 'at ProductList {"category":3}'],
     ['a brand tile', 'Dangote', 'at ProductList {"brand":"Dangote","brandLabel":"Dangote"}'],
-    ['a featured product', /\bProduct 2,/, 'at ProductDetail {"slug":"product-2"}'],
+    ['a featured product', /\bProduct 2 /, 'at ProductDetail {"slug":"product-2"}'],
     ['"See all →" by the categories', 'See all products', 'at ProductList {}'],
   ])('%s', async (_, label, where) => {
     await open();
-    await fireEvent.press(screen.getByLabelText(label));
+    await fireEvent.press(screen.getByRole(/^(button|link)$/, { name: label }));
     await screen.findByText(where);
   });
 
@@ -167,6 +168,16 @@ describe('recently viewed', () => {
     await screen.findByText('Second seen');
     const order = screen.getAllByTestId(/^recent-/).map((n) => n.props.testID);
     expect(order).toEqual(['recent-second', 'recent-first']);
+  });
+
+  it('is spoken with its name and price, as drawn', async () => {
+    await addRecent(
+      aProduct({ slug: 'seen', images: [{ id: 1, url: 'https://x.test/a.jpg' }], base_price: 900 }),
+    );
+    await open();
+    const card = screen.getByTestId('recent-seen');
+    expect(visibleText(card)).toContain('₦900');
+    expect(nameHoldsText(card)).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ProductCard } from '../ProductCard';
 import { aProduct } from '../__fixtures__/catalog';
 import type { Product } from '../types';
+import { nameHoldsText, spokenName, visibleText } from '../../../test/spokenName';
 
 const draw = (over: Partial<Product>, onPress = jest.fn()) =>
   render(<ProductCard product={aProduct(over)} onPress={onPress} />);
@@ -82,7 +83,8 @@ describe('ProductCard', () => {
     '%s',
     async (_, over, text, shown) => {
       await draw(over);
-      expect(screen.queryByText(text) !== null).toBe(shown);
+      // the placeholder is drawn but not read aloud
+      expect(screen.queryByText(text, { includeHiddenElements: true }) !== null).toBe(shown);
     },
   );
 
@@ -90,10 +92,36 @@ describe('ProductCard', () => {
     const onPress = jest.fn();
     await draw({ stock: 0 }, onPress);
     // the name reads the card's lines in their drawn order
-    const card = screen.getByRole('button', {
-      name: 'DANGOTE, Dangote Cement 50kg, ₦950 /bag, Sold by Quarvel, ships from Lagos, Out of stock',
-    });
+    const card = screen.getByRole('button', { name: /Dangote Cement 50kg/ });
+    expect(spokenName(card)).toBe(
+      'DANGOTE Dangote Cement 50kg ₦950 /bag Sold by Quarvel ships from Lagos Out of stock',
+    );
     await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  // A screen reader's name for the card must hold what the card shows, in order (axe's
+  // label-content-name-mismatch): a picture named after the product read the name twice.
+  it.each([
+    ['a plain card', {}],
+    ['a picture', { images: [{ id: 1, url: 'https://x.test/a.jpg', is_primary: true }] }],
+    [
+      'every line',
+      {
+        images: [{ id: 1, url: 'https://x.test/a.jpg' }],
+        price_tiers: [{ id: 1, min_qty: 50, unit_price: 850 }],
+        vendor: { name: 'Lekki Build Depot', ships_from: 'Lagos', lga: 'Eti-Osa' },
+        stock: 0,
+      },
+    ],
+    ['no brand nor seller area', { brand: null, vendor: null }],
+  ] as [string, Partial<Product>][])(
+    'its spoken name holds its visible text: %s',
+    async (_, over) => {
+      await draw(over);
+      const card = screen.getByTestId('product-card-1');
+      expect(visibleText(card)).toContain('Dangote Cement 50kg');
+      expect(nameHoldsText(card)).toBe(true);
+    },
+  );
 });

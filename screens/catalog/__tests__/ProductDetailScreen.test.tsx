@@ -1,15 +1,18 @@
 import { act, screen, fireEvent, waitFor } from '@testing-library/react-native';
 import { fakeService } from '../../../test/fakeService';
-import { showDialog } from '../../../ui/dialog';
+import { showDialog, showToast } from '../../../ui/dialog';
 import ProductDetailScreen from '../ProductDetailScreen';
 import { getRecent } from '../recentlyViewed';
 import { aProduct } from '../__fixtures__/catalog';
-import { renderShop } from '../__fixtures__/renderShop';
+import { deferred, renderShop } from '../__fixtures__/renderShop';
 import type { Product } from '../types';
 
 jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
 const dialog = showDialog as jest.Mock;
-beforeEach(() => dialog.mockReset());
+beforeEach(() => {
+  dialog.mockReset();
+  (showToast as jest.Mock).mockReset();
+});
 
 const TIERED = aProduct({
   base_price: 950,
@@ -64,7 +67,7 @@ describe('price for the chosen quantity', () => {
   ])('quantity %i: %s a unit, badge %s, total %s', async (qty, unit, badge, total) => {
     await openProduct(TIERED);
     await plus(qty - 1);
-    expect(screen.getByTestId('quantity')).toHaveTextContent(String(qty));
+    expect(screen.getByTestId('quantity')).toHaveDisplayValue(String(qty));
     expect(unitPrice()).toHaveTextContent(`${unit} /bag`);
     if (badge) expect(screen.getByText(badge)).toBeTruthy();
     else expect(screen.queryByText(/Bulk price \(min/)).toBeNull();
@@ -84,9 +87,9 @@ describe('stepper', () => {
   it('stays between 1 and the stock', async () => {
     await openProduct(aProduct({ stock: 5 }));
     await minus();
-    expect(screen.getByTestId('quantity')).toHaveTextContent('1');
+    expect(screen.getByTestId('quantity')).toHaveDisplayValue('1');
     await plus(6);
-    expect(screen.getByTestId('quantity')).toHaveTextContent('5');
+    expect(screen.getByTestId('quantity')).toHaveDisplayValue('5');
     expect(screen.getByText('5 in stock')).toBeTruthy();
   });
 
@@ -94,11 +97,137 @@ describe('stepper', () => {
     const svc = await openProduct(aProduct({ stock: 0 }));
     expect(screen.getByText('Out of stock')).toBeTruthy();
     await plus();
-    expect(screen.getByTestId('quantity')).toHaveTextContent('0');
+    expect(screen.getByTestId('quantity')).toHaveDisplayValue('0');
     await minus();
-    expect(screen.getByTestId('quantity')).toHaveTextContent('1');
+    expect(screen.getByTestId('quantity')).toHaveDisplayValue('1');
     await fireEvent.press(screen.getByText('Add to cart · ₦950'));
     expect(svc.callsTo('POST /cart')).toHaveLength(0);
+  });
+});
+
+describe('typed quantity', () => {
+  const field = () => screen.getByTestId('quantity');
+  const type = (text: string) => fireEvent.changeText(field(), text);
+
+  it('follows the bulk price keystroke by keystroke', async () => {
+    await openProduct(TIERED);
+    for (const [typed, unit, total] of [
+      ['1', '₦950', '₦950'],
+      ['12', '₦900', '₦10,800'],
+      ['120', '₦850', '₦102,000'],
+    ]) {
+      await type(typed);
+      expect(unitPrice()).toHaveTextContent(`${unit} /bag`);
+      expect(screen.getByText(`Add to cart · ${total}`)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['above the stock, as the stock', '999', '200', '200', '200'],
+    ['digits only', '1 5x', '15', '15', '15'],
+    ['leading zeros, dropped', '007', '7', '7', '7'],
+    ['empty, back to the last quantity once left', '', '', '1', '1'],
+    ['0, back to the last quantity once left', '0', '0', '1', '1'],
+  ])('%s', async (_, typed, whileTyping, afterLeaving, sent) => {
+    const svc = await openProduct(TIERED);
+    await type(typed);
+    expect(field()).toHaveDisplayValue(whileTyping);
+    await fireEvent(field(), 'blur');
+    expect(field()).toHaveDisplayValue(afterLeaving);
+    await fireEvent.press(screen.getByText(/^Add to cart/));
+    await waitFor(() => expect(svc.callsTo('POST /cart')).toHaveLength(1));
+    expect(svc.callsTo('POST /cart')[0].body.qty).toBe(Number(sent));
+  });
+
+  it('steps on from a typed quantity, within the stock', async () => {
+    await openProduct(aProduct({ stock: 250 }));
+    await type('249');
+    await plus(2);
+    expect(field()).toHaveDisplayValue('250');
+    await minus();
+    expect(field()).toHaveDisplayValue('249');
+  });
+
+  it('sends the typed quantity to a project', async () => {
+    const svc = await openProduct(TIERED, {
+      'GET /project-lists': [{ id: 4, name: 'Duplex', items_count: 0 }],
+      'POST /project-lists/items': {
+        message: 'Added.',
+        list: { id: 4, name: 'Duplex', items: [] },
+      },
+    });
+    await type('200');
+    await fireEvent.press(screen.getByText('Add to project'));
+    await fireEvent.press(await screen.findByLabelText('Add to Duplex'));
+    expect(svc.callsTo('POST /project-lists/items').map((c) => c.body.qty)).toEqual([200]);
+  });
+});
+
+describe('wishlist heart', () => {
+  const heart = () => screen.getByTestId('wishlist-heart');
+  const checked = () => heart().props.accessibilityState.checked;
+
+  /** The service's wishlist, toggled by the heart as the real one is. */
+  function wishlistOf(listed: boolean, reply?: () => Promise<unknown>) {
+    return {
+      'GET /wishlist': () => (listed ? [{ product: aProduct() }] : []),
+      'POST /wishlist/1': async () => {
+        await reply?.();
+        listed = !listed;
+        return { in_wishlist: listed };
+      },
+    };
+  }
+
+  it.each([
+    ['not listed: an empty heart; a tap adds', false, '♡', '♥', 'Added to your wishlist'],
+    ['listed: a filled heart; a tap removes', true, '♥', '♡', 'Removed from your wishlist'],
+  ])('%s', async (_, listed, before, after, said) => {
+    const svc = await openProduct(aProduct(), wishlistOf(listed));
+    expect(await screen.findByText(before)).toBeTruthy();
+    expect(checked()).toBe(listed);
+    await fireEvent.press(heart());
+    expect(await screen.findByText(after)).toBeTruthy();
+    expect(checked()).toBe(!listed);
+    expect(showToast).toHaveBeenCalledWith(said);
+    expect(svc.callsTo('POST /wishlist/1')).toHaveLength(1);
+  });
+
+  it('is held while its request runs, so a double tap cannot undo itself', async () => {
+    const held = deferred();
+    const svc = await openProduct(
+      aProduct(),
+      wishlistOf(false, () => held.promise),
+    );
+    await screen.findByText('♡');
+    // the press settles only once its request has
+    const first = fireEvent.press(heart());
+    expect(await screen.findByText('…')).toBeTruthy();
+    expect(heart().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    await fireEvent.press(heart());
+    expect(svc.callsTo('POST /wishlist/1')).toHaveLength(1);
+    await act(async () => {
+      held.resolve(undefined);
+      await first;
+    });
+    expect(await screen.findByText('♥')).toBeTruthy();
+  });
+
+  it('says when the wishlist could not be changed, and keeps the heart as it was', async () => {
+    await openProduct(aProduct(), {
+      'GET /wishlist': [],
+      'POST /wishlist/1': { status: 500, body: { message: 'Wishlist is unavailable' } },
+    });
+    await fireEvent.press(heart());
+    await waitFor(() =>
+      expect(dialog).toHaveBeenCalledWith(
+        'Could not update your wishlist',
+        'Wishlist is unavailable',
+      ),
+    );
+    expect(screen.getByText('♡')).toBeTruthy();
+    expect(checked()).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 
@@ -117,7 +246,7 @@ describe('variants', () => {
     await openProduct(WITH_VARIANTS);
     await plus(2);
     await fireEvent.press(screen.getByText('32.5R'));
-    expect(screen.getByTestId('quantity')).toHaveTextContent('1');
+    expect(screen.getByTestId('quantity')).toHaveDisplayValue('1');
     expect(unitPrice()).toHaveTextContent('₦900 /bag');
     await plus(20);
     expect(screen.queryByText(/Bulk price/)).toBeNull();
@@ -205,16 +334,6 @@ describe('product page', () => {
     await openProduct(aProduct({ images }));
     expect(screen.queryByLabelText('Picture 1')).toBeNull();
     expect(screen.queryByText('🧱') !== null).toBe(placeholder);
-  });
-
-  it('toggles the wishlist quietly, even when it fails', async () => {
-    const svc = await openProduct(aProduct(), {
-      'POST /wishlist/1': { status: 500, body: { message: 'nope' } },
-    });
-    await fireEvent.press(screen.getByLabelText('Wishlist'));
-    await waitFor(() => expect(svc.callsTo('POST /wishlist/1')).toHaveLength(1));
-    expect(await screen.findByText('♡')).toBeTruthy();
-    expect(dialog).not.toHaveBeenCalled();
   });
 
   it('closes itself when the product cannot be read', async () => {

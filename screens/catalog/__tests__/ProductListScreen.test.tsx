@@ -1,3 +1,4 @@
+import { ScrollView } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeService, type FakeRequest } from '../../../test/fakeService';
 import ProductListScreen from '../ProductListScreen';
@@ -177,7 +178,67 @@ describe('ProductListScreen', () => {
   it('opens the product page from a card', async () => {
     shopWith();
     await open();
-    await fireEvent.press(screen.getByRole('button', { name: /\bProduct 2,/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /\bProduct 2 / }));
     await screen.findByText('at ProductDetail {"slug":"product-2"}');
+  });
+});
+
+describe('what the list holds', () => {
+  it.each([
+    ['everything', undefined, 'All products'],
+    ['its category', { category: 4 }, 'Steel'],
+    [
+      'its brand',
+      { brand: 'Dangote', brandLabel: 'Dangote Cement' },
+      'All Dangote Cement products',
+    ],
+    ['its category within a brand', { category: 3, brand: 'Dangote' }, 'Cement'],
+  ])('names %s', async (_, params, heading) => {
+    shopWith();
+    await open(params);
+    expect(await screen.findByRole('header', { name: heading })).toBeTruthy();
+  });
+
+  it('follows the chip chosen on the screen', async () => {
+    shopWith();
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Steel' }));
+    expect(await screen.findByRole('header', { name: 'Steel' })).toBeTruthy();
+  });
+});
+
+describe('the chosen category chip', () => {
+  // a phone-wide row of chips 100 apart, the row's padding before the first
+  const MANY = Array.from({ length: 8 }, (_, i) => ({ id: 10 + i, name: `Category ${i}` }));
+  const layOut = async () => {
+    await fireEvent(screen.getByTestId('category-chips'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 40 } },
+    });
+    for (const [i, key] of ['all', ...MANY.map((c) => String(c.id))].entries()) {
+      await fireEvent(screen.getByTestId(`category-chip-${key}`), 'layout', {
+        nativeEvent: { layout: { x: 16 + i * 100, y: 0, width: 90, height: 32 } },
+      });
+    }
+  };
+  let scrollTo: jest.SpyInstance;
+  beforeEach(() => {
+    scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+  });
+  afterEach(() => scrollTo.mockRestore());
+
+  it('scrolls into view when chosen off-screen, as from a category on Home', async () => {
+    fakeService({ 'GET /categories': MANY, 'GET /products': page(1) });
+    await open({ category: 16 });
+    await layOut();
+    // the seventh category ends at 16 + 7 × 100 + 90 = 806; the row shows 0–400
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 806 + 16 - 400, animated: true });
+  });
+
+  it('leaves the row alone when the chosen chip is already in view', async () => {
+    fakeService({ 'GET /categories': MANY, 'GET /products': page(1) });
+    await open({ category: 10 });
+    await layOut();
+    await fireEvent.press(screen.getByRole('button', { name: 'Category 1' }));
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });

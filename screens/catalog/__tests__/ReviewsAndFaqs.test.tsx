@@ -53,7 +53,7 @@ describe('reviews', () => {
     expect(screen.getByText('Q&A (3)')).toBeTruthy();
     expect(screen.getByText('4.3')).toBeTruthy();
     expect(screen.getByLabelText('4 out of 5 stars')).toBeTruthy();
-    expect(screen.getByText('2 review(s)')).toBeTruthy();
+    expect(screen.getByText('2 reviews')).toBeTruthy();
     expect(screen.getByText('Set fast.')).toBeTruthy();
     expect(screen.getByText('1 Mar 2026')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import WishlistScreen from '../WishlistScreen';
 import ProductDetailScreen from '../ProductDetailScreen';
 import { fakeService } from '../../../test/fakeService';
@@ -124,4 +124,88 @@ describe('WishlistScreen', () => {
       expect(await screen.findByText('Cement')).toBeTruthy();
     },
   );
+});
+
+/** The service's wishlist as it stands: read, toggled and removed from like the real one. */
+function wishlistService(
+  listed: ReturnType<typeof product>[],
+  routes: Record<string, unknown> = {},
+) {
+  let shown = [...listed];
+  const idOf = (path: string) => Number(path.split('/').pop());
+  return fakeService({
+    'GET /wishlist': () => shown.map((p) => ({ product: p })),
+    ...Object.fromEntries(
+      listed.map((p) => [
+        `DELETE /wishlist/${p.id}`,
+        (req: { path: string }) => {
+          shown = shown.filter((s) => s.id !== idOf(req.path));
+          return { in_wishlist: false };
+        },
+      ]),
+    ),
+    ...routes,
+  });
+}
+
+describe('taking products off the wishlist', () => {
+  const cards = () => screen.queryAllByTestId(/^product-card-/).map((c) => c.props.testID);
+
+  it('"Remove" takes the product off at once, and says so', async () => {
+    const service = wishlistService([product(1, 'Cement'), product(2, 'Sand')]);
+    await open();
+    await fireEvent.press(await screen.findByLabelText('Remove Sand from your wishlist'));
+    expect(service.callsTo('DELETE /wishlist/2')).toHaveLength(1);
+    expect(cards()).toEqual(['product-card-1']);
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith('Removed from your wishlist');
+    // a removal only: the toggle, which could put it back, is never sent
+    expect(service.callsTo('POST /wishlist/2')).toHaveLength(0);
+  });
+
+  it('a refused removal says why and keeps the product, ready to try again', async () => {
+    const sand = product(2, 'Sand');
+    const service = wishlistService([sand], {
+      'DELETE /wishlist/2': { status: 503, body: { message: 'Try again in a moment' } },
+    });
+    await open();
+    await fireEvent.press(await screen.findByLabelText('Remove Sand from your wishlist'));
+    expect(alert).toHaveBeenCalledWith(
+      'Could not remove it from your wishlist',
+      'Try again in a moment',
+      undefined,
+    );
+    expect(cards()).toEqual(['product-card-2']);
+    service.set('DELETE /wishlist/2', { in_wishlist: false });
+    service.set('GET /wishlist', []);
+    await fireEvent.press(screen.getByLabelText('Remove Sand from your wishlist'));
+    expect(cards()).toEqual([]);
+    expect(await screen.findByText('Wishlist is empty')).toBeTruthy();
+  });
+
+  it('the heart of a product opened from here takes it off the list shown on Back', async () => {
+    const roofing = product(5, 'Roofing sheet');
+    let listed = true;
+    fakeService({
+      'GET /wishlist': () => (listed ? [{ product: roofing }] : []),
+      'POST /wishlist/5': () => {
+        listed = !listed;
+        return { in_wishlist: listed };
+      },
+      'GET /products/p-5': roofing,
+      'GET /products/p-5/reviews': { count: 0, average: 0, reviews: [] },
+      'GET /products/p-5/faqs': { count: 0, faqs: [] },
+    });
+    await renderInStack(
+      { Wishlist: WishlistScreen, Product: ProductDetailScreen },
+      { name: 'Wishlist' },
+    );
+    await fireEvent.press(await screen.findByText('Roofing sheet'));
+    const heart = await screen.findByTestId('wishlist-heart');
+    await waitFor(() => expect(heart.props.accessibilityState.checked).toBe(true));
+    await fireEvent.press(heart);
+    expect(await screen.findByText('♡')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('Wishlist is empty')).toBeTruthy();
+  });
 });

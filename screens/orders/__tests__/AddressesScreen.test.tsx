@@ -41,6 +41,7 @@ function serve(list: Address[]) {
     'GET /locations/lgas': (req: { path: string }) => ({
       body: LGAS[decodeURIComponent(req.path.split('state=')[1])] ?? [],
     }),
+    'GET /coverage/check': (req: { path: string }) => ({ covered: !req.path.includes('lga=Ifo') }),
     'POST /addresses': { status: 201, body: {} },
     'PUT /addresses/1': SITE,
     'PUT /addresses/2': STORE,
@@ -237,6 +238,92 @@ describe('AddressesScreen form', () => {
     expect(screen.getByText('Select LGA')).toBeTruthy();
     expect(screen.queryByDisplayValue('14 Toyin Street')).toBeNull();
     expect(service.calls.filter((c) => c.method !== 'GET')).toHaveLength(0);
+  });
+});
+
+describe('AddressesScreen coverage and saving', () => {
+  const NOT_COVERED = [
+    "We don't deliver there yet",
+    "We don't currently deliver to Ifo, Ogun. You can keep this address for later, but orders can't be delivered there yet.",
+  ];
+  /** Moves the open form from Lagos to Ifo, Ogun, an area the service doesn't cover. */
+  const toIfo = async () => {
+    await fireEvent.press(screen.getByText('Lagos'));
+    await fireEvent.press(screen.getByText('Ogun'));
+    await chooseLga('Ifo');
+  };
+
+  it.each([
+    {
+      name: 'a new address',
+      list: [SITE],
+      steps: async () => {
+        await fireEvent.press(screen.getByText('+ Add new address'));
+        await fireEvent.changeText(
+          screen.getByPlaceholderText('House no, street, landmark'),
+          '8 Ifo Road',
+        );
+        await toIfo();
+        await fireEvent.press(screen.getByText('Add address'));
+      },
+      call: 'POST /addresses',
+    },
+    {
+      name: 'an edit that moves the address',
+      list: [SITE, STORE],
+      steps: async () => {
+        await fireEvent.press(screen.getAllByText('Edit')[1]);
+        await fireEvent.press(screen.getByText('Abeokuta South'));
+        await fireEvent.press(await screen.findByText('Ifo'));
+        await fireEvent.press(screen.getByText('Save changes'));
+      },
+      call: 'PUT /addresses/2',
+    },
+  ])('$name in an area not covered: told first, saved only when asked', async (c) => {
+    const service = serve(c.list);
+    await open();
+    await c.steps();
+    expect(service.callsTo(c.call)).toHaveLength(0);
+    const [title, message, buttons] = dialog.mock.calls[dialog.mock.calls.length - 1];
+    expect([title, message]).toEqual(NOT_COVERED);
+    expect(buttons.map((b: DialogButton) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Save anyway', undefined],
+    ]);
+    await act(async () => buttons[1].onPress());
+    expect(service.callsTo(c.call).map((r) => r.body.lga)).toEqual(['Ifo']);
+    expect(await screen.findByText('+ Add new address')).toBeTruthy();
+  });
+
+  it('an edit that keeps its area asks nothing about coverage', async () => {
+    const service = serve([SITE]);
+    await open();
+    await fireEvent.press(screen.getByText('Edit'));
+    await fireEvent.press(screen.getByText('Save changes'));
+    expect(service.callsTo('GET /coverage/check')).toHaveLength(0);
+    expect(service.callsTo('PUT /addresses/1')).toHaveLength(1);
+  });
+
+  it('"Add address" is busy while it saves: a second tap sends nothing', async () => {
+    const service = serve([SITE]);
+    await open();
+    await fireEvent.press(screen.getByText('+ Add new address'));
+    await chooseLga('Ikeja');
+    await fireEvent.changeText(screen.getByPlaceholderText('House no, street, landmark'), '2 Road');
+    let reply!: () => void;
+    service.set(
+      'POST /addresses',
+      () => new Promise((done) => (reply = () => done({ status: 201, body: {} }))),
+    );
+    // the press settles only when the save does
+    const saving = fireEvent.press(screen.getByText('Add address'));
+    const button = await screen.findByRole('button', { name: 'Add address', busy: true });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    await act(async () => reply());
+    await saving;
+    expect(service.callsTo('POST /addresses')).toHaveLength(1);
+    expect(await screen.findByText('+ Add new address')).toBeTruthy();
   });
 });
 

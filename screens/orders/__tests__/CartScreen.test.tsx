@@ -72,20 +72,25 @@ describe('CartScreen lines', () => {
     expect(await screen.findByText('checkout opened')).toBeTruthy();
   });
 
-  it.each([
-    ['a reply without items', {}],
-    ['a failed first load', { status: 500, body: { message: 'Down' } }],
-  ])('shows the empty cart for %s, with no Clear all and no dialog', async (_, reply) => {
-    await open(reply as Cart);
-    expect(screen.getByText('Your cart is empty')).toBeTruthy();
-    expect(screen.getByText('Add products to get started')).toBeTruthy();
-    expect(screen.queryByText('Clear all')).toBeNull();
-    expect(dialog).not.toHaveBeenCalled();
-  });
+  // A failed first load is not an empty cart: see the first-load error states.
+  it.each([['a reply without items', {}]])(
+    'shows the empty cart for %s, with no Clear all and no dialog',
+    async (_, reply) => {
+      await open(reply as Cart);
+      expect(screen.getByText('Your cart is empty')).toBeTruthy();
+      expect(screen.getByText('Add products to get started')).toBeTruthy();
+      expect(screen.queryByText('Clear all')).toBeNull();
+      expect(dialog).not.toHaveBeenCalled();
+    },
+  );
 
-  it('says "items" also for a count of 1', async () => {
-    await open(cartOf([CEMENT]));
-    expect(screen.getByText('Subtotal (1 items)')).toBeTruthy();
+  it.each([
+    [1, 'Subtotal (1 item)'],
+    [2, 'Subtotal (2 items)'],
+    [0, 'Subtotal (0 items)'],
+  ])('counts %i as "%s"', async (count, label) => {
+    await open({ ...cartOf([CEMENT]), count });
+    expect(screen.getByText(label)).toBeTruthy();
   });
 });
 

@@ -5,7 +5,7 @@ import CheckoutScreen from '../checkout/CheckoutScreen';
 import type { Address } from '../addressRecord';
 import { fakeService, type FakeRequest } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
-import { setTransport, TIMEOUT_MESSAGE } from '../../../core/client';
+import { setTransport, UNREACHABLE_MESSAGE } from '../../../core/client';
 import { showDialog } from '../../../ui/dialog';
 
 jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
@@ -106,12 +106,7 @@ describe('CheckoutScreen first load', () => {
     expect(paths).toContain('/delivery/quote?address_id=1');
     const anonymous = service.calls.filter((c) => !c.headers.Authorization).map((c) => c.path);
     expect(anonymous.sort()).toEqual(
-      [
-        '/charges',
-        '/coverage/check?state=Lagos&lga=Ikeja',
-        '/locations/lgas?state=Lagos',
-        '/time-slots',
-      ].sort(),
+      ['/charges', '/coverage/check?state=Lagos&lga=Ikeja', '/time-slots'].sort(),
     );
     expect(screen.getByText('📍 Delivering to 5 Allen Avenue, Ikeja, Lagos')).toBeTruthy();
   });
@@ -239,10 +234,20 @@ describe('CheckoutScreen address', () => {
     expect(placeButton()).not.toBeDisabled();
   });
 
-  const addInline = async (street: string) => {
+  /** Opens the card when it waits behind "+ Add new address" (there are saved addresses). */
+  const openCard = async () => {
+    const opener = screen.queryByTestId('open-new-address');
+    if (opener) await fireEvent.press(opener);
+  };
+
+  const fillInline = async (street: string) => {
+    await openCard();
     await fireEvent.press(screen.getByText('Select LGA'));
     await fireEvent.press(await screen.findByText('Epe'));
     await fireEvent.changeText(screen.getByPlaceholderText('Street address'), street);
+  };
+  const addInline = async (street: string) => {
+    await fillInline(street);
     await fireEvent.press(screen.getByText('Add address'));
   };
 
@@ -272,7 +277,9 @@ describe('CheckoutScreen address', () => {
       });
       expect(screen.getByText('📍 Delivering to 1 Jetty Rd, Epe, Lagos')).toBeTruthy();
       expect(service.calls.map((c) => c.path)).toContain('/delivery/quote?address_id=9');
-      // the card empties for the next one
+      // the card closes behind its button, and empties for the next one
+      expect(screen.queryByPlaceholderText('Street address')).toBeNull();
+      await openCard();
       expect(screen.getByPlaceholderText('Street address').props.value).toBe('');
     },
   );
@@ -281,12 +288,87 @@ describe('CheckoutScreen address', () => {
     const service = await open({
       'POST /addresses': { status: 422, body: { errors: { street: ['Too short.'] } } },
     });
+    await openCard();
     await fireEvent.press(screen.getByText('Add address'));
     expect(dialog).toHaveBeenCalledWith('Fill in LGA and street');
     expect(service.callsTo('POST /addresses')).toHaveLength(0);
     await addInline('1');
     expect(dialog).toHaveBeenLastCalledWith('Error', 'Too short.');
     expect(screen.getByDisplayValue('1')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'saved addresses: the card and its map wait behind a button', list: [FARM, HOME] },
+    { name: 'no saved address: the card is open, with nothing to cancel to', list: [] },
+  ])('$name', async ({ list }) => {
+    await open({ 'GET /addresses': list });
+    const saved = list.length > 0;
+    expect(screen.queryByPlaceholderText('Street address') === null).toBe(saved);
+    expect(screen.queryByText('+ Add new address') !== null).toBe(true);
+    if (!saved) {
+      expect(screen.queryByText('Cancel')).toBeNull();
+      return;
+    }
+    await fireEvent.press(screen.getByText('+ Add new address'));
+    expect(screen.getByPlaceholderText('Street address')).toBeTruthy();
+    expect(screen.getByText('Add new address')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByPlaceholderText('Street address')).toBeNull();
+  });
+
+  it('"Add address" is busy while it runs: a second tap sends nothing', async () => {
+    let reply!: () => void;
+    const created: Address = {
+      id: 9,
+      state: 'Lagos',
+      lga: 'Epe',
+      street: '1 Jetty Rd',
+      is_default: false,
+    };
+    const service = await open({
+      'POST /addresses': () =>
+        new Promise((done) => (reply = () => done({ status: 201, body: created }))),
+    });
+    // the press settles only when the save does; its act() ends first
+    await fillInline('1 Jetty Rd');
+    const adding = fireEvent.press(screen.getByText('Add address'));
+    const button = await screen.findByRole('button', { name: 'Add address', busy: true });
+    expect(button).toBeDisabled();
+    await fireEvent.press(button);
+    await act(async () => reply());
+    await adding;
+    expect(service.callsTo('POST /addresses')).toHaveLength(1);
+    expect(screen.getByText('📍 Delivering to 1 Jetty Rd, Epe, Lagos')).toBeTruthy();
+  });
+
+  it('an area the service does not cover is refused before anything is saved', async () => {
+    const service = await open({
+      'GET /coverage/check': (req: FakeRequest) => ({ covered: !req.path.includes('lga=Epe') }),
+    });
+    await addInline('1 Jetty Rd');
+    expect(service.callsTo('POST /addresses')).toHaveLength(0);
+    expect(dialog).toHaveBeenLastCalledWith(
+      "We don't deliver there yet",
+      "We don't currently deliver to Epe, Lagos. Please add an address in another area.",
+    );
+    // what was typed stays, to change the area
+    expect(screen.getByDisplayValue('1 Jetty Rd')).toBeTruthy();
+  });
+
+  it('a coverage check that fails does not stop the address: the order is checked when placed', async () => {
+    const created: Address = {
+      id: 9,
+      state: 'Lagos',
+      lga: 'Epe',
+      street: '1 Jetty Rd',
+      is_default: false,
+    };
+    const service = await open({
+      'GET /coverage/check': { status: 500, body: {} },
+      'POST /addresses': { status: 201, body: created },
+    });
+    await addInline('1 Jetty Rd');
+    expect(service.callsTo('POST /addresses')).toHaveLength(1);
   });
 });
 
@@ -301,7 +383,7 @@ type PlaceCase = {
 describe('CheckoutScreen place order', () => {
   it.each<PlaceCase>([
     {
-      name: 'online with an amount due: all the orders go to be paid',
+      name: 'online with an amount due: only the ids go on, the first and the rest',
       steps: async () => undefined,
       body: {
         address_id: 1,
@@ -309,7 +391,7 @@ describe('CheckoutScreen place order', () => {
         use_wallet: false,
         payment_method: 'online',
       },
-      params: { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 },
+      params: { orderId: 7, more: [8] },
     },
     {
       name: 'on delivery, with a slot, a coupon and the wallet',
@@ -326,7 +408,7 @@ describe('CheckoutScreen place order', () => {
         use_wallet: true,
         payment_method: 'on_delivery',
       },
-      params: { orderId: 7 },
+      params: { orderId: 7, more: [8] },
     },
     {
       name: 'online but settled by the wallet',
@@ -350,7 +432,7 @@ describe('CheckoutScreen place order', () => {
         use_wallet: false,
         payment_method: 'online',
       },
-      params: { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 },
+      params: { orderId: 7, more: [8] },
     },
   ])('$name', async ({ over, steps, body, params }) => {
     const service = await open(over);
@@ -456,7 +538,7 @@ describe('CheckoutScreen place order', () => {
       setTimeout: (fn) => queueMicrotask(fn),
     });
     await place();
-    expect(dialog).toHaveBeenLastCalledWith('Checkout failed', TIMEOUT_MESSAGE);
+    expect(dialog).toHaveBeenLastCalledWith('Checkout failed', UNREACHABLE_MESSAGE);
     const unanswered = service.callsTo('POST /checkout');
     expect(unanswered).toHaveLength(1);
 

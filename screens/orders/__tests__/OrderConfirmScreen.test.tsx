@@ -1,7 +1,8 @@
 import React from 'react';
 import { Linking, Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import OrderConfirmScreen from '../OrderConfirmScreen';
+import { PayNow } from '../PayNow';
 import { shortTime, type Order } from '../orderRecord';
 import { fakeAppState } from '../../../test/fakeAppState';
 import { fakeService } from '../../../test/fakeService';
@@ -18,7 +19,6 @@ const LIVE = { mode: 'live', authorization_url: PAGE, reference: 'ref-1', amount
 const TEST = { mode: 'test', reference: 'ref-1', amount: 133.25 };
 // wrapped, or the fake would take `status` for the HTTP status
 const verified = (status: string) => ({ status: 200, body: { status } });
-const DUE = { orderId: 7, payOrderIds: [7, 8], amountDue: 133.25 };
 const PAY_BY = '2025-03-04T10:30:00.000Z';
 const order = (over: Partial<Order> = {}): Order => ({
   id: 7,
@@ -32,15 +32,27 @@ const order = (over: Partial<Order> = {}): Order => ({
   created_at: '2025-03-04T10:00:00.000Z',
   ...over,
 });
+// A checkout of two orders, paid together: ₦100 + ₦33.
+const DUE = { orderId: 7, more: [8] };
+const TWO_ORDERS = {
+  'GET /orders/7': order({ amount_due: 100 }),
+  'GET /orders/8': order({ id: 8, reference: 'QV-8', amount_due: 33 }),
+};
+/** Settled by the wallet at checkout: nothing was left to pay online. */
+const SETTLED = order({ status: 'paid', payment_status: 'paid', amount_due: 0, wallet_paid: 133 });
 const HOLDING = `We're holding your items until ${shortTime(new Date(PAY_BY))}. Pay below to confirm your order.`;
 
 function DetailStandIn({ route }: { route: { params: object } }) {
   return <Text>{`OrderDetail ${JSON.stringify(route.params)}`}</Text>;
 }
 
-const open = async (params: object, routes: Record<string, unknown> = {}) => {
+const open = async (
+  params: { orderId: number; more?: number[] },
+  routes: Record<string, unknown> = {},
+) => {
   const service = fakeService({
     'GET /orders/7': order(),
+    ...(params.more ? TWO_ORDERS : {}),
     'POST /payments/initialize': LIVE,
     'POST /payments/cancel': verified('cancelled'),
     ...routes,
@@ -49,7 +61,7 @@ const open = async (params: object, routes: Record<string, unknown> = {}) => {
     { OrderConfirm: OrderConfirmScreen, OrderDetail: DetailStandIn },
     { name: 'OrderConfirm', params },
   );
-  await screen.findByText(/Order placed!|Payment received!|Order cancelled/);
+  await screen.findByText(/Order placed!|Payment received!|Order cancelled|Try again/);
   await act(async () => undefined);
   return service;
 };
@@ -62,8 +74,8 @@ beforeEach(() => {
 });
 
 describe('OrderConfirmScreen outcomes', () => {
-  it('an order with nothing to pay online: placed, no payment card', async () => {
-    await open({ orderId: 7 });
+  it('an order the wallet settled: placed, no payment card', async () => {
+    await open({ orderId: 7 }, { 'GET /orders/7': SETTLED });
     expect(screen.getByText('🎉')).toBeTruthy();
     expect(
       screen.getByText(
@@ -75,7 +87,8 @@ describe('OrderConfirmScreen outcomes', () => {
 
   it('a payment due, then paid: one payment for all the orders turns the screen to received', async () => {
     const service = await open(DUE, { 'POST /payments/verify': verified('success') });
-    expect(screen.getByText('Order #QV-7')).toBeTruthy();
+    // only ids came in: the references and the amount are the orders' own
+    expect(screen.getByText('Orders #QV-7, #QV-8')).toBeTruthy();
     expect(screen.getByText(HOLDING)).toBeTruthy();
     await start();
     expect(service.callsTo('POST /payments/initialize')[0].body).toEqual({ order_ids: [7, 8] });
@@ -173,7 +186,7 @@ describe('PayNow start', () => {
   });
 
   it('reads "Pay now" without an amount', async () => {
-    await open({ orderId: 7, payOrderIds: [7] });
+    await render(<PayNow orderIds={[7]} onPaid={() => undefined} />);
     expect(screen.getByText('Pay now')).toBeTruthy();
   });
 });
@@ -266,7 +279,7 @@ describe('OrderConfirmScreen follows the order', () => {
   it.each([
     {
       name: "paid on the provider's page: received, with no payment card",
-      params: DUE,
+      params: { orderId: 7 },
       reply: order({ status: 'paid', payment_status: 'paid', pay_by: null }),
       icon: '✅',
       heading: 'Payment received!',
@@ -274,7 +287,7 @@ describe('OrderConfirmScreen follows the order', () => {
     },
     {
       name: 'the time to pay ran out: cancelled, items released',
-      params: DUE,
+      params: { orderId: 7 },
       reply: order({ status: 'cancelled' }),
       icon: '⌛',
       heading: 'Order cancelled',
@@ -297,10 +310,16 @@ describe('OrderConfirmScreen follows the order', () => {
     expect(screen.queryByText(/^Pay ₦|I've paid/)).toBeNull();
   });
 
-  it('holds "for a short while" until the order is read', async () => {
-    await open(DUE, { 'GET /orders/7': { status: 500, body: {} } });
+  it('an order that could not be read: "Try again", with the ways on kept', async () => {
+    const service = await open({ orderId: 7 }, { 'GET /orders/7': { status: 500, body: {} } });
+    expect(screen.queryByText(/^Pay /)).toBeNull();
+    expect(screen.getByText('Track my order')).toBeTruthy();
+    expect(screen.getByText('Continue shopping')).toBeTruthy();
+
+    service.set('GET /orders/7', order({ pay_by: null }));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(
-      screen.getByText(
+      await screen.findByText(
         "We're holding your items for a short while. Pay below to confirm your order.",
       ),
     ).toBeTruthy();
@@ -309,13 +328,16 @@ describe('OrderConfirmScreen follows the order', () => {
 
   it("picks up the order's open session and verifies it quietly: paid while away", async () => {
     let current = order({ payment: LIVE });
-    const service = await open(DUE, {
-      'GET /orders/7': () => current,
-      'POST /payments/verify': () => {
-        current = order({ status: 'paid', payment: null });
-        return verified('success');
+    const service = await open(
+      { orderId: 7 },
+      {
+        'GET /orders/7': () => current,
+        'POST /payments/verify': () => {
+          current = order({ status: 'paid', payment: null });
+          return verified('success');
+        },
       },
-    });
+    );
     expect(service.callsTo('POST /payments/verify').map((c) => c.body)).toEqual([
       { reference: 'ref-1' },
     ]);
@@ -325,10 +347,13 @@ describe('OrderConfirmScreen follows the order', () => {
   });
 
   it('shows a still-open session as it was left, and asks again when the app returns', async () => {
-    const service = await open(DUE, {
-      'GET /orders/7': order({ payment: LIVE }),
-      'POST /payments/verify': verified('pending'),
-    });
+    const service = await open(
+      { orderId: 7 },
+      {
+        'GET /orders/7': order({ payment: LIVE }),
+        'POST /payments/verify': verified('pending'),
+      },
+    );
     expect(
       screen.getByText('Complete the ₦133 payment in your browser, then confirm below.'),
     ).toBeTruthy();
@@ -344,14 +369,67 @@ describe('OrderConfirmScreen follows the order', () => {
 
   it('a session the service reports cancelled gives way to a new payment', async () => {
     let current = order({ payment: LIVE });
-    await open(DUE, {
-      'GET /orders/7': () => current,
-      'POST /payments/verify': () => {
-        current = order({ payment: null });
-        return verified('cancelled');
+    await open(
+      { orderId: 7 },
+      {
+        'GET /orders/7': () => current,
+        'POST /payments/verify': () => {
+          current = order({ payment: null });
+          return verified('cancelled');
+        },
       },
-    });
+    );
     expect(await screen.findByText('Pay ₦133 now')).toBeTruthy();
     expect(screen.getByText(HOLDING)).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'a session of both is picked up as it was left',
+      second: LIVE,
+      shown: 'Complete the ₦133 payment in your browser, then confirm below.',
+    },
+    {
+      name: 'a session of the first alone is not: a new start pays both',
+      second: null,
+      shown: 'Pay ₦133 now',
+    },
+  ])('two orders paid together: $name', async ({ second, shown }) => {
+    const service = await open(DUE, {
+      'GET /orders/7': order({ amount_due: 100, payment: LIVE }),
+      'GET /orders/8': order({ id: 8, reference: 'QV-8', amount_due: 33, payment: second }),
+      'POST /payments/verify': verified('pending'),
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+    if (!second) {
+      await start();
+      expect(service.callsTo('POST /payments/initialize')[0].body).toEqual({ order_ids: [7, 8] });
+    }
+  });
+
+  it('only the unpaid orders of a checkout are paid for', async () => {
+    const service = await open(DUE, {
+      'GET /orders/7': order({ amount_due: 100, status: 'paid', pay_by: null }),
+    });
+    expect(screen.getByText('Order placed!')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pay ₦33 now'));
+    expect(service.callsTo('POST /payments/initialize')[0].body).toEqual({ order_ids: [8] });
+  });
+
+  it('waits for every order of the checkout before offering to pay', async () => {
+    let release!: () => void;
+    const later = order({ id: 8, reference: 'QV-8', amount_due: 33 });
+    fakeService({
+      ...TWO_ORDERS,
+      'GET /orders/8': () => new Promise((done) => (release = () => done(later))),
+    });
+    await renderInStack(
+      { OrderConfirm: OrderConfirmScreen },
+      { name: 'OrderConfirm', params: DUE },
+    );
+    expect(await screen.findByTestId('order-confirm-loading')).toBeTruthy();
+    expect(screen.queryByText(/^Pay /)).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Pay ₦133 now')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { FILTER_STATUSES, ORDER_FILTERS, ORDER_STATUSES, statusLabel } from '../
 import { ORDER_STATUSES as SERVICE_STATUSES } from '../../../server/areas/orders/tracking';
 import { fakeService, type FakeRequest } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
+import { nameHoldsText, visibleText } from '../../../test/spokenName';
 import { COLORS } from '../../../ui/config';
 import { Text } from 'react-native';
 
@@ -82,10 +83,11 @@ describe('OrdersScreen', () => {
     ]);
   });
 
-  it('a failed read shows the empty state, silently', async () => {
+  it('a failed first read offers "Try again", never "No orders yet"', async () => {
     await open({ 'GET /orders': { status: 500, body: { message: 'Down' } } });
-    expect(await screen.findByText('No orders yet')).toBeTruthy();
-    expect(screen.queryByText('Down')).toBeNull();
+    expect(await screen.findByText('Down')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
   });
 
   it('a card opens its order', async () => {
@@ -155,6 +157,17 @@ describe('an order card', () => {
   ])('placed %s reads "%s", day first', async (created_at, text) => {
     await open({ 'GET /orders': [{ ...order(1, 'paid'), created_at }] });
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['a named seller', order(1, 'pending_payment', { name: 'BuildMart', ships_from: 'Lekki' })],
+    ['no vendor', order(2, 'delivered')],
+    ['an unreadable date', { ...order(3, 'paid'), created_at: 'soon' }],
+  ])('is spoken with what it shows, in order: %s', async (_case, listed) => {
+    await open({ 'GET /orders': [listed] });
+    const card = await screen.findByRole('button', { name: new RegExp(`^#${listed.reference} `) });
+    expect(visibleText(card)).toContain(`#${listed.reference}`);
+    expect(nameHoldsText(card)).toBe(true);
   });
 
   it('an unreadable date shows nothing in its place', async () => {

@@ -10,9 +10,18 @@ import { queryClient } from '../../../core/query';
 import { Btn, Card, ErrorState, Input, ScreenHeader } from '../../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { showDialog } from '../../../ui/dialog';
-import { addressBody, currentAddress, type Address, type AddressForm } from '../addressRecord';
-import { checkoutAmounts } from '../checkoutAmounts';
 import {
+  addressBody,
+  currentAddress,
+  NOT_COVERED_TITLE,
+  notCoveredText,
+  type Address,
+  type AddressForm,
+} from '../addressRecord';
+import { checkoutAmounts } from '../checkoutAmounts';
+import { orderKey } from '../orderQueries';
+import {
+  areaCovered,
   orderKeys,
   useAddresses,
   useCart,
@@ -116,11 +125,21 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
       showDialog('Fill in LGA and street');
       return false;
     }
+    // An address no order can go to is not worth saving here: the customer hears it first.
+    const covered = await areaCovered(form);
+    if (covered === false) {
+      showDialog(
+        NOT_COVERED_TITLE,
+        `${notCoveredText(form)} Please add an address in another area.`,
+      );
+      return false;
+    }
     try {
       const created = await client<Address>('/addresses', {
         method: 'POST',
         body: { ...addressBody({ ...form, label: '' }), is_default: list.length === 0 },
       });
+      if (covered) queryClient.setQueryData(orderKeys.coverage(created.id), { covered: true });
       addresses.setData((prev = []) => [created, ...prev.filter((a) => a.id !== created.id)]);
       setChosenId(created.id);
       return true;
@@ -181,12 +200,17 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
       for (const queryKey of [orderKeys.cart, orderKeys.wallet, orderKeys.orders]) {
         void queryClient.invalidateQueries({ queryKey });
       }
-      const due = Number(reply.amount_due ?? 0) || 0;
+      // The reply holds the new orders as their reads would: the confirmation shows them at once.
+      for (const order of reply.orders ?? []) {
+        if (typeof order.reference === 'string' && typeof order.status === 'string') {
+          queryClient.setQueryData(orderKey(order.id), order);
+        }
+      }
+      // Only ids go on: the confirmation reads what is due from the orders themselves, so a
+      // reload of its address shows the same.
       navigation.replace(
         'OrderConfirm',
-        payOnline && reply.fully_settled !== true && due > 0
-          ? { orderId: ids[0], payOrderIds: ids, amountDue: due }
-          : { orderId: ids[0] },
+        ids.length > 1 ? { orderId: ids[0], more: ids.slice(1) } : { orderId: ids[0] },
       );
     } catch (err) {
       const unanswered = err instanceof ServiceError && ['network', 'timeout'].includes(err.kind);

@@ -2,6 +2,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { naira } from '../../../core/money';
+import { countOf } from '../../../core/count';
 import { Card } from '../../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import type { CheckoutAmounts } from '../checkoutAmounts';
@@ -25,7 +26,7 @@ const perShipments = (label: string, shipments: number) =>
 
 export function Summary(props: Props) {
   const { amounts, itemCount, shipments, deliveryFee, addressChosen } = props;
-  const items = itemCount > 0 ? ` (${itemCount} ${itemCount > 1 ? 'items' : 'item'})` : '';
+  const items = itemCount > 0 ? ` (${countOf(itemCount, 'item')})` : '';
   const totalKnown = addressChosen && deliveryFee !== null;
   const due = !addressChosen
     ? 'Select an address'

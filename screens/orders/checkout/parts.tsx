@@ -16,7 +16,7 @@ export function RadioCard({ title, line, chosen, onPress }: RadioProps) {
     <Pressable
       accessibilityRole="radio"
       aria-checked={chosen}
-      accessibilityLabel={title}
+      // named by its title and line, as drawn
       onPress={onPress}
       style={[styles.radioCard, chosen && styles.chosen]}
     >

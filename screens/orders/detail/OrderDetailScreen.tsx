@@ -1,12 +1,13 @@
 // One order: its status and progress, the live tracker while it is on its way, the items and
 // amounts, payment (or cancelling) for an order still awaiting it, and reorder. An order the
-// service will not give (another customer's, gone, or a failed read) closes the screen.
+// service refuses (another customer's, gone) closes the screen; a read that got no answer keeps
+// the order shown, or offers "Try again" when there is none yet.
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../../app/routes';
-import { messageOf } from '../../../core/client';
-import { Btn } from '../../../ui/kit';
+import { messageOf, ServiceError } from '../../../core/client';
+import { Btn, ErrorState, ScreenHeader } from '../../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { showDialog } from '../../../ui/dialog';
 import { useCancelOrder, useOrder, useReorder, useVerifyOpenPayment } from '../orderQueries';
@@ -24,7 +25,11 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
   };
-  const order = useOrder(orderId, close);
+  const order = useOrder(orderId, (_message, err) => {
+    if (err instanceof ServiceError && (err.kind === 'rejected' || err.kind === 'unauthorized')) {
+      close();
+    }
+  });
   const reorder = useReorder();
   const cancel = useCancelOrder();
   useVerifyOpenPayment(order.data);
@@ -63,8 +68,21 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
   const o = order.data;
   if (!o) {
     return (
-      <SafeAreaView style={[styles.screen, styles.centre]} testID="order-detail-screen">
-        <ActivityIndicator size="large" color={COLORS.brand500} testID="order-loading" />
+      <SafeAreaView style={styles.screen} testID="order-detail-screen">
+        <ScreenHeader title="Order" onBack={close} />
+        {order.error !== null ? (
+          <ErrorState
+            message={order.error || 'This order could not be loaded.'}
+            onRetry={order.reload}
+          />
+        ) : (
+          <ActivityIndicator
+            size="large"
+            color={COLORS.brand500}
+            testID="order-loading"
+            style={styles.fill}
+          />
+        )}
       </SafeAreaView>
     );
   }
@@ -112,7 +130,7 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.slate50 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   content: { padding: SPACE.lg, gap: SPACE.md },
   seller: { fontSize: FONT.sm, color: COLORS.slate500 },
   placed: { fontSize: FONT.sm, color: COLORS.slate500, textAlign: 'center' },

@@ -21,6 +21,7 @@ import type { GuideOrder, HelpTopic } from '../types';
 // The service's side of the same script: what it stores must be what the customer saw.
 import { replayChat, transcriptOf } from '../../../server/areas/support/chat';
 import { clearAuth, saveAuth } from '../../../core/session';
+import { UNREACHABLE_MESSAGE } from '../../../core/client';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
 
@@ -126,12 +127,27 @@ describe('the conversation', () => {
     expect(screen.getByRole('button', { name: '• Account' })).toBeTruthy();
   });
 
-  it('says so when the topics cannot be read', async () => {
+  it('offers "Try again" when the topics cannot be read, after "Start over" too', async () => {
     await saveAuth('tok-1', { id: 1, role: 'customer' });
-    fakeService({ 'GET /support/guide': { status: 500, body: {} } });
+    const service = fakeService({
+      'GET /support/guide': { status: 504, body: { message: 'Gateway Timeout' } },
+    });
     await renderInStack({ SupportChat: SupportChatScreen }, { name: 'SupportChat' });
-    await screen.findByText("Couldn't load help topics. Pull back and try again.");
+    const failed = `Couldn't load help topics. ${UNREACHABLE_MESSAGE}`;
+    expect(await screen.findByText(failed)).toBeTruthy();
     expect(screen.getByText(GREETING)).toBeTruthy();
+
+    // "Start over" used to leave the greeting alone, with neither choices nor a word.
+    await fireEvent.press(screen.getByText('Start over'));
+    expect(screen.getByText(failed)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+
+    service.set('GET /support/guide', { topics: TOPICS });
+    await pick('Try again');
+    expect(await screen.findByRole('button', { name: '• Account' })).toBeTruthy();
+    // the working choices carry no error under them
+    expect(screen.queryByText(failed)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import SupportScreen from '../SupportScreen';
 import type { Ticket } from '../types';
 import { fakeService } from '../../../test/fakeService';
+import { UNREACHABLE_MESSAGE } from '../../../core/client';
 import { renderInStack } from '../../../test/renderInStack';
 import { COLORS } from '../../../ui/config';
 
@@ -158,13 +159,13 @@ describe('a new ticket', () => {
     await open();
     await fill('Short delivery', 'Two bags missing');
     await fireEvent.press(screen.getByText('Send ticket'));
-    await screen.findByText('Network request failed');
+    await screen.findByText(UNREACHABLE_MESSAGE);
     // Never retried by the client: one tap, one request.
     expect(service.callsTo('POST /support/tickets')).toHaveLength(1);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await fireEvent.press(screen.getByText('+ New ticket'));
-    expect(screen.queryByText('Network request failed')).toBeNull();
+    expect(screen.queryByText(UNREACHABLE_MESSAGE)).toBeNull();
     expect(screen.getByDisplayValue('Short delivery')).toBeTruthy();
     expect(screen.getByDisplayValue('Two bags missing')).toBeTruthy();
   });

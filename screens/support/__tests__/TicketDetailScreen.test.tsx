@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import TicketDetailScreen from '../TicketDetailScreen';
 import type { TicketDetail } from '../types';
 import { fakeService } from '../../../test/fakeService';
+import { UNREACHABLE_MESSAGE } from '../../../core/client';
 import { renderInStack } from '../../../test/renderInStack';
 import { showDialog, type DialogButton } from '../../../ui/dialog';
 
@@ -106,7 +107,7 @@ describe('replying', () => {
     await open();
     await fireEvent.changeText(replyField(), 'Are they coming?');
     await fireEvent.press(sendButton());
-    expect(dialog).toHaveBeenCalledWith('Not sent', 'Network request failed');
+    expect(dialog).toHaveBeenCalledWith('Not sent', UNREACHABLE_MESSAGE);
     expect(service.callsTo('POST /support/tickets/5/messages')).toHaveLength(1);
     expect(replyField().props.value).toBe('Are they coming?');
 

@@ -45,15 +45,15 @@ import { Bubble, ChatHeader, Choice } from './parts';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { useGrowingField } from '../growingField';
 
+const TOPICS_FAILED = "Couldn't load help topics.";
+
 export default function SupportChatScreen({ navigation }: RootScreenProps<'SupportChat'>) {
   const [conversation, setConversation] = useState<Conversation>(initialConversation);
   const [orders, setOrders] = useState<GuideOrder[]>([]);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const topics = useHelpTopics(() =>
-    setError("Couldn't load help topics. Pull back and try again."),
-  );
+  const topics = useHelpTopics();
   const stored = useStoredUser();
   const action = useActionKey();
   const scroll = useRef<ScrollView>(null);
@@ -137,6 +137,19 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
   const choices = (): React.ReactNode => {
     switch (conversation.step) {
       case 'topics':
+        if (topics.loading) {
+          return <ActivityIndicator color={COLORS.brand700} testID="topics-loading" />;
+        }
+        // Held by the read, not by the conversation: "Start over" brings the retry back too, and
+        // topics that come later replace it.
+        if (topics.error !== null) {
+          return [
+            <Text key="error" style={styles.topicsError} accessibilityRole="alert">
+              {`${TOPICS_FAILED} ${topics.error}`.trim()}
+            </Text>,
+            <Choice key="retry" label="Try again" onPress={() => void topics.reload()} />,
+          ];
+        }
         return (topics.data ?? []).map((t) => (
           <Choice key={t.key} label={`${t.icon} ${t.label}`} onPress={() => void pickTopic(t)} />
         ));
@@ -199,7 +212,10 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
             <View style={styles.choices}>{choices()}</View>
           )}
         </ScrollView>
-        {error ? <Text style={styles.error}>{error}</Text> : null}
+        {/* a failed send; it belongs to the composer and goes with it */}
+        {error && conversation.step === 'describe' ? (
+          <Text style={styles.error}>{error}</Text>
+        ) : null}
         {conversation.step === 'describe' ? (
           <View style={styles.composer}>
             <TextInput
@@ -241,6 +257,7 @@ const styles = StyleSheet.create({
   log: { padding: SPACE.lg, gap: SPACE.md },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   busy: { alignSelf: 'flex-start', marginLeft: SPACE.sm },
+  topicsError: { width: '100%', color: COLORS.red600, fontSize: FONT.sm },
   error: {
     color: COLORS.red600,
     fontSize: FONT.sm,

@@ -60,10 +60,12 @@ describe('a project list', () => {
     expect(service.callsTo('DELETE /project-lists/7/items/1')).toHaveLength(1);
   });
 
-  it('a list that cannot be read shows the name it was opened with and no items', async () => {
+  it('a list that cannot be read shows the name it was opened with and "Try again"', async () => {
     await open({ status: 500, body: { message: 'Down' } });
-    await screen.findByText('No items yet');
+    await screen.findByText('Down');
     expect(screen.getByText('Bungalow')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText('No items yet')).toBeNull();
   });
 });
 

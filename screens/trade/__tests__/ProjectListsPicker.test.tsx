@@ -61,7 +61,7 @@ describe('Add to project', () => {
     expect(service.callsTo('GET /project-lists')).toHaveLength(0);
     await fireEvent.press(screen.getByText('Add to project'));
     await screen.findByText('Bungalow roofing');
-    expect(screen.getByText('6 item(s)')).toBeTruthy();
+    expect(screen.getByText('6 items')).toBeTruthy();
     expect(service.callsTo('GET /project-lists')).toHaveLength(1);
   });
 

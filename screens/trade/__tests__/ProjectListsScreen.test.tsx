@@ -26,13 +26,13 @@ describe('the project lists', () => {
   it('counts items from items_count, else from items, else 0', async () => {
     await open([
       { id: 1, name: 'Foundation', note: 'Strip footing', items_count: 7 },
-      { id: 2, name: 'Roofing', note: '', items: [{}, {}] },
+      { id: 2, name: 'Roofing', note: '', items: [{}] },
       { id: 3, name: 'Fence' },
     ]);
     await screen.findByText('Foundation');
-    expect(screen.getByText('7 item(s)')).toBeTruthy();
-    expect(screen.getByText('2 item(s)')).toBeTruthy();
-    expect(screen.getByText('0 item(s)')).toBeTruthy();
+    expect(screen.getByText('7 items')).toBeTruthy();
+    expect(screen.getByText('1 item')).toBeTruthy();
+    expect(screen.getByText('0 items')).toBeTruthy();
     expect(screen.getByText('Strip footing')).toBeTruthy();
   });
 

@@ -50,14 +50,14 @@ describe('the quote list', () => {
     const card = await screen.findByTestId('quote-12');
     expect(within(card).getByText('Quote #12')).toBeTruthy();
     expect(StyleSheet.flatten(within(card).getByText(badge).props.style).color).toBe(colour);
-    expect(within(card).getByText(`2 item(s) · ${date}`)).toBeTruthy();
+    expect(within(card).getByText(`2 items · ${date}`)).toBeTruthy();
     if (quoted) expect(within(card).getByText(quoted)).toBeTruthy();
     else expect(within(card).queryByText(/^Quoted:/)).toBeNull();
   });
 
   it('a quote without items counts 0, and a tap opens its detail', async () => {
     await open([quote({ id: 3, items: undefined })]);
-    expect(await screen.findByText(`0 item(s) · ${date}`)).toBeTruthy();
+    expect(await screen.findByText(`0 items · ${date}`)).toBeTruthy();
     await fireEvent.press(screen.getByText('Quote #3'));
     await screen.findByText('QuoteDetail {"id":3}');
   });

@@ -113,13 +113,13 @@ describe('the lists', () => {
     ...over,
   });
   it.each([
-    ['a reason, not yet refunded', request({}), '2 item(s) · Damaged on arrival'],
-    ['no reason', request({ reason: null }), '2 item(s)'],
-    ['a refund of 0', request({ refund_amount: 0 }), '2 item(s) · Damaged on arrival'],
+    ['a reason, not yet refunded', request({}), '2 items · Damaged on arrival'],
+    ['no reason, one item', request({ reason: null, qty: 1 }), '1 item'],
+    ['a refund of 0', request({ refund_amount: 0 }), '2 items · Damaged on arrival'],
     [
       'a refund',
       request({ refund_amount: 9675, status: 'refunded' }),
-      '2 item(s) · Damaged on arrival · Refunded ₦9,675',
+      '2 items · Damaged on arrival · Refunded ₦9,675',
     ],
   ])('a request with %s', async (_case, req, line) => {
     serve({ requests: [req] });
@@ -143,13 +143,14 @@ describe('the lists', () => {
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(colour);
   });
 
-  it('lists that fail to load show as empty, without a word', async () => {
+  it('lists that fail to load offer "Try again", never "No returns yet"', async () => {
     const service = serve();
     service.set('GET /returns', { status: 500, body: { message: 'Down' } });
     service.set('GET /returns/eligible', { status: 500, body: { message: 'Down' } });
-    await open();
-    expect(screen.getByText('No delivered items are currently eligible for return.')).toBeTruthy();
-    expect(screen.getByText('No returns yet')).toBeTruthy();
+    await renderInStack({ Returns: ReturnsScreen }, { name: 'Returns' });
+    expect(await screen.findByText('Down')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText('No returns yet')).toBeNull();
     expect(dialog).not.toHaveBeenCalled();
   });
 });

@@ -148,9 +148,12 @@ describe('TradeScreen', () => {
       expect(screen.getByText('₦0')).toBeTruthy();
     });
 
-    it('a first read that fails leaves the form', async () => {
+    it('a first read that fails offers "Try again", never the form', async () => {
       await open({ 'GET /trade': { status: 500, body: { message: 'Down' } } });
-      expect(await screen.findByLabelText('Company / business name')).toBeTruthy();
+      expect(await screen.findByText('Down')).toBeTruthy();
+      expect(screen.getByText('Try again')).toBeTruthy();
+      expect(screen.getByLabelText('Back')).toBeTruthy();
+      expect(screen.queryByLabelText('Company / business name')).toBeNull();
     });
   });
 });

@@ -199,4 +199,27 @@ test('reviews, questions and the wishlist', async (t) => {
       assert.equal((await s.call('POST', `/wishlist/${id}`, { token: ada.token })).status, 404, id);
     }
   });
+
+  await t.test('removing from the wishlist only removes, and only the caller’s', async () => {
+    const ada = makeCustomer(db);
+    const bola = makeCustomer(db);
+    const remove = (who: { token: string }, id: number) =>
+      s.call('DELETE', `/wishlist/${id}`, { token: who.token });
+    const list = async (who: { token: string }) =>
+      ((await s.call('GET', '/wishlist', { token: who.token })).body as any[]).map(
+        (e) => e.product.id,
+      );
+    await s.call('POST', `/wishlist/${bought.id}`, { token: ada.token });
+    await s.call('POST', `/wishlist/${bought.id}`, { token: bola.token });
+
+    assert.equal((await s.call('DELETE', `/wishlist/${bought.id}`)).status, 401);
+    for (const round of ['first', 'repeated']) {
+      const res = await remove(ada, bought.id);
+      assert.equal(res.status, 200, round);
+      assert.equal(res.body.in_wishlist, false, round);
+      assert.deepEqual(await list(ada), [], `${round} removal leaves it off`);
+    }
+    assert.deepEqual(await list(bola), [bought.id], 'untouched by another customer');
+    assert.equal((await remove(ada, 999999)).status, 404);
+  });
 });

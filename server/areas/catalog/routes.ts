@@ -405,6 +405,19 @@ export const catalogArea: Area = {
         : { in_wishlist: true, message: 'Added to your wishlist.' };
     });
 
+    // The wishlist screen's "Remove": a removal only, so a repeat (or a list read before the
+    // heart took the product off) can never put it back.
+    app.delete('/wishlist/:id', async (request) => {
+      const account = ctx.account(request);
+      const id = idParam(request.params, 'Product');
+      requireProduct(db, id);
+      prepared(db, 'DELETE FROM wishlist_items WHERE account_id = ? AND product_id = ?').run(
+        account.id,
+        id,
+      );
+      return { in_wishlist: false, message: 'Removed from your wishlist.' };
+    });
+
     publicRead('/brands', (request) => {
       const { featured } = parse(brandQuery, request.query);
       return brandList(db, origin(request), isOn(featured));
