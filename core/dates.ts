@@ -39,20 +39,35 @@ export type DateStyle =
   /** "15:05" */
   | 'time'
   /** "25 Dec 2026, 15:05" */
-  | 'dateTime';
+  | 'dateTime'
+  /** "Fri 25 Dec": a day close by, as a delivery slot names it */
+  | 'day'
+  /** "Fri 25 Dec 2026" */
+  | 'dayYear';
+
+const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+// A calendar day ("2026-12-26") belongs to no time zone; read as UTC midnight it would print as
+// the day before west of Greenwich.
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 /**
- * A moment as en-NG prints it. Takes what the service sends (ISO text) or a Date; a missing or
- * unreadable value prints as nothing rather than "Invalid Date".
+ * A moment as en-NG prints it. Takes what the service sends (ISO text, or a YYYY-MM-DD day) or a
+ * Date; a missing or unreadable value prints as nothing rather than "Invalid Date".
  */
 export function formatDate(
   value: Date | string | number | null | undefined,
   style: DateStyle = 'medium',
 ): string {
   if (value === null || value === undefined || value === '') return '';
-  const at = value instanceof Date ? value : new Date(value);
+  const calendarDay = typeof value === 'string' ? CALENDAR_DAY.exec(value) : null;
+  const at = calendarDay
+    ? new Date(Number(calendarDay[1]), Number(calendarDay[2]) - 1, Number(calendarDay[3]))
+    : value instanceof Date
+      ? value
+      : new Date(value);
   if (Number.isNaN(at.getTime())) return '';
   const day = at.getDate();
   const month = at.getMonth();
@@ -65,6 +80,10 @@ export function formatDate(
       return time;
     case 'dateTime':
       return `${day} ${SHORT_MONTHS[month]} ${year}, ${time}`;
+    case 'day':
+      return `${SHORT_DAYS[at.getDay()]} ${day} ${SHORT_MONTHS[month]}`;
+    case 'dayYear':
+      return `${SHORT_DAYS[at.getDay()]} ${day} ${SHORT_MONTHS[month]} ${year}`;
     default:
       return `${day} ${SHORT_MONTHS[month]} ${year}`;
   }

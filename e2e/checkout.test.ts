@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { formatDate } from '../core/dates';
 import { naira } from '../core/money';
 import { browserSuite, DEMO, shot, signIn } from './harness';
 
@@ -113,7 +114,11 @@ browserSuite(
       await button(cart(page), 'Proceed to checkout →').click();
       const k = checkout(page);
       await text(k, '📍 Delivering to 14 Toyin Street, Opebi, Ikeja, Lagos').waitFor();
-      await shown(k.getByRole('radio', { name: 'Afternoon (12pm – 4pm)' })).click();
+      const slots = (await api('GET', '/time-slots')) as { label: string; date: string }[];
+      const afternoon = slots.find((slot) => slot.label === 'Afternoon (12pm – 4pm)')!;
+      const chip = shown(k.getByRole('radio', { name: 'Afternoon (12pm – 4pm)' }));
+      await text(chip, formatDate(afternoon.date, 'day')).waitFor();
+      await chip.click();
       await shown(k.getByPlaceholder('Enter code')).fill('WELCOME10');
       await button(k, 'Apply').click();
       await text(k, /^−₦[\d,]+ applied$/).waitFor();
@@ -133,11 +138,15 @@ browserSuite(
       assert.deepEqual(sent.request().postDataJSON(), {
         address_id: 1,
         delivery_slot: 'Afternoon (12pm – 4pm)',
+        delivery_date: afternoon.date,
         coupon_code: 'WELCOME10',
         use_wallet: true,
         payment_method: 'online',
       });
       assert.equal(order.orders.length, 2, 'one order per seller');
+      assert.ok(
+        order.orders.every((o: { delivery_date: string }) => o.delivery_date === afternoon.date),
+      );
       // the preview and the service agree on what is due
       assert.equal(preview, naira(order.amount_due));
 

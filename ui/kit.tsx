@@ -170,6 +170,9 @@ type ChoiceChipProps = {
   chosenStyle: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
   chosenTextStyle: StyleProp<TextStyle>;
+  /** a second, smaller line under the label */
+  line?: string;
+  lineStyle?: StyleProp<TextStyle>;
 };
 
 /** A pill that shows whether it is the chosen one, and says so to screen readers. */
@@ -182,6 +185,8 @@ export function ChoiceChip({
   chosenStyle,
   textStyle,
   chosenTextStyle,
+  line,
+  lineStyle,
 }: ChoiceChipProps) {
   const state =
     kind === 'radio'
@@ -190,6 +195,7 @@ export function ChoiceChip({
   return (
     <Pressable {...state} onPress={onPress} style={[style, chosen && chosenStyle]}>
       <Text style={[textStyle, chosen && chosenTextStyle]}>{label}</Text>
+      {line ? <Text style={lineStyle}>{line}</Text> : null}
     </Pressable>
   );
 }

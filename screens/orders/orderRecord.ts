@@ -50,6 +50,10 @@ export type Order = {
   /** the selling store; `store_id` is the service's own and never shown */
   vendor?: { name?: string | null; ships_from?: string | null; store_id?: number | null } | null;
   items?: OrderLine[] | null;
+  /** the chosen slot's label, or "scheduled" when none was chosen */
+  delivery_slot?: string | null;
+  /** the day the slot delivers on, YYYY-MM-DD; none on older orders */
+  delivery_date?: string | null;
   address?: {
     street: string;
     lga: string;

@@ -16,7 +16,8 @@ export type CartLine = {
 /** GET /cart. A missing `items` is an empty cart. */
 export type Cart = { items?: CartLine[]; count?: number; subtotal?: Money };
 
-export type TimeSlot = { id: number | string; label: string };
+/** `date`: the day the slot delivers on, YYYY-MM-DD in Lagos time (none from an older service). */
+export type TimeSlot = { id: number | string; label: string; date?: string };
 
 export type Charges = CheckoutCharges;
 

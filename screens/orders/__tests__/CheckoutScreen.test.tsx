@@ -32,8 +32,8 @@ const routes = () => ({
   'GET /addresses': [FARM, HOME],
   'GET /cart': { items: [], count: 3, subtotal: 400 },
   'GET /time-slots': [
-    { id: 1, label: 'Morning' },
-    { id: 2, label: 'Afternoon' },
+    { id: 1, label: 'Morning', date: '2026-12-26' },
+    { id: 2, label: 'Afternoon', date: '2026-12-28' },
   ],
   'GET /wallet': { balance: 500 },
   'GET /charges': { vat_rate: 7.5, admin_charge_flat: 50, admin_charge_percent: 2 },
@@ -380,6 +380,17 @@ type PlaceCase = {
   params: object;
 };
 
+describe('CheckoutScreen delivery time', () => {
+  it('shows the day each slot delivers on, in its chip', async () => {
+    await open();
+    // read out with the chip's name, too
+    expect(screen.getByRole('radio', { name: 'Morning Sat 26 Dec', checked: true })).toBeTruthy();
+    expect(
+      screen.getByRole('radio', { name: 'Afternoon Mon 28 Dec', checked: false }),
+    ).toBeTruthy();
+  });
+});
+
 describe('CheckoutScreen place order', () => {
   it.each<PlaceCase>([
     {
@@ -388,6 +399,7 @@ describe('CheckoutScreen place order', () => {
       body: {
         address_id: 1,
         delivery_slot: 'Morning',
+        delivery_date: '2026-12-26',
         use_wallet: false,
         payment_method: 'online',
       },
@@ -404,6 +416,7 @@ describe('CheckoutScreen place order', () => {
       body: {
         address_id: 1,
         delivery_slot: 'Afternoon',
+        delivery_date: '2026-12-28',
         coupon_code: 'SAVE30',
         use_wallet: true,
         payment_method: 'on_delivery',
@@ -417,10 +430,23 @@ describe('CheckoutScreen place order', () => {
       body: {
         address_id: 1,
         delivery_slot: 'Morning',
+        delivery_date: '2026-12-26',
         use_wallet: false,
         payment_method: 'online',
       },
       params: { orderId: 7 },
+    },
+    {
+      name: 'slots from an older service, without their day: none is sent',
+      over: { 'GET /time-slots': [{ id: 1, label: 'Morning' }] },
+      steps: async () => undefined,
+      body: {
+        address_id: 1,
+        delivery_slot: 'Morning',
+        use_wallet: false,
+        payment_method: 'online',
+      },
+      params: { orderId: 7, more: [8] },
     },
     {
       name: 'without slots: a scheduled delivery',
@@ -486,7 +512,13 @@ describe('CheckoutScreen place order', () => {
 
       await act(async () => buttons[0].onPress());
       expect(service.callsTo('POST /checkout').map((c) => c.body)).toEqual([
-        { address_id: 1, delivery_slot: 'Morning', use_wallet: false, payment_method: 'online' },
+        {
+          address_id: 1,
+          delivery_slot: 'Morning',
+          delivery_date: '2026-12-26',
+          use_wallet: false,
+          payment_method: 'online',
+        },
       ]);
       expect(await screen.findByText(/^OrderConfirm /)).toBeTruthy();
     },
@@ -520,7 +552,7 @@ describe('CheckoutScreen place order', () => {
     await fireEvent.press(screen.getByText('Afternoon'));
     await place();
     expect(dialog).toHaveBeenCalledWith('Checkout failed', 'Cement is out of stock.');
-    expect(screen.getByRole('radio', { name: 'Afternoon', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Afternoon Mon 28 Dec', checked: true })).toBeTruthy();
     expect(placeButton()).not.toBeDisabled();
   });
 

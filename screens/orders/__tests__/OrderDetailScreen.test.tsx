@@ -294,6 +294,30 @@ describe('what the detail shows', () => {
     expect(screen.getByText('Placed on 4 March 2025')).toBeTruthy();
   });
 
+  it.each<[string, Partial<Order>, string | null]>([
+    [
+      'the day and the slot',
+      { delivery_date: '2026-12-26', delivery_slot: 'Afternoon (12pm – 4pm)' },
+      'Delivery: Sat 26 Dec 2026, Afternoon (12pm – 4pm)',
+    ],
+    [
+      'a day without a slot',
+      { delivery_date: '2026-12-26', delivery_slot: 'scheduled' },
+      'Delivery: Sat 26 Dec 2026',
+    ],
+    [
+      'an older order: the slot alone',
+      { delivery_slot: 'Morning (8am – 12pm)' },
+      'Delivery: Morning (8am – 12pm)',
+    ],
+    ['neither: no line', { delivery_date: null, delivery_slot: 'scheduled' }, null],
+  ])('the delivery line under the address: %s', async (_case, over, line) => {
+    await open(order(over));
+    await screen.findByText('14 Toyin Street, Ikeja, Lagos');
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/^Delivery: /)).toBeNull();
+  });
+
   it.each([
     ['paid', 1],
     ['confirmed', 1],

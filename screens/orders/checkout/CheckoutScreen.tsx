@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../../app/routes';
 import { client, messageOf, newIdempotencyKey, ServiceError } from '../../../core/client';
+import { formatDate } from '../../../core/dates';
 import { naira } from '../../../core/money';
 import { queryClient } from '../../../core/query';
 import { Btn, Card, ErrorState, Input, ScreenHeader } from '../../../ui/kit';
@@ -74,6 +75,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   const itemCount = Number(cart.data?.count ?? 0) || 0;
   const slotList = slots.data ?? [];
   const slot = chosenSlot ?? slotList[0]?.label ?? '';
+  const slotDate = slotList.find((s) => s.label === slot)?.date;
   const walletBalance = Number(wallet.data?.balance ?? 0) || 0;
   const account = trade.data?.trade_account;
   const tradeRate = account?.status === 'approved' ? Number(account.discount_rate) || 0 : 0;
@@ -182,6 +184,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     const body = {
       address_id: address.id,
       delivery_slot: slot || 'scheduled',
+      ...(slotDate ? { delivery_date: slotDate } : {}),
       ...(couponCode ? { coupon_code: couponCode } : {}),
       use_wallet: spendWallet,
       payment_method: paymentMethod,
@@ -282,6 +285,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
                   <Chip
                     key={s.id}
                     label={s.label}
+                    line={formatDate(s.date, 'day') || undefined}
                     chosen={s.label === slot}
                     onPress={() => setChosenSlot(s.label)}
                   />

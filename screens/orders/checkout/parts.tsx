@@ -31,13 +31,15 @@ export function RadioCard({ title, line, chosen, onPress }: RadioProps) {
   );
 }
 
-type ChipProps = { label: string; chosen: boolean; onPress: () => void };
+type ChipProps = { label: string; line?: string; chosen: boolean; onPress: () => void };
 
-export function Chip({ label, chosen, onPress }: ChipProps) {
+export function Chip({ label, line, chosen, onPress }: ChipProps) {
   return (
     <ChoiceChip
       kind="radio"
       label={label}
+      line={line}
+      lineStyle={styles.chipLine}
       chosen={chosen}
       onPress={onPress}
       style={styles.chip}
@@ -101,6 +103,7 @@ const styles = StyleSheet.create({
   chipChosen: { borderColor: COLORS.accent500, backgroundColor: COLORS.accent50 },
   chipText: { fontSize: FONT.base, fontWeight: '600', color: COLORS.slate700 },
   chipTextChosen: { color: COLORS.accent600 },
+  chipLine: { fontSize: FONT.sm, color: COLORS.slate500, marginTop: 2 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: SPACE.xs },
   totalRow: {
     marginTop: SPACE.xs,

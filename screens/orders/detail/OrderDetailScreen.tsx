@@ -101,7 +101,7 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
         {order.live ? <RiderTracker order={o} updatedAt={order.updatedAt} /> : null}
         {!NO_PROGRESS.includes(o.status) ? <ProgressCard order={o} /> : null}
         <ItemsCard order={o} />
-        {o.address ? <AddressCard address={o.address} /> : null}
+        {o.address ? <AddressCard address={o.address} order={o} /> : null}
         <SummaryCard order={o} />
         {awaitingPayment ? (
           <PayOnlineCard

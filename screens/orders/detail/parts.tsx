@@ -1,6 +1,7 @@
 // The order detail's cards: delivery progress, items, address and the payment summary.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { formatDate } from '../../../core/dates';
 import { naira } from '../../../core/money';
 import { Card, Divider } from '../../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
@@ -66,11 +67,28 @@ export function ItemsCard({ order }: { order: Order }) {
   );
 }
 
-export function AddressCard({ address }: { address: NonNullable<Order['address']> }) {
+/** "Delivery: Sat 26 Dec 2026, Afternoon (12pm – 4pm)", or as much of it as the order knows. */
+function deliveryLine(order: Pick<Order, 'delivery_date' | 'delivery_slot'>): string {
+  // "scheduled" is what an order placed without a slot carries: no time to name.
+  const slot =
+    order.delivery_slot && order.delivery_slot !== 'scheduled' ? order.delivery_slot : '';
+  const parts = [formatDate(order.delivery_date, 'dayYear'), slot].filter(Boolean);
+  return parts.length ? `Delivery: ${parts.join(', ')}` : '';
+}
+
+export function AddressCard({
+  address,
+  order,
+}: {
+  address: NonNullable<Order['address']>;
+  order: Order;
+}) {
+  const delivery = deliveryLine(order);
   return (
     <Card style={styles.card}>
       <Text style={styles.cardTitle}>📍 Delivery address</Text>
       <Text style={styles.muted}>{[address.street, address.lga, address.state].join(', ')}</Text>
+      {delivery ? <Text style={styles.muted}>{delivery}</Text> : null}
     </Card>
   );
 }

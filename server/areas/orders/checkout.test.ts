@@ -7,6 +7,7 @@ import { checkoutAmounts } from '../../../screens/orders/checkoutAmounts';
 import { creditWallet, debitWallet, walletBalance } from '../wallet/data';
 import { allocate, toKobo } from './data';
 import { deleteAccount } from '../auth/data';
+import { clock } from '../../clock';
 
 const IKEJA = { state: 'Lagos', lga: 'Ikeja', street: '14 Toyin Street', lat: 6.6005, lng: 3.353 };
 const IBADAN = {
@@ -69,7 +70,26 @@ test('checkout', async (t) => {
       });
       const slots = await s.get('/time-slots');
       assert.ok(slots.length >= 2);
-      assert.deepEqual(Object.keys(slots[0]).sort(), ['id', 'label']);
+      assert.deepEqual(Object.keys(slots[0]).sort(), ['date', 'id', 'label']);
+    });
+
+    await t.test('every slot delivers on the next day in Lagos', async () => {
+      const real = clock.now;
+      // Lagos is UTC+1: 23:00 UTC is already the next day there.
+      for (const [at, date] of [
+        ['2026-12-25T10:00:00.000Z', '2026-12-26'],
+        ['2026-12-25T22:59:59.000Z', '2026-12-26'],
+        ['2026-12-25T23:00:00.000Z', '2026-12-27'],
+        ['2026-12-31T23:30:00.000Z', '2027-01-02'],
+      ]) {
+        clock.now = () => new Date(at);
+        try {
+          const slots = (await s.get('/time-slots')) as { date: string }[];
+          assert.deepEqual([...new Set(slots.map((slot) => slot.date))], [date], at);
+        } finally {
+          clock.now = real;
+        }
+      }
     });
 
     await t.test('coverage by state and LGA', async () => {
@@ -187,6 +207,16 @@ test('checkout', async (t) => {
       ['an address of another customer', { address_id: theirs }, 'address_id'],
       ['an address without delivery', { address_id: uncovered }, 'address_id'],
       ['a time slot not offered', { address_id: mine, delivery_slot: 'midnight' }, 'delivery_slot'],
+      [
+        'a delivery day not offered',
+        { address_id: mine, delivery_date: '2020-01-01' },
+        'delivery_date',
+      ],
+      [
+        'a delivery day that is no date',
+        { address_id: mine, delivery_date: 'tomorrow' },
+        'delivery_date',
+      ],
       ['an unknown promo code', { address_id: mine, coupon_code: 'NOPE' }, 'coupon_code'],
       ['more than the stock left', { address_id: mine, use_wallet: true }, 'cart'],
     ] as const) {
@@ -202,6 +232,24 @@ test('checkout', async (t) => {
       db.prepare('SELECT COUNT(*) FROM orders WHERE account_id = ?').pluck().get(c.id),
       0,
     );
+  });
+
+  await t.test('the order keeps the day its slot delivers on', async () => {
+    const slot = ((await s.get('/time-slots')) as { label: string; date: string }[])[1];
+    for (const [why, sent, kept] of [
+      ['the day the slots offer', { delivery_date: slot.date }, slot.date],
+      ['none, from an older app', {}, null],
+    ] as const) {
+      const c = shopper();
+      const address_id = await c.address();
+      await c.add(first.id, 1);
+      const res = await c.checkout({ address_id, delivery_slot: slot.label, ...sent });
+      assert.equal(res.status, 201, `${why}: ${JSON.stringify(res.body)}`);
+      const [order] = res.body.orders;
+      assert.deepEqual([order.delivery_slot, order.delivery_date], [slot.label, kept], why);
+      const read = (await c.call('GET', `/orders/${order.id}`)).body;
+      assert.equal(read.delivery_date, kept, why);
+    }
   });
 
   await t.test(

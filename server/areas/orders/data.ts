@@ -15,7 +15,7 @@ import { findAddress } from '../locations/data';
 import { tradeRateOf } from '../trade/routes';
 import { refereeDiscountOf, referralRewardFor } from '../trade/referrals';
 import { debitWallet, walletBalance } from '../wallet/data';
-import { chargesOf, deliveryQuote, isCovered } from './delivery';
+import { chargesOf, deliveryQuote, isCovered, slotDate } from './delivery';
 import { lapseOverdue, payByFrom } from './holds';
 import { openSessionOfOrder, type PaymentSession } from './sessions';
 import { deliveryOf, notifyStatus, type DeliveryRecord } from './tracking';
@@ -194,6 +194,8 @@ export type OrderRecord = {
   amount_due: number;
   coupon_code: string | null;
   delivery_slot: string | null;
+  /** the day the slot delivers on (YYYY-MM-DD, Lagos time); null for older orders */
+  delivery_date: string | null;
   created_at: string;
   paid_at: string | null;
   delivered_at: string | null;
@@ -237,7 +239,8 @@ const ORDER_SELECT = `
   SELECT o.id, o.reference, o.status, o.payment_status, o.payment_method, o.pay_by, o.subtotal,
          o.trade_discount, o.coupon_discount, o.referral_discount, o.discount, o.vat,
          o.service_charge, o.delivery_fee,
-         o.total, o.wallet_paid, o.amount_due, o.coupon_code, o.delivery_slot, o.created_at,
+         o.total, o.wallet_paid, o.amount_due, o.coupon_code, o.delivery_slot, o.delivery_date,
+         o.created_at,
          o.paid_at, o.delivered_at, o.vendor_id, v.name AS vendor_name, v.ships_from,
          o.address_id, o.address_street, o.address_lga, o.address_state, o.address_lat,
          o.address_lng
@@ -352,6 +355,7 @@ export type PaymentMethod = 'online' | 'on_delivery';
 export type CheckoutInput = {
   address_id: number;
   delivery_slot: string;
+  delivery_date?: string;
   coupon_code?: string;
   use_wallet: boolean;
   payment_method: PaymentMethod;
@@ -428,6 +432,14 @@ export function placeCheckout(
     ) {
       throw refused('delivery_slot', 'Choose one of the delivery times offered.');
     }
+    // A day is taken only as the slots offer it now: one read before midnight has passed.
+    const deliveryDate = input.delivery_date ?? null;
+    if (deliveryDate !== null && deliveryDate !== slotDate()) {
+      throw refused(
+        'delivery_date',
+        'That delivery day is no longer offered. Choose a delivery time again.',
+      );
+    }
 
     const cart = readCart(db, accountId, '');
     const lines = cart.items.filter((l) => l.product);
@@ -487,9 +499,9 @@ export function placeCheckout(
       `INSERT INTO orders (account_id, reference, status, payment_status, payment_method,
          subtotal, delivery_fee, discount, total, created_at, checkout_ref, vendor_id, address_id,
          address_state, address_lga, address_street, address_lat, address_lng, delivery_slot,
-         coupon_code, trade_discount, coupon_discount, vat, service_charge, wallet_paid,
+         delivery_date, coupon_code, trade_discount, coupon_discount, vat, service_charge, wallet_paid,
          amount_due, paid_at, status_changed_at, pay_by, referral_discount, referral_reward)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, product_id, variant_id, name, quantity, unit_price, variant_label)
@@ -521,6 +533,7 @@ export function placeCheckout(
           address.lat,
           address.lng,
           slot,
+          deliveryDate,
           coupon?.code ?? null,
           share.trade_discount,
           share.coupon_discount,

@@ -5,12 +5,20 @@ import type { Settings } from '../../settings';
 import type { Address } from '../locations/data';
 import { findLga, findState } from '../locations/data';
 import type { CheckoutCharges } from '../../../screens/orders/checkoutAmounts';
+import { clock } from '../../clock';
+import { shopDay } from '../wallet/data';
 
 export const chargesOf = (settings: Settings): CheckoutCharges => ({
   vat_rate: settings.vatRate,
   admin_charge_flat: settings.adminChargeFlat,
   admin_charge_percent: settings.adminChargePercent,
 });
+
+/**
+ * The day every slot delivers on (YYYY-MM-DD): the shop's next day, Lagos time. Orders are packed
+ * on the day they are placed and go out the next, whatever the hour, so one day serves all slots.
+ */
+export const slotDate = (at: Date = clock.now()): string => shopDay(shopDay(at).endsAt).day;
 
 export function isCovered(db: DB, state: string, lga: string): boolean {
   const known = findState(state);

@@ -6,7 +6,7 @@ import { findAddress } from '../locations/data';
 import { checkCoupon, findOrder, listOrders, placeCheckout, reorder } from './data';
 import { demoWorld } from './demoWorld';
 import { demoRider, ORDER_STATUSES } from './tracking';
-import { cartStores, chargesOf, deliveryQuote, isCovered } from './delivery';
+import { cartStores, chargesOf, deliveryQuote, isCovered, slotDate } from './delivery';
 import { paymentRoutes } from './payments';
 import { releaseOrder, startLapseTimer } from './holds';
 
@@ -41,6 +41,11 @@ const checkoutBody = z.object({
     .string({ error: 'Choose a delivery time.' })
     .max(100, 'The delivery time is too long.')
     .default('scheduled'),
+  // Older apps send none; the service then stores no day.
+  delivery_date: z
+    .string({ error: 'Choose a delivery day.' })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, 'Choose a delivery day.')
+    .optional(),
   coupon_code: z.string().max(64, 'The promo code is too long.').optional(),
   use_wallet: z.boolean({ error: 'The use wallet field must be true or false.' }).default(false),
   payment_method: z
@@ -72,9 +77,13 @@ export const ordersArea: Area = {
 
     app.get('/charges', async () => chargesOf(settings));
 
-    app.get('/time-slots', async () =>
-      db.prepare('SELECT id, label FROM time_slots WHERE active = 1 ORDER BY position, id').all(),
-    );
+    app.get('/time-slots', async () => {
+      const date = slotDate();
+      const slots = db
+        .prepare('SELECT id, label FROM time_slots WHERE active = 1 ORDER BY position, id')
+        .all() as { id: number; label: string }[];
+      return slots.map((slot) => ({ ...slot, date }));
+    });
 
     app.get('/coverage/check', async (request) => {
       const { state, lga } = parse(coverageQuery, request.query);
