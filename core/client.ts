@@ -24,6 +24,8 @@ export class ServiceError extends Error {
     readonly kind: ErrorKind,
     readonly status?: number,
     readonly errors?: FieldErrors,
+    /** the service's word for why it refused, where it gives one (a spent code, say) */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -99,7 +101,8 @@ export function errorMessage(body: any, status: number): string {
 function statusError(body: any, status: number): ServiceError {
   const kind: ErrorKind = status >= 500 ? 'server' : 'rejected';
   const errors = body && typeof body.errors === 'object' ? (body.errors as FieldErrors) : undefined;
-  return new ServiceError(errorMessage(body, status), kind, status, errors);
+  const reason = body && typeof body.reason === 'string' ? body.reason : undefined;
+  return new ServiceError(errorMessage(body, status), kind, status, errors, reason);
 }
 
 /** The service's marker on a refusal that waits for the account's e-mail code. */

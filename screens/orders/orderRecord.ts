@@ -83,6 +83,7 @@ export const ORDER_STATUSES = [
   'cancelled',
   'refunded',
 ] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export const ORDER_FILTERS = [
   'all',
@@ -101,7 +102,7 @@ export type OrderFilter = (typeof ORDER_FILTERS)[number];
  * packed shows under "Confirmed", one being collected under "In Transit", and none is found
  * under "All" only.
  */
-export const FILTER_STATUSES: Record<Exclude<OrderFilter, 'all'>, readonly string[]> = {
+export const FILTER_STATUSES: Record<Exclude<OrderFilter, 'all'>, readonly OrderStatus[]> = {
   pending_payment: ['pending_payment'],
   paid: ['paid'],
   confirmed: ['confirmed', 'preparing', 'ready_for_pickup'],

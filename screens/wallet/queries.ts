@@ -127,17 +127,11 @@ export async function confirmWithdrawal(
 export const cancelWithdrawal = () =>
   client('/wallet/refund-withdrawal/cancel', { method: 'POST' });
 
-const CODE_EXPIRED = 'The code is invalid or has expired.';
-
 /**
  * Whether a refused confirmation needs a new code rather than another guess: too many wrong
- * guesses (429), or a code expired or used up. The client keeps no `reason` from the error body,
- * so an expired code is known by the text the service sends for it.
+ * guesses or a lock (429), or a code expired or used up.
  */
 export function codeSpent(err: unknown): boolean {
   if (!(err instanceof ServiceError)) return false;
-  if (err.status === 429) return true;
-  return (
-    err.status === 422 && (err.errors?.code?.includes(CODE_EXPIRED) || err.message === CODE_EXPIRED)
-  );
+  return err.status === 429 || (err.status === 422 && err.reason === 'expired');
 }

@@ -114,7 +114,8 @@ describe('every status has a chip', () => {
     const asked = new URL(req.path, 'http://x').searchParams.get('status');
     return asked ? EVERY.filter((o) => asked.split(',').includes(o.status)) : EVERY;
   };
-  const chipOf = (status: string) => chips.find((chip) => FILTER_STATUSES[chip].includes(status))!;
+  const chipOf = (status: string) =>
+    chips.find((chip) => (FILTER_STATUSES[chip] as readonly string[]).includes(status))!;
 
   it.each(SERVICE_STATUSES.map((status, i) => [status, statusLabel(chipOf(status)), i + 1]))(
     'an order %s is listed under "%s"',
