@@ -1,7 +1,6 @@
 import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { connectQueriesToDevice, persistOptions, queryClient } from '../core/query';
+import { connectQueriesToDevice, ReadCacheProvider } from '../core/query';
 import { ThemeProvider } from '../ui/theme';
 import { GestureRoot } from './GestureRoot';
 import Root from './Root';
@@ -11,11 +10,11 @@ export default function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <ReadCacheProvider>
           <ThemeProvider>
             <Root />
           </ThemeProvider>
-        </PersistQueryClientProvider>
+        </ReadCacheProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );

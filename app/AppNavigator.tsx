@@ -6,6 +6,7 @@ import type { RootParamList } from './routes';
 import { navigationRef } from './navigationRef';
 import { pendingTaps } from './pendingTap';
 import { linking, setLinkSession } from './linking';
+import { documentTitle } from './titles';
 import { restoreSession, verificationStart } from './startup';
 import { verificationState } from './verification';
 import AuthNavigator from './AuthNavigator';
@@ -44,6 +45,7 @@ import { authenticate, isBiometricEnabled, isPrompting } from '../core/biometric
 import { setAppLocked, useAppLocked } from '../core/appLock';
 import { useOnline } from '../core/online';
 import { OfflineIndicator } from '../ui/kit';
+import { UpdatePrompt } from '../ui/UpdatePrompt';
 import { COLORS } from '../ui/config';
 import { MAX_CONTENT_WIDTH } from '../ui/layout';
 import { DARK_NAV_THEME, LIGHT_NAV_THEME } from '../ui/theme';
@@ -192,6 +194,8 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
           ref={navigationRef}
           onReady={taps.ready}
           linking={linking}
+          // the browser tab names the screen in words, never by its route's name
+          documentTitle={documentTitle}
           // NOTE: given, it wins over the address: any page reloaded unverified is the code screen.
           initialState={verifying}
           theme={dark ? DARK_NAV_THEME : LIGHT_NAV_THEME}
@@ -239,6 +243,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
         </NavigationContainer>
       </View>
       {!online ? <OfflineIndicator /> : null}
+      <UpdatePrompt />
       {locked ? <LockScreen onUnlock={tryUnlock} /> : null}
       <DialogHost />
     </View>

@@ -8,6 +8,8 @@ import { CART_BADGE } from '../ui/palette';
 import ShopNavigator from './ShopNavigator';
 import { HomeScreen, AccountScreen, CartScreen, OrdersScreen } from './screens';
 import { cartBadge, useCartCount } from '../screens/orders/queries';
+import { useIsDesktop } from '../ui/layout';
+import DesktopTopBar from './DesktopTopBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -26,11 +28,16 @@ export default function MainTabs() {
   const insets = useSafeAreaInsets();
   const inset = tabBarInset(insets.bottom);
   const cartCount = useCartCount();
+  // A desktop window has the destinations in a bar across the top, as a shop's site does; the
+  // same navigator under it, so addresses, Back and each tab's own stack are as on a phone.
+  const desktop = useIsDesktop();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      tabBar={desktop ? (props) => <DesktopTopBar {...props} /> : undefined}
       screenOptions={({ route }) => ({
         headerShown: false,
+        tabBarPosition: desktop ? 'top' : 'bottom',
         tabBarActiveTintColor: COLORS.accent500,
         tabBarInactiveTintColor: COLORS.slate400,
         tabBarLabelStyle: styles.label,

@@ -32,3 +32,5 @@ export { default as ProjectListDetailScreen } from '../screens/trade/ProjectList
 export { default as QuotesScreen } from '../screens/trade/QuotesScreen';
 export { default as ReturnsScreen } from '../screens/trade/ReturnsScreen';
 export { default as QuoteDetailScreen } from '../screens/trade/QuoteDetailScreen';
+// not a screen: the home chip's delivery sheet
+export { default as DeliverySheet } from '../screens/catalog/DeliverySheet';

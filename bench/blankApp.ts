@@ -1,17 +1,21 @@
 // Builds the blank Expo app of ./blankApp for the web, in a folder of its own beside the repo's
-// node_modules, with Expo's default export (no tree shaking: the blank app as anyone gets it).
+// node_modules, with the shop's own export flags: the yardstick is the same build of less code.
+// Built once a run; the benches that compare with it share it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 // @ts-expect-error plain ES module without types
-import { precompress } from '../scripts/start.mjs';
+import { EXPORT_FLAGS, precompress } from '../scripts/start.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
+let built: string | null | undefined;
 
 /** The built blank app's folder, ready to serve; undefined when the export fails. */
 export function buildBlankApp(): string | undefined {
+  if (built !== undefined) return built ?? undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-blank-app-'));
+  process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   fs.copyFileSync(path.join(__dirname, 'blankApp', 'index.js'), path.join(dir, 'index.js'));
   fs.writeFileSync(
     path.join(dir, 'package.json'),
@@ -29,15 +33,19 @@ export function buildBlankApp(): string | undefined {
   );
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const out = path.join(dir, 'dist');
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  delete env.EXPO_UNSTABLE_TREE_SHAKING;
-  delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: dir,
-    env,
+    env: { ...process.env, ...(EXPORT_FLAGS as Record<string, string>) },
     stdio: 'ignore',
   });
-  if (res.status !== 0) return undefined;
-  precompress(out);
-  return out;
+  built = res.status === 0 ? out : null;
+  if (built) precompress(out);
+  return built ?? undefined;
+}
+
+/** The one script a built web app's page loads first. */
+export function firstScript(webDir: string): string | undefined {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const src = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  return src ? path.join(webDir, src) : undefined;
 }

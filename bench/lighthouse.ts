@@ -1,6 +1,7 @@
 // Lighthouse's mobile profile (150 ms round trips, 1.6 Mbit/s, 4× slower CPU, simulated) on the
 // sign-in page and on the home page with a stored session, then on a blank Expo app with React
-// Navigation as the yardstick: scores, FCP, LCP, CLS, TBT and bytes.
+// Navigation as the yardstick (the same build flags, see blankApp.ts): scores, FCP, LCP, CLS, TBT
+// and bytes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startWebStack } from './webStack';
 import { buildBlankApp } from './blankApp';
+import { addRow } from './rows';
 
 const PORT = 9333;
 
@@ -55,7 +57,7 @@ export async function lighthouseBench(): Promise<void> {
         disableStorageReset: true,
       });
       const lhr = result?.lhr as unknown as Report | undefined;
-      if (!lhr) return;
+      if (!lhr) return undefined;
       const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
       const ms = (id: string) => `${((lhr.audits[id]?.numericValue ?? 0) / 1000).toFixed(2)} s`;
       const kib = Math.round((lhr.audits['total-byte-weight']?.numericValue ?? 0) / 1024);
@@ -68,8 +70,13 @@ export async function lighthouseBench(): Promise<void> {
       const file = path.join(os.tmpdir(), `quarvel-lighthouse-${tag}.json`);
       fs.writeFileSync(file, JSON.stringify(lhr));
       console.log(`    report: ${file}`);
+      return {
+        score: score('performance'),
+        lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? 0,
+      };
     };
 
+    const ours: Record<string, Awaited<ReturnType<typeof audit>>> = {};
     for (const [name, signedIn] of [
       ['sign-in page', false],
       ['home, signed in', true],
@@ -84,7 +91,7 @@ export async function lighthouseBench(): Promise<void> {
         },
         { token: login.token, user: login.user, signedIn },
       );
-      await audit(name, stack.base, signedIn ? 'home' : 'sign-in');
+      ours[name] = await audit(name, stack.base, signedIn ? 'home' : 'sign-in');
     }
 
     // The yardstick, in the same browser and profile: a blank Expo app with React Navigation.
@@ -92,10 +99,34 @@ export async function lighthouseBench(): Promise<void> {
     const blank = blankDir ? await startWebStack({ webDir: blankDir }) : undefined;
     if (blank) {
       try {
-        await audit('blank Expo app', blank.base, 'blank');
+        const theirs = await audit('blank Expo app', blank.base, 'blank');
+        const home = ours['home, signed in'];
+        const signIn = ours['sign-in page'];
+        if (theirs && home && signIn) {
+          addRow({
+            measure: 'Lighthouse mobile, sign-in: score',
+            project: signIn.score,
+            yardstick: theirs.score,
+            unit: '',
+            goal: '≥ 1×',
+          });
+          addRow({
+            measure: 'Lighthouse mobile, home signed in: score',
+            project: home.score,
+            yardstick: theirs.score,
+            unit: '',
+            goal: '≥ 1×',
+          });
+          addRow({
+            measure: 'Lighthouse mobile, home signed in: LCP',
+            project: home.lcp,
+            yardstick: theirs.lcp,
+            unit: 'ms',
+            goal: '≤ 2,500 ms',
+          });
+        }
       } finally {
         await blank.close();
-        fs.rmSync(path.dirname(blankDir!), { recursive: true, force: true });
       }
     } else console.log('  blank Expo app: not built');
   } finally {

@@ -1,10 +1,12 @@
 // Paging in a real browser: the Shop grid scrolled to its end page after page. For each further
 // page, the time its request took (resource timing), and the time from the last byte of its reply
 // to its first card being in the page and to the next frame after that. Needs Chromium; the
-// catalogue is the seeded one copied over until it has PAGES pages.
+// catalogue is the seeded one copied over until it has PAGES pages. Run on a plain CPU and on one
+// 4× slower (a mid-range phone), with the page's long tasks (over 50 ms) while paging.
 import { startWebStack } from './webStack';
+import { addRow } from './rows';
 
-const PAGES = 12;
+const PAGES = Number(process.env.BENCH_PAGES) || 12;
 const PAGE_SIZE = 20;
 
 type Timing = { page: number; requestMs: number; toDomMs: number; toFrameMs: number };
@@ -38,8 +40,9 @@ function watch(firstIds: Record<number, number>) {
     replies: Record<number, { start: number; end: number }>;
     dom: Record<number, number>;
     frame: Record<number, number>;
+    tasks: number[];
   };
-  const w: W = { replies: {}, dom: {}, frame: {} };
+  const w: W = { replies: {}, dom: {}, frame: {}, tasks: [] };
   (window as unknown as { __paging: W }).__paging = w;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceResourceTiming[]) {
@@ -47,6 +50,9 @@ function watch(firstIds: Record<number, number>) {
       if (m) w.replies[Number(m[1])] = { start: e.requestStart || e.startTime, end: e.responseEnd };
     }
   }).observe({ type: 'resource', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
   // no named inner functions: the bench's compiler would wrap them in a helper the page lacks
   new MutationObserver(() => {
     const now = performance.now();
@@ -59,11 +65,33 @@ function watch(firstIds: Record<number, number>) {
   }).observe(document, { childList: true, subtree: true });
 }
 
+type Run = { toDom: number; longest: number; over200: number };
+
 export async function pagingBench(): Promise<void> {
+  const plain = await pagingRun(1);
+  const slow = await pagingRun(4);
+  if (!plain || !slow) return;
+  addRow({
+    measure: 'Shop grid, 4× CPU: reply → first card (median)',
+    project: slow.toDom,
+    yardstick: plain.toDom,
+    unit: 'ms',
+    goal: '≤ 80 ms',
+  });
+  addRow({
+    measure: 'Shop grid, 4× CPU: longest task while paging',
+    project: slow.longest,
+    yardstick: plain.longest,
+    unit: 'ms',
+    goal: '≤ 200 ms',
+  });
+}
+
+async function pagingRun(cpu: number): Promise<Run | undefined> {
   const stack = await startWebStack();
   if (!stack) {
     console.log('\nPaging: skipped (no Chromium on PATH and no CHROMIUM_PATH)');
-    return;
+    return undefined;
   }
   const { base, browser, db } = stack;
   try {
@@ -93,12 +121,18 @@ export async function pagingBench(): Promise<void> {
     );
     await context.addInitScript(watch, firstIds);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(`${base}/shop`);
     await page
       .locator('[data-testid="product-grid"] [data-testid^="product-card-"]')
       .first()
       .waitFor();
 
+    // only the tasks of paging count, not those of the first load
+    await page.evaluate(() => {
+      (window as unknown as { __paging: { tasks: number[] } }).__paging.tasks = [];
+    });
     await page.mouse.move(206, 500);
     for (let p = 2; p <= PAGES; p++) {
       const shown = (n: number) =>
@@ -111,7 +145,7 @@ export async function pagingBench(): Promise<void> {
         );
       // scroll on as a person would, until the page has come and shown
       for (let i = 0; !(await shown(p)); i++) {
-        if (i > 300) throw new Error(`page ${p} never showed`);
+        if (i > 600) throw new Error(`page ${p} never showed`);
         await page.mouse.wheel(0, 600);
         await page.waitForTimeout(50);
       }
@@ -128,6 +162,7 @@ export async function pagingBench(): Promise<void> {
               replies: Record<number, { start: number; end: number }>;
               dom: Record<number, number>;
               frame: Record<number, number>;
+              tasks: number[];
             };
           }
         ).__paging,
@@ -150,7 +185,7 @@ export async function pagingBench(): Promise<void> {
     };
     const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
     console.log(
-      `\nPaging in Chromium, Shop grid at 412 px, pages 2–${PAGES} of ${PAGE_SIZE} (target: shown within 33 ms of the reply)`,
+      `\nPaging in Chromium at ${cpu}× CPU, Shop grid at 412 px, pages 2–${PAGES} of ${PAGE_SIZE}`,
     );
     console.log('                              median      max');
     for (const [label, pick] of [
@@ -161,6 +196,12 @@ export async function pagingBench(): Promise<void> {
       const xs = timings.map(pick);
       console.log(`  ${label.padEnd(28)}${ms(median(xs))}${ms(Math.max(...xs))}`);
     }
+    const longest = Math.max(0, ...seen.tasks);
+    const over200 = seen.tasks.filter((t) => t > 200).length;
+    console.log(
+      `  long tasks while paging      ${seen.tasks.length}, the longest ${ms(longest).trim()}, ${over200} over 200 ms`,
+    );
+    return { toDom: median(timings.map((t) => t.toDomMs)), longest, over200 };
   } finally {
     await stack.close();
   }

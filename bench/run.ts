@@ -12,6 +12,8 @@ import { loadBench } from './load';
 import { bundleBench } from './bundle';
 import { pagingBench } from './paging';
 import { lighthouseBench } from './lighthouse';
+import { pwaBench } from './pwa';
+import { rowTable } from './rows';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-')), 'productList.json');
@@ -74,4 +76,10 @@ void slowNetworkBench()
   .then(bundleBench)
   .then(pagingBench)
   .then(lighthouseBench)
-  .then(signinTimingBench);
+  .then(pwaBench)
+  .then(signinTimingBench)
+  .then(() => {
+    // every bench's measures side by side with their yardsticks from this same run
+    console.log('\nEach measure beside its yardstick, this run');
+    console.log(rowTable());
+  });

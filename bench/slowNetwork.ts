@@ -1,6 +1,9 @@
 // The web app on a slow mobile link: first paint of the sign-in screen, then home with products
 // after signing in, with and without compression. The real service on a temporary database.
+import type { Browser } from 'playwright-core';
 import { signInDemo, startWebStack } from './webStack';
+import { buildBlankApp } from './blankApp';
+import { addRow } from './rows';
 
 // Roughly "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
 const LINK = {
@@ -9,6 +12,90 @@ const LINK = {
   downloadThroughput: 1.6e6 / 8,
   uploadThroughput: 750e3 / 8,
 };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+type Session = { token: string; user: unknown };
+
+async function demoSession(base: string): Promise<Session> {
+  const res = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@quarvel.test', password: 'quarvel-demo' }),
+  });
+  return (await res.json()) as Session;
+}
+
+/**
+ * A cold visit on the slow link with a 4× slower CPU: milliseconds from navigation until `shown`
+ * is on screen. With a session, it is stored before the page runs, as a returning customer's is.
+ */
+async function slowPhoneVisit(
+  browser: Browser,
+  url: string,
+  shown: string,
+  session?: Session,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 880 } });
+  if (session) {
+    await context.addInitScript((s) => {
+      localStorage.setItem('vok_token', s.token);
+      localStorage.setItem('vok_user', JSON.stringify(s.user));
+    }, session);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', LINK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const started = Date.now();
+  await page.goto(url);
+  await page.locator(`text=${shown}`).first().waitFor({ timeout: 120_000 });
+  const ms = Date.now() - started;
+  await context.close();
+  return ms;
+}
+
+/**
+ * Home on the slow link with the optional featured-brands reply held back: when its content shows,
+ * beside when the reads it needs (banners, categories, products) had all come in.
+ */
+async function staggeredHome(browser: Browser, base: string, session: Session) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 880 } });
+  await context.addInitScript((s) => {
+    localStorage.setItem('vok_token', s.token);
+    localStorage.setItem('vok_user', JSON.stringify(s.user));
+  }, session);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', LINK);
+  await page.route('**/api/brands**', async (route) => {
+    await new Promise((done) => setTimeout(done, 1500));
+    await route.continue();
+  });
+  await page.goto(base);
+  // checked each frame in the page, so the time is the frame the prices were drawn in
+  const shown = await page.waitForFunction(
+    () => (document.body.innerText.includes('₦') ? performance.now() : 0),
+    null,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const shownAt = (await shown.jsonValue()) as number;
+  const neededAt = await page.evaluate(() =>
+    Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/(banners|categories|products)/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    ),
+  );
+  await context.close();
+  return { shownAt, neededAt };
+}
 
 export async function slowNetworkBench(): Promise<void> {
   const stack = await startWebStack();
@@ -47,7 +134,49 @@ export async function slowNetworkBench(): Promise<void> {
       );
       await context.close();
     }
+
+    // A slow phone too: 4× CPU on the same link, home with a stored session beside the blank app.
+    const blankDir = buildBlankApp();
+    const blank = blankDir ? await startWebStack({ webDir: blankDir }) : undefined;
+    if (blank) {
+      try {
+        const session = await demoSession(base);
+        const ours: number[] = [];
+        const theirs: number[] = [];
+        // interleaved, so a busy machine weighs on both alike
+        for (let round = 0; round < 3; round++) {
+          ours.push(await slowPhoneVisit(browser, base, '/₦/', session));
+          theirs.push(await slowPhoneVisit(blank.browser, blank.base, 'A blank app'));
+        }
+        console.log(
+          `  4× CPU too  home content shown ${Math.round(median(ours))} ms; the blank app's screen ${Math.round(median(theirs))} ms (medians of 3)`,
+        );
+        addRow({
+          measure: 'slow phone, slow link: home content shown',
+          project: median(ours),
+          yardstick: median(theirs),
+          unit: 'ms',
+          goal: '≤ 1.2×',
+        });
+
+        const { shownAt, neededAt } = await staggeredHome(browser, base, session);
+        console.log(
+          `  featured brands held 1.5 s: home content at ${Math.round(shownAt)} ms, its reads in by ${Math.round(neededAt)} ms`,
+        );
+        addRow({
+          measure: 'staggered replies: home content vs its reads in',
+          project: shownAt,
+          yardstick: neededAt,
+          unit: 'ms',
+          goal: 'soon after',
+        });
+      } finally {
+        await blank.close();
+      }
+    } else console.log('  blank Expo app: not built');
   } finally {
     await stack.close();
   }
 }
+
+if (require.main === module) void slowNetworkBench();

@@ -1,6 +1,6 @@
 // The one door to the shop service. Every failure becomes a ServiceError whose message is fit to
 // show; callers branch on `kind`, never on the text.
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from './uuid';
 import { API_URL } from './settings';
 import { askForVerification, clearAuth, getToken } from './session';
 

@@ -2,27 +2,34 @@
 // showing the same record show the same copy, going back shows what was read, and the public
 // catalogue survives a restart. The service client already retries transport failures, so the
 // cache adds no retries of its own.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppState } from 'react-native';
-import Constants from 'expo-constants';
 import { useFocusEffect } from '@react-navigation/native';
 import {
   defaultShouldDehydrateQuery,
+  dehydrate,
   focusManager,
   hashKey,
+  hydrate,
+  IsRestoringProvider,
   onlineManager,
   QueryClient,
+  QueryClientProvider,
   useInfiniteQuery,
   useIsRestoring,
   useQuery,
+  type DehydratedState,
   type QueryKey,
 } from '@tanstack/react-query';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import {
-  removeOldestQuery,
-  type PersistedClient,
-  type PersistQueryClientOptions,
-} from '@tanstack/react-query-persist-client';
+import appConfig from '../app.json';
 import { messageOf } from './client';
 import { onSessionEnd } from './session';
 import { cacheStorage } from './cacheStorage';
@@ -72,9 +79,12 @@ export const CACHE_KEY = 'vok_query_cache';
 export const CACHE_MAX_AGE = 3 * 24 * 60 * 60_000;
 // Bump when a persisted record changes shape; a new app version starts from an empty cache too.
 const CACHE_SHAPE = 1;
-export const CACHE_BUSTER = `${Constants.expoConfig?.version ?? '0'}.${CACHE_SHAPE}`;
+export const CACHE_BUSTER = `${appConfig.expo.version}.${CACHE_SHAPE}`;
 /** How long a catalogue read counts as fresh: going back within it sends nothing. */
 export const CATALOG_FRESH = 5 * 60_000;
+
+/** What is kept on the device: the public reads, when they were written, and for which build. */
+type PersistedClient = { timestamp: number; buster: string; clientState: DehydratedState };
 
 /** A long list keeps only its first page on disk; the rest is read again when scrolled to. */
 function firstPagesOnly(client: PersistedClient): PersistedClient {
@@ -90,30 +100,120 @@ function firstPagesOnly(client: PersistedClient): PersistedClient {
   return { ...client, clientState: { ...client.clientState, queries } };
 }
 
-const persister = createAsyncStoragePersister({
-  storage: cacheStorage,
-  key: CACHE_KEY,
-  throttleTime: 1000,
-  serialize: (client) => JSON.stringify(firstPagesOnly(client)),
-  retry: removeOldestQuery,
-});
+// NOTE: the cache is kept by the app itself rather than by TanStack's persister packages: on the
+// web the store is localStorage, read at once, so a kept home is in memory before the first frame
+// (no restoring pass), and the page's first script is spared the persister, its async storage
+// and their helpers. On phones the store is async, and reads wait for it as before.
+const SAVE_EVERY_MS = 1000;
+// a write refused for space drops the oldest read and tries again, this many times at most
+const SAVE_TRIES = 20;
 
-export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
-  persister,
-  maxAge: CACHE_MAX_AGE,
-  buster: CACHE_BUSTER,
-  dehydrateOptions: {
-    // Only reads marked public are written to the plain store; customers' records stay in memory.
-    shouldDehydrateQuery: (query) =>
-      query.meta?.persist === true && defaultShouldDehydrateQuery(query),
-  },
-};
+function removeKept(): Promise<void> | void {
+  return cacheStorage?.removeItem(CACHE_KEY);
+}
+
+function saveNow(): Promise<void> | void {
+  if (!cacheStorage) return;
+  let client = firstPagesOnly({
+    buster: CACHE_BUSTER,
+    timestamp: Date.now(),
+    clientState: dehydrate(queryClient, {
+      // Only reads marked public are written to the plain store; customers' records stay in memory.
+      shouldDehydrateQuery: (query) =>
+        query.meta?.persist === true && defaultShouldDehydrateQuery(query),
+      shouldDehydrateMutation: () => false,
+    }),
+  });
+  const attempt = async (tries: number): Promise<void> => {
+    try {
+      await cacheStorage!.setItem(CACHE_KEY, JSON.stringify(client));
+    } catch (error) {
+      const queries = [...client.clientState.queries].sort(
+        (a, b) => a.state.dataUpdatedAt - b.state.dataUpdatedAt,
+      );
+      if (tries <= 1 || queries.length === 0) throw error;
+      queries.shift();
+      client = { ...client, clientState: { ...client.clientState, queries } };
+      return attempt(tries - 1);
+    }
+  };
+  return attempt(SAVE_TRIES).catch(() => undefined);
+}
+
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+/** Writes the kept reads once a second at most, with what the cache holds by then. */
+function saveSoon() {
+  if (saveTimer) return;
+  saveTimer = setTimeout(() => {
+    saveTimer = null;
+    void saveNow();
+  }, SAVE_EVERY_MS);
+}
+
+function apply(stored: string | null | undefined) {
+  if (!stored) return;
+  const client = JSON.parse(stored) as Partial<PersistedClient>;
+  const { clientState, timestamp, buster } = client;
+  const fresh = !!timestamp && Date.now() - timestamp <= CACHE_MAX_AGE && buster === CACHE_BUSTER;
+  if (fresh && clientState) hydrate(queryClient, clientState);
+  else void removeKept();
+}
+
+/**
+ * Puts the reads kept on the device into the cache. Undefined when that is already done (a
+ * store read at once); a promise while an async store is read. A broken record is dropped.
+ */
+function restoreKept(): Promise<void> | undefined {
+  const discard = () => void removeKept();
+  try {
+    const stored = cacheStorage?.getItem(CACHE_KEY);
+    if (stored && typeof stored === 'object' && 'then' in stored) {
+      return stored.then(apply).catch(discard);
+    }
+    apply(stored as string | null | undefined);
+  } catch {
+    discard();
+  }
+  return undefined;
+}
+
+/**
+ * The app's read cache: restores what the device kept, then keeps the public reads written to it.
+ * Screens see `loading` while an async store is still being read.
+ */
+export function ReadCacheProvider({ children }: { children: ReactNode }) {
+  // once per mount, during the first render: a store read at once is in before the first frame
+  const [pending] = useState(restoreKept);
+  const [restoring, setRestoring] = useState(!!pending);
+  useEffect(() => {
+    let live = true;
+    void pending?.then(() => live && setRestoring(false));
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  useEffect(() => {
+    if (restoring) return;
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') {
+        saveSoon();
+      }
+    });
+  }, [restoring]);
+  return createElement(
+    QueryClientProvider,
+    { client: queryClient },
+    createElement(IsRestoringProvider, { value: restoring }, children),
+  );
+}
 
 // Nothing of one customer may outlive their session, on screen or on disk.
 onSessionEnd(() => {
   void queryClient.cancelQueries();
   queryClient.clear();
-  void persister.removeClient();
+  if (saveTimer) clearTimeout(saveTimer);
+  saveTimer = null;
+  void removeKept();
 });
 
 /**

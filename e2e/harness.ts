@@ -105,6 +105,9 @@ export function browserSuite(
           const context = await browser.newContext({
             viewport: { width: 412, height: 880 },
             deviceScaleFactor: 1,
+            // The tests feed and fail files with page.route, which a service worker would answer
+            // first; the worker has a suite of its own (installable.test.ts).
+            serviceWorkers: 'block',
           });
           const page = await context.newPage();
           page.setDefaultTimeout(15000);

@@ -17,8 +17,11 @@ const SOURCES = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
+  'public',
   // its build flags
   'scripts/start.mjs',
+  'scripts/serviceWorker.mjs',
 ];
 
 function newestMtime(p) {
@@ -33,30 +36,58 @@ function newestMtime(p) {
   return newest;
 }
 
+/** The web export's settings; the bundle bench builds its yardstick with the same. */
+export const EXPORT_FLAGS = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  // Drops the exports nobody imports (most of the libraries' unused parts): about 5% of the
+  // bundle. Expo still calls it unstable, so the browser suite runs on exactly this build.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export function buildWebIfStale({ force = false } = {}) {
   const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
   if (!force && built > sources) return;
-  console.log('Building the web app…');
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    // Drops the exports nobody imports (most of the libraries' unused parts): about 5% of the
-    // bundle. Expo still calls it unstable, so the browser suite runs on exactly this build.
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-  };
+  const started = Date.now();
+  // One line for the whole build; the tools' own output shows only when a step fails.
+  process.stdout.write('Building the web app… ');
+  const env = { ...process.env, ...EXPORT_FLAGS };
   // The served web app takes its own origin as the shop's address.
   delete env.EXPO_PUBLIC_SHOP_URL;
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  quietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     env,
-    stdio: 'inherit',
   });
-  if (res.status !== 0) process.exit(res.status ?? 1);
   nameLaterFile(dist);
+  // After the page is final (its hash is the worker's revision of it), before compressing, so
+  // sw.js goes compressed too. In its own process: the build stays synchronous for its callers.
+  const sw = quietly(
+    process.execPath,
+    [path.join(root, 'scripts', 'serviceWorker.mjs'), path.dirname(dist)],
+    { cwd: root },
+  );
   precompress(path.dirname(dist));
+  console.log(`done in ${Math.round((Date.now() - started) / 1000)} s`);
+  if (sw.stderr) process.stderr.write(sw.stderr);
+}
+
+/** Runs one build step with its output held back; a failing step shows it all and ends the run. */
+function quietly(cmd, args, options) {
+  const res = spawnSync(cmd, args, {
+    ...options,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (res.status !== 0) {
+    console.log('failed:');
+    process.stdout.write(res.stdout ?? '');
+    process.stderr.write(res.stderr ?? String(res.error ?? ''));
+    process.exit(res.status ?? 1);
+  }
+  return res;
 }
 
 /**
@@ -95,7 +126,10 @@ export function precompress(dir) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWebIfStale({ force: process.argv.includes('--rebuild') });
+  // --no-build serves whatever dist/ holds (the start script's own test runs this way).
+  if (!process.argv.includes('--no-build')) {
+    buildWebIfStale({ force: process.argv.includes('--rebuild') });
+  }
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: root,
     // Payments run against the service's own provider page, so the whole flow works offline.

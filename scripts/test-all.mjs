@@ -2,6 +2,7 @@
 // line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,22 +79,39 @@ if (want('android')) {
   record('android bundle', res.status === 0 ? 1 : 0, res.status === 0 ? 0 : 1);
 }
 
+// The app's tests run once per platform project of jest.config.js, each with a line of its own:
+// jest's JSON summary does not say which project a suite ran in.
 if (want('app')) {
-  const out = path.join(os.tmpdir(), `quarvel-jest-${process.pid}.json`);
-  const res = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
-  let passed = 0;
-  let failed = res.status !== 0 ? 1 : 0;
-  if (fs.existsSync(out)) {
-    const summary = JSON.parse(fs.readFileSync(out, 'utf8'));
-    passed = summary.numPassedTests;
-    failed = summary.numFailedTests + summary.numRuntimeErrorTestSuites;
-    if (!summary.success && failed === 0) failed = 1;
-    fs.rmSync(out);
+  const projects = createRequire(import.meta.url)(path.join(root, 'jest.config.js')).projects;
+  for (const { displayName } of projects) {
+    const out = path.join(os.tmpdir(), `quarvel-jest-${displayName}-${process.pid}.json`);
+    const res = run('npx', [
+      'jest',
+      '--ci',
+      '--selectProjects',
+      displayName,
+      '--json',
+      `--outputFile=${out}`,
+    ]);
+    let passed = 0;
+    let failed = res.status !== 0 ? 1 : 0;
+    let suites = 0;
+    if (fs.existsSync(out)) {
+      const summary = JSON.parse(fs.readFileSync(out, 'utf8'));
+      passed = summary.numPassedTests;
+      failed = summary.numFailedTests + summary.numRuntimeErrorTestSuites;
+      suites = summary.numTotalTestSuites;
+      if (!summary.success && failed === 0) failed = 1;
+      fs.rmSync(out);
+    }
+    record(`app (jest, ${displayName})`, passed, failed, `${suites} suites`);
   }
-  record('app (jest)', passed, failed);
 }
 
-if (want('server')) nodeTests('server', findTests('server', '.test.ts'));
+// The start script's own test runs the service too, so it goes with the service's.
+if (want('server')) {
+  nodeTests('server', [...findTests('server', '.test.ts'), ...findTests('scripts', '.test.ts')]);
+}
 
 if (want('e2e')) {
   buildWebIfStale();

@@ -17,14 +17,17 @@ import { installIdempotency } from './idempotency';
 import { installPush } from './push';
 import { areas } from './areas';
 import { accountDeletionPage } from './pages/accountDeletion';
+import { webPages } from './web';
 import { mapAssets } from './areas/locations/routes';
 import { payPages } from './areas/orders/payPage';
 import type { Ctx } from './context';
+import { RequestLines, type LogDestination } from './log';
 
 export type BuildOptions = {
   settings?: Partial<Settings>;
   db?: DB;
-  logger?: boolean;
+  /** where the log goes (log.ts); without one nothing is logged */
+  logger?: LogDestination;
   /** told of every route as it is registered (a test walks them) */
   onRoute?: (route: RouteOptions) => void;
 };
@@ -52,7 +55,10 @@ export async function buildServer(
 
   const checkEveryMs = Math.min(1000, settings.requestTimeoutMs / 4);
   const app = Fastify({
-    logger: options.logger ? { level: process.env.LOG_LEVEL || 'info' } : false,
+    logger: options.logger
+      ? { level: process.env.LOG_LEVEL || 'info', stream: options.logger }
+      : false,
+    logController: new RequestLines(),
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
     // A body trickled in a byte at a time can't hold a connection for long.
@@ -113,11 +119,21 @@ export async function buildServer(
         `Too many attempts. Please try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
       ),
   });
-  // Phones on slow networks: JSON and the web bundle go compressed (pictures are PNG already).
+  // Phones on slow networks: JSON goes compressed (pictures are PNG already, the web bundle is
+  // compressed ahead). A reply is compressed as it goes, most a few kilobytes: brotli's fastest
+  // level takes half the time of its fifth for some 20% more bytes, a millisecond or less on a
+  // slow link. Up to 64 KiB in one call: a compression stream per reply costs more than the
+  // compressing at these sizes.
   await app.register(compress, {
     threshold: 1024,
+    syncThreshold: 64 * 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+        [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
+      },
+    },
   });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 5 } });
   // Only the Expo dev server's page may call across origins, and only in development; the served
@@ -163,6 +179,8 @@ export async function buildServer(
   await app.register(mapAssets(settings)); // the map page's Leaflet copy and tile stub, outside /api
   await app.register(payPages(ctx)); // the local payment mode's provider page, outside /api
   await app.register(accountDeletionPage(settings)); // linked from the app's delete screen
+  const web = webPages(ctx);
+  await app.register(web.routes); // the sitemap, and the robots file naming it
 
   const webDir = settings.webDir;
   const indexHtml = path.join(webDir, 'index.html');
@@ -170,14 +188,18 @@ export async function buildServer(
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: false,
+      globIgnore: ['robots.txt'], // answered with the sitemap's full address by its own route
       index: false,
       preCompressed: true, // .br/.gz beside each bundle file, written after the export
       setHeaders: (res, file) => {
-        // Hashed bundles never change; the page itself must always be fresh, in whichever
-        // copy goes (`file` is the compressed copy's name when one is sent).
+        // Files named by their content's hash never change; every other file (the page, the
+        // service worker, the manifest, the icons) must always be checked, in whichever copy
+        // goes (`file` is the compressed copy's name when one is sent).
         res.header(
           'Cache-Control',
-          /\.html(\.br|\.gz)?$/.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable',
+          /[.-][0-9a-f]{32}\.[^/]+$/.test(file)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         );
       },
     });
@@ -188,7 +210,8 @@ export async function buildServer(
       request.method === 'GET' && !request.url.startsWith('/api/') && fs.existsSync(indexHtml);
     // Through the static files, so the page goes as its pre-compressed copy: the compression
     // plugin only wraps routes, and this handler is not one.
-    if (wantsPage) return reply.code(200).sendFile('index.html');
+    // A product's, brand's, category's or content page's address carries its link preview.
+    if (wantsPage) return web.sendPreview(request, reply) ?? reply.code(200).sendFile('index.html');
     return reply.status(404).send({ message: 'Not found.' });
   });
 

@@ -63,28 +63,127 @@ export type TokenLimits = Pick<Settings, 'tokenIdleDays' | 'tokenMaxDays'>;
  * token unused for the idle limit or older than the absolute one. Each use moves the idle limit on.
  */
 export function findAccount(db: DB, request: FastifyRequest, limits: TokenLimits): Account | null {
+  const early = lookedUp.get(request);
+  if (early) {
+    // Looked up a moment ago for this same request, with nothing done since; used once only, so
+    // a handler that ends its own session and asks again is told the truth.
+    lookedUp.delete(request);
+    if (early.token === bearer(request)) return early.account;
+  }
   const token = bearer(request);
   if (!token) return null;
   const at = clock.now();
   const idleSince = new Date(at.getTime() - limits.tokenIdleDays * DAY_MS).toISOString();
   const issuedSince = new Date(at.getTime() - limits.tokenMaxDays * DAY_MS).toISOString();
   const hash = tokenHash(token);
-  const row = db
-    .prepare(
-      `SELECT a.*, t.last_used_at AS token_used_at FROM tokens t JOIN accounts a ON a.id = t.account_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND a.status != 'deleted'
-         AND t.created_at > ? AND COALESCE(t.last_used_at, t.created_at) > ?`,
-    )
-    .get(hash, issuedSince, idleSince) as (Account & { token_used_at: string | null }) | undefined;
-  if (!row) return null;
-  const { token_used_at: usedAt, ...account } = row;
+  const live = liveSession(db, hash);
+  // ISO times compare as text, as they do in the database.
+  if (!live || live.createdAt <= issuedSince || (live.usedAt ?? live.createdAt) <= idleSince) {
+    return null;
+  }
   // One write a minute at most per session, not one per request.
-  if (!usedAt || at.getTime() - Date.parse(usedAt) > 60_000) {
+  if (!live.usedAt || at.getTime() - Date.parse(live.usedAt) > 60_000) {
     db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
       at.toISOString(),
       hash,
     );
   }
+  return { ...live.account };
+}
+
+type Live = { account: Account; createdAt: string; usedAt: string | null };
+type Sessions = {
+  live: Map<string, Live>;
+  version: () => number;
+  seenVersion: number;
+  lookedThisTurn: boolean;
+  nextTurn: () => void;
+};
+
+const sessionsOf = new WeakMap<DB, Sessions>();
+/** Sessions kept at most; past it the keeping starts over. */
+const KEEP_SESSIONS = 10_000;
+let connections = 0;
+
+/**
+ * The session a token hash names, unless revoked or its account deleted; its times are for the
+ * caller to check. Sessions are kept between requests and all forgotten at any write to tokens
+ * or accounts through this connection (triggers of its own), or a commit through another one.
+ * Inside a transaction, whose writes may yet be rolled back, none is reused or kept.
+ */
+function liveSession(db: DB, hash: string): Live | null {
+  const kept = db.inTransaction ? null : keptSessions(db);
+  const found = kept?.get(hash);
+  if (found) return found;
+  const row = db
+    .prepare(
+      `SELECT a.*, t.created_at AS token_created_at, t.last_used_at AS token_used_at
+       FROM tokens t JOIN accounts a ON a.id = t.account_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND a.status != 'deleted'`,
+    )
+    .get(hash) as
+    (Account & { token_created_at: string; token_used_at: string | null }) | undefined;
+  if (!row) return null;
+  const { token_created_at: createdAt, token_used_at: usedAt, ...account } = row;
+  const live = { account, createdAt, usedAt };
+  if (kept) {
+    if (kept.size >= KEEP_SESSIONS) kept.clear();
+    kept.set(hash, live);
+  }
+  return live;
+}
+
+function keptSessions(db: DB): Map<string, Live> {
+  let sessions = sessionsOf.get(db);
+  if (!sessions) {
+    const live = new Map<string, Live>();
+    const changed = `sessions_changed_${++connections}`;
+    db.function(changed, () => {
+      live.clear();
+      return null;
+    });
+    for (const table of ['tokens', 'accounts']) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER ${changed}_${table}_${event} AFTER ${event} ON main.${table} BEGIN SELECT ${changed}(); END`,
+        );
+      }
+    }
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
+    const made: Sessions = {
+      live,
+      version: () => dataVersion.get() as number,
+      seenVersion: -1,
+      lookedThisTurn: false,
+      nextTurn: () => (made.lookedThisTurn = false),
+    };
+    sessions = made;
+    sessionsOf.set(db, sessions);
+  }
+  // Moves on when another connection (another process) has committed since the last look.
+  // Looked at once a turn of the event loop: reading it costs as much as the lookup saved, and
+  // once a turn still sees every commit made elsewhere before this turn's requests came in.
+  if (!sessions.lookedThisTurn) {
+    sessions.lookedThisTurn = true;
+    setImmediate(sessions.nextTurn);
+    const version = sessions.version();
+    if (version !== sessions.seenVersion) {
+      sessions.live.clear();
+      sessions.seenVersion = version;
+    }
+  }
+  return sessions.live;
+}
+
+const lookedUp = new WeakMap<FastifyRequest, { token: string | null; account: Account | null }>();
+
+/**
+ * The account behind the request's token, as `findAccount`, kept for the request's next lookup.
+ * For a hook that runs just before the route's own handler, so a write is not checked twice.
+ */
+export function lookUpAhead(db: DB, request: FastifyRequest, limits: TokenLimits): Account | null {
+  const account = findAccount(db, request, limits);
+  lookedUp.set(request, { token: bearer(request), account });
   return account;
 }
 

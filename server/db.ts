@@ -11,10 +11,142 @@ export function openDatabase(file: string, options?: Database.Options): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file, options);
   db.pragma('journal_mode = WAL');
+  // A commit goes to the write-ahead log without waiting for the disk; the log is synced at each
+  // checkpoint. A killed or crashed process loses nothing it committed (the log is in the
+  // system's file cache and is replayed on the next open); only a power cut or a crash of the
+  // machine itself can take the last commits back, never leaving the file damaged. Waiting for
+  // the disk on every commit cost a millisecond or more a write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  keepStatements(db);
   migrate(db);
   return db;
+}
+
+type Mode = 'plain' | 'pluck' | 'raw' | 'expand';
+type Shared = { statement: Database.Statement; mode: Mode; safe: boolean };
+
+/** How many different SQL texts are kept prepared; text built per call beyond it is not. */
+const KEEP_AT_MOST = 1000;
+
+/**
+ * Makes `db.prepare` hand out statements prepared once per SQL text: preparing costs more than
+ * running a small query, and handlers prepare theirs on every request. Each caller gets its own
+ * handle with its own pluck/raw/expand/safeIntegers settings, put on the shared statement before
+ * each run, so a caller that plucks never changes what another one reads. A handle whose shared
+ * statement is busy (an iterate() under way) gets a statement of its own.
+ */
+function keepStatements(db: DB): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const kept = new Map<string, Shared>();
+  const sharedFor = (sql: string): Shared => {
+    let shared = kept.get(sql);
+    if (!shared) {
+      const statement = prepare(sql);
+      shared = { statement, mode: 'plain', safe: false };
+      if (kept.size < KEEP_AT_MOST) kept.set(sql, shared);
+    }
+    return shared;
+  };
+  (db as { prepare: unknown }).prepare = (sql: string) => new Handle(sharedFor(sql), prepare, sql);
+}
+
+/** One caller's view of a shared statement. */
+class Handle {
+  private mode: Mode = 'plain';
+  private safe = false;
+  constructor(
+    private shared: Shared,
+    private readonly prepare: (sql: string) => Database.Statement,
+    private readonly sql: string,
+  ) {}
+
+  /** The shared statement set up as this handle reads, or a statement of its own when busy. */
+  private ready(): Database.Statement {
+    let shared = this.shared;
+    if (shared.statement.busy) {
+      const statement = this.prepare(this.sql);
+      shared = this.shared = { statement, mode: 'plain', safe: false };
+    }
+    const { statement } = shared;
+    if (shared.mode !== this.mode) {
+      if (this.mode === 'plain') {
+        // Turning one mode off turns it off only when it is the one on.
+        if (shared.mode === 'pluck') statement.pluck(false);
+        else if (shared.mode === 'raw') statement.raw(false);
+        else statement.expand(false);
+      } else statement[this.mode](true);
+      shared.mode = this.mode;
+    }
+    if (shared.safe !== this.safe) {
+      statement.safeIntegers(this.safe);
+      shared.safe = this.safe;
+    }
+    return statement;
+  }
+
+  private set(mode: Exclude<Mode, 'plain'>, on: boolean): this {
+    // Asked of the statement itself, so a write statement still refuses pluck().
+    this.ready()[mode](on);
+    this.shared.mode = this.mode = on ? mode : this.mode === mode ? 'plain' : this.mode;
+    return this;
+  }
+
+  get source() {
+    return this.shared.statement.source;
+  }
+  get reader() {
+    return this.shared.statement.reader;
+  }
+  get readonly() {
+    return this.shared.statement.readonly;
+  }
+  get busy() {
+    return this.shared.statement.busy;
+  }
+  get database() {
+    return this.shared.statement.database;
+  }
+  pluck(on = true) {
+    return this.set('pluck', on);
+  }
+  raw(on = true) {
+    return this.set('raw', on);
+  }
+  expand(on = true) {
+    return this.set('expand', on);
+  }
+  safeIntegers(on = true) {
+    this.ready().safeIntegers(on);
+    this.shared.safe = this.safe = on;
+    return this;
+  }
+  columns() {
+    return this.ready().columns();
+  }
+  /** Bound parameters stay with a statement, so this handle takes one of its own. */
+  bind(...params: unknown[]) {
+    const statement = this.prepare(this.sql);
+    const { mode, safe } = this;
+    this.shared = { statement, mode: 'plain', safe: false };
+    if (mode !== 'plain') this.set(mode, true);
+    if (safe) this.safeIntegers(true);
+    statement.bind(...params);
+    return this;
+  }
+  run(...params: unknown[]) {
+    return this.ready().run(...params);
+  }
+  get(...params: unknown[]) {
+    return this.ready().get(...params);
+  }
+  all(...params: unknown[]) {
+    return this.ready().all(...params);
+  }
+  iterate(...params: unknown[]) {
+    return this.ready().iterate(...params);
+  }
 }
 
 function migrate(db: DB): void {

@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearer, findAccount, SESSION_EXPIRED, tokenHash } from './auth';
+import { bearer, lookUpAhead, SESSION_EXPIRED, tokenHash } from './auth';
 import { now, type DB } from './db';
 import { HttpError } from './http';
 import type { Settings } from './settings';
@@ -15,6 +15,8 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 // A UUID and anything of that kind; never spaces or control characters.
 const KEY_PATTERN = /^[A-Za-z0-9._:-]{8,200}$/;
 const TTL_MS = 24 * 60 * 60 * 1000;
+/** How often lapsed replies are cleared out; one older than TTL_MS is never answered meanwhile. */
+const PURGE_EVERY_MS = 60_000;
 /** How long a repeat waits for the first request with its key to finish. */
 const WAIT_MS = 30_000;
 const MULTIPART_LIMIT = 32 * 1024 * 1024;
@@ -42,6 +44,7 @@ declare module 'fastify' {
 
 type Row = {
   id: number;
+  created_at: string;
   request_hash: string;
   state: 'pending' | 'done';
   status_code: number | null;
@@ -95,10 +98,11 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
   ).run();
 
   const inflight = new Map<number, () => void>();
+  let purgedAt = 0;
   const waiters = new Map<number, Promise<void>>();
 
   const find = db.prepare(
-    'SELECT id, request_hash, state, status_code, content_type, body FROM idempotency_keys WHERE scope = ? AND key_hash = ?',
+    'SELECT id, created_at, request_hash, state, status_code, content_type, body FROM idempotency_keys WHERE scope = ? AND key_hash = ?',
   );
   const claim = db.prepare(
     `INSERT INTO idempotency_keys (scope, key_hash, method, path, request_hash, created_at)
@@ -191,15 +195,30 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
       .update(`${request.method}\n${path}\n${held.bodyHash}`)
       .digest('hex');
     const token = bearer(request);
-    const owner = token ? (tokenOwner.get(tokenHash(token)) as number | undefined) : undefined;
-    const live = owner !== undefined && findAccount(db, request, settings) !== null;
+    // The route asks for the same account next: it is handed this lookup, not made to repeat it.
+    const account = token ? lookUpAhead(db, request, settings) : null;
+    const live = account !== null;
+    const owner = account
+      ? account.id
+      : token
+        ? (tokenOwner.get(tokenHash(token)) as number | undefined)
+        : undefined;
     // Without a session nothing names the caller: only the exact same request finds its reply.
     const scope = owner !== undefined ? `account:${owner}` : `anon:${requestHash}`;
     const keyHash = sha256(held.key);
 
-    purge.run(new Date(Date.now() - TTL_MS).toISOString(), 'done');
+    const cutoff = new Date(Date.now() - TTL_MS).toISOString();
+    if (Date.now() - purgedAt >= PURGE_EVERY_MS) {
+      purge.run(cutoff, 'done');
+      purgedAt = Date.now();
+    }
     for (;;) {
       const row = find.get(scope, keyHash) as Row | undefined;
+      if (row && row.state === 'done' && row.created_at < cutoff) {
+        // Lapsed since the last clear-out: the key is free again.
+        release.run(row.id);
+        continue;
+      }
       if (!row) {
         const { changes, lastInsertRowid } = claim.run(
           scope,
@@ -262,7 +281,8 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
 
 /** Whether a reply hands out a bearer token (a sign-in, registration or reactivation). */
 function opensSession(type: string, text: string): boolean {
-  if (!type.includes('json')) return false;
+  // Most replies name no token at all, and need not be parsed to tell.
+  if (!type.includes('json') || !text.includes('"token"')) return false;
   try {
     const parsed = JSON.parse(text) as { token?: unknown } | null;
     return typeof parsed?.token === 'string';

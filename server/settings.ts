@@ -49,7 +49,7 @@ export type Settings = {
   withdrawalWrongCodeDailyMax: number;
   /** password of the seeded accounts other than the demo customer */
   seedPassword: string;
-  /** origin that picture addresses start with; empty takes the host each request came to */
+  /** origin that picture, preview and sitemap addresses start with; empty takes the host each request came to */
   publicUrl: string;
   /** VAT in percent, taken on the net after discounts */
   vatRate: number;
@@ -75,6 +75,8 @@ export type Settings = {
   pushApiUrl: string;
   /** demo world (development mode only): how long a paid order stays in each status; 0 stops it */
   demoPaceMs: number;
+  /** prints each request in the terminal instead of keeping the log in DATA_DIR/requests.log */
+  logRequests: boolean;
   /** referrals, in whole naira: what a customer who signed up with a code gets off their first checkout */
   referralDiscount: number;
   /** the inviting customer's store credit, paid once, when such an order over the minimum is delivered */
@@ -141,6 +143,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     pushAccessToken: env.EXPO_ACCESS_TOKEN || '',
     pushApiUrl: env.EXPO_PUSH_URL || 'https://exp.host/--/api/v2/push/send',
     demoPaceMs: Number(env.DEMO_PACE_MS ?? 45_000),
+    logRequests: flag(env.LOG_REQUESTS),
     referralDiscount: Number(env.REFERRAL_DISCOUNT ?? 2000),
     referralReward: Number(env.REFERRAL_REWARD ?? 2000),
     referralMinOrder: Number(env.REFERRAL_MIN_ORDER ?? 20_000),

@@ -2,8 +2,7 @@
 // emptied after every test (test/setup.ts), so no test sees another's records.
 import React from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { persistOptions, queryClient } from '../core/query';
+import { queryClient, ReadCacheProvider } from '../core/query';
 
 /** `persisted`: as the app starts, restoring the cache kept on the device first. */
 export function QueryProvider({
@@ -14,11 +13,7 @@ export function QueryProvider({
   persisted?: boolean;
 }) {
   if (persisted) {
-    return (
-      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-        {children}
-      </PersistQueryClientProvider>
-    );
+    return <ReadCacheProvider>{children}</ReadCacheProvider>;
   }
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }

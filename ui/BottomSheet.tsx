@@ -1,4 +1,5 @@
-// A modal panel sliding up from the bottom over a dimmed backdrop.
+// A modal panel sliding up from the bottom over a dimmed backdrop; on a desktop window, a panel
+// of readable width in the middle of the window.
 import React, { useContext } from 'react';
 import {
   Modal,
@@ -14,8 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppLocked } from '../core/appLock';
 import { COLORS, RADIUS, SPACE } from './config';
 import { KeyboardAvoider } from './KeyboardAvoider';
-
-const SHEET_MAX_WIDTH = 560;
+import { FORM_MAX_WIDTH, useIsDesktop } from './layout';
 
 type Props = {
   visible: boolean;
@@ -50,16 +50,18 @@ export function BottomSheet({
   // A sheet is drawn above every screen, so it would show over the lock overlay and stay usable;
   // it steps aside while the app is locked and comes back as it was.
   const locked = useAppLocked();
+  // A sheet rising from the foot of a wide window lands far from where the person was looking.
+  const desktop = useIsDesktop();
   return (
     <Modal
       visible={visible && !locked}
       transparent
-      animationType="slide"
+      animationType={desktop ? 'fade' : 'slide'}
       statusBarTranslucent
       onRequestClose={onClose}
       aria-label={label}
     >
-      <KeyboardAvoider style={styles.fill}>
+      <KeyboardAvoider style={[styles.fill, desktop && styles.centred]}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onClose}
@@ -72,12 +74,13 @@ export function BottomSheet({
           testID={testID}
           style={[
             styles.sheet,
+            desktop && styles.panel,
             { maxHeight: height * maxHeight },
             !scroll && { paddingBottom: bottom },
             style,
           ]}
         >
-          <View style={styles.grabber} />
+          {desktop ? null : <View style={styles.grabber} />}
           {scroll ? (
             <ScrollView
               showsVerticalScrollIndicator={false}
@@ -102,7 +105,7 @@ const styles = StyleSheet.create({
   sheet: {
     // phone-sized and centred on a desktop window; the full width on phones
     width: '100%',
-    maxWidth: SHEET_MAX_WIDTH,
+    maxWidth: FORM_MAX_WIDTH,
     alignSelf: 'center',
     backgroundColor: COLORS.white,
     borderTopLeftRadius: RADIUS.lg,
@@ -110,6 +113,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.lg,
     paddingTop: SPACE.sm,
   },
+  centred: { justifyContent: 'center', padding: SPACE.xl },
+  panel: { borderRadius: RADIUS.lg, paddingTop: SPACE.xl },
   grabber: {
     alignSelf: 'center',
     width: 40,

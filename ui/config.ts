@@ -1,5 +1,7 @@
 // The app's configuration: the compile-time settings and the design tokens.
+import { Dimensions, Platform } from 'react-native';
 import { moreContrastAsked } from './contrast';
+import { DESKTOP_MIN_WIDTH } from './layout';
 import { paletteFor } from './palette';
 export {
   API_URL,
@@ -19,7 +21,14 @@ export {
 // The brand's palette, or its high-contrast shades when the system asks for more contrast at start.
 export const COLORS = paletteFor(moreContrastAsked());
 
-export const FONT = { sm: 12, base: 14, md: 16, lg: 18, xl: 20, xxl: 24, xxxl: 28 } as const;
+// A desktop window is read from further away than a phone: there the small steps read at 14 and
+// body text a step up. Chosen once, from the window the app opens in; phones keep their sizes.
+export const DESKTOP_TEXT =
+  Platform.OS === 'web' && Dimensions.get('window').width >= DESKTOP_MIN_WIDTH;
+
+export const FONT = DESKTOP_TEXT
+  ? ({ xxs: 14, xs: 14, sm: 14, base: 15, md: 16, lg: 18, xl: 20, xxl: 24, xxxl: 28 } as const)
+  : ({ xxs: 10, xs: 11, sm: 12, base: 14, md: 16, lg: 18, xl: 20, xxl: 24, xxxl: 28 } as const);
 
 export const RADIUS = { sm: 8, md: 12, lg: 16, full: 999 } as const;
 

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { COLORS, FONT, RADIUS, SPACE } from './config';
+import { FORM_MAX_WIDTH, useIsDesktop } from './layout';
 
 type BtnProps = {
   title: string;
@@ -87,8 +88,10 @@ export function Input({
   const [revealed, setRevealed] = useState(false);
   // Browsers ring the bare text box; on web the ring goes round the whole field, toggle included.
   const [focused, setFocused] = useState(false);
+  // A field across a desktop window is hard to read and aim at: it keeps a form's width.
+  const desktop = useIsDesktop();
   return (
-    <View style={styles.inputWrap}>
+    <View style={[styles.inputWrap, desktop && styles.inputWrapDesktop]}>
       {label ? <Text style={styles.inputLabel}>{label}</Text> : null}
       <View
         style={[
@@ -324,6 +327,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   inert: { opacity: 0.55 },
   inputWrap: { marginBottom: SPACE.md },
+  inputWrapDesktop: { width: '100%', maxWidth: FORM_MAX_WIDTH },
   inputLabel: {
     fontSize: FONT.sm,
     fontWeight: '600',
@@ -376,7 +380,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.sm,
     paddingVertical: 3,
   },
-  badgeText: { fontSize: 10, fontWeight: '700' },
+  badgeText: { fontSize: FONT.xxs, fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: COLORS.slate200 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xl },
   emptyIcon: { fontSize: 52, marginBottom: SPACE.md },

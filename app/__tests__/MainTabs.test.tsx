@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import MainTabs from '../MainTabs';
 import { COLORS } from '../../ui/config';
 import { contrastRatio } from '../../ui/contrastRatio';
@@ -22,7 +22,9 @@ jest.mock('../screens', () => {
 });
 jest.mock('../ShopNavigator', () => {
   const { Text } = require('react-native');
-  return () => <Text>shop</Text>;
+  return ({ route }: { route: { params?: object } }) => (
+    <Text>{`shop ${JSON.stringify(route.params ?? {})}`}</Text>
+  );
 });
 
 const METRICS = {
@@ -31,7 +33,7 @@ const METRICS = {
 };
 
 const openTabs = (count: number) => {
-  fakeService({ 'GET /cart': { count, items: [] } });
+  fakeService({ 'GET /cart': { count, items: [] }, 'GET /addresses': [] });
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <QueryProvider>
@@ -63,5 +65,65 @@ describe("the cart tab's badge", () => {
     await openTabs(0);
     await screen.findByText('home');
     expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+  });
+});
+
+describe('on the web', () => {
+  const setWidth = (width: number) =>
+    act(() =>
+      Dimensions.set({
+        window: { width, height: 900, scale: 1, fontScale: 1 },
+        screen: { width, height: 900, scale: 1, fontScale: 1 },
+      }),
+    );
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    // the navigator follows its frame on the web with one; there is no page here to watch
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+      observe() {}
+      disconnect() {}
+    };
+  });
+  afterEach(async () => {
+    delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    await setWidth(750);
+  });
+
+  const topBar = () => within(screen.getByTestId('desktop-top-bar'));
+  const destination = (name: string | RegExp) => topBar().getByRole('link', { name });
+
+  it('a desktop window has a bar across the top with the five destinations and no tabs', async () => {
+    await setWidth(1440);
+    await openTabs(3);
+    await screen.findByText('home');
+    for (const name of ['Home', 'Shop', 'Orders', 'Account', 'Cart, 3 items']) destination(name);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(await topBar().findByText('3')).toBeTruthy();
+    expect(destination('Home').props['aria-current']).toBe('page');
+
+    await fireEvent.press(destination('Orders'));
+    await screen.findByText('orders');
+    expect(destination('Orders').props['aria-current']).toBe('page');
+    expect(destination('Home').props['aria-current']).toBeUndefined();
+
+    await fireEvent.press(destination('Quarvel home'));
+    await screen.findByText('home');
+  });
+
+  it("a desktop window's search opens the shop's list on the words", async () => {
+    await setWidth(1280);
+    await openTabs(0);
+    await fireEvent.changeText(topBar().getByLabelText('Search'), 'cement');
+    await fireEvent(topBar().getByLabelText('Search'), 'submitEditing');
+    await screen.findByText('shop {"screen":"ProductList","params":{"q":"cement"}}');
+    expect(destination('Shop').props['aria-current']).toBe('page');
+  });
+
+  it('a phone-sized window keeps the tabs at the bottom', async () => {
+    await setWidth(412);
+    await openTabs(3);
+    await screen.findByText('home');
+    expect(screen.queryByTestId('desktop-top-bar')).toBeNull();
+    for (const name of ['Home', 'Shop', 'Cart', 'Orders', 'Account']) screen.getByText(name);
   });
 });

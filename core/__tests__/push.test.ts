@@ -121,3 +121,35 @@ describe('push registration', () => {
     ]);
   });
 });
+
+describe('the Android notification channel', () => {
+  // Android 13 shows the permission prompt only once the app has a notification channel, so the
+  // channel comes first, whatever the answer.
+  it.each([
+    ['granted', 'granted'],
+    ['refused', 'denied'],
+  ])('is made before permission is asked when it is %s', async (_case, answer) => {
+    const { push, Notifications } = freshRun();
+    const order: string[] = [];
+    Notifications.setNotificationChannelAsync.mockImplementation(async () => {
+      order.push('channel');
+    });
+    Notifications.getPermissionsAsync.mockImplementation(async () => {
+      order.push('permission');
+      return { status: 'undetermined' };
+    });
+    Notifications.requestPermissionsAsync.mockResolvedValueOnce({ status: answer });
+    await push.registerForPush();
+
+    if (require('react-native').Platform.OS !== 'android') {
+      // other platforms have no channels
+      expect(order).toEqual(['permission']);
+      return;
+    }
+    expect(order).toEqual(['channel', 'permission']);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+      name: 'Order updates',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
+  });
+});

@@ -264,7 +264,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.sm,
     paddingVertical: 2,
   },
-  tradeText: { color: COLORS.white, fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
+  tradeText: { color: COLORS.white, fontSize: FONT.xxs, fontWeight: '800', letterSpacing: 0.5 },
   menu: { marginHorizontal: SPACE.lg, marginTop: -SPACE.xxl, paddingVertical: SPACE.xs },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.md + 2 },
   rowPressed: { opacity: 0.6 },

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
 import { Btn, Input, ScreenHeader } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { messageOf } from '../auth/signIn';
@@ -20,6 +21,7 @@ export function passwordProblem(current: string, password: string, confirmation:
 }
 
 export default function ChangePasswordScreen({ navigation }: RootScreenProps<'ChangePassword'>) {
+  const formColumn = useFormColumn();
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -52,7 +54,10 @@ export default function ChangePasswordScreen({ navigation }: RootScreenProps<'Ch
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       <ScreenHeader title="Change Password" onBack={() => navigation.goBack()} />
       <KeyboardAvoider style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, formColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text style={styles.intro}>
             Enter your current password and choose a new one. Make sure it&apos;s at least 8
             characters long.

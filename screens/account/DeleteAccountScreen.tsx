@@ -6,6 +6,7 @@ import { client } from '../../core/client';
 import { clearAuth } from '../../core/session';
 import { unregisterPush } from '../../core/push';
 import { Btn, Card, Input, ScreenHeader } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, RADIUS, SHOP_URL, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { codeDigits, messageOf } from '../auth/signIn';
@@ -25,6 +26,7 @@ const DELETED_MESSAGE =
 const TRY_AGAIN = 'Please try again.';
 
 export default function DeleteAccountScreen({ navigation }: RootScreenProps<'DeleteAccount'>) {
+  const formColumn = useFormColumn();
   const check = useDeletionCheck();
   const [step, setStep] = useState<'info' | 'code'>('info');
   const [code, setCode] = useState('');
@@ -135,7 +137,10 @@ export default function DeleteAccountScreen({ navigation }: RootScreenProps<'Del
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       <ScreenHeader title="Delete account" backLabel="‹ Back" onBack={() => navigation.goBack()} />
       <KeyboardAvoider style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, formColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Card>
             <Text style={styles.heading}>What happens</Text>
             {WHAT_HAPPENS.map((line) => (

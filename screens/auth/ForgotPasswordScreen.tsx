@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
 import { Btn, Card, Input } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { TextLink, authStyles } from './parts';
@@ -11,6 +12,7 @@ import { codeDigits, messageOf } from './signIn';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
+  const formColumn = useFormColumn();
   const [step, setStep] = useState<'email' | 'reset'>('email');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -65,7 +67,10 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
   return (
     <SafeAreaView style={authStyles.safe}>
       <KeyboardAvoider style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, formColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
           <View style={styles.back}>
             <TextLink title="← Back" onPress={back} />
           </View>

@@ -5,6 +5,7 @@ import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
 import { CUSTOMERS_ONLY_MESSAGE, type User } from '../../core/session';
 import { Btn, Card, Input } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { GoogleAuthButton } from './GoogleSignInButton';
 import type { GoogleReply } from './googleApi';
@@ -27,6 +28,7 @@ type LoginReply = {
 export const signInFailure = (err: unknown): string => messageOf(err, 'Something went wrong.');
 
 export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
+  const formColumn = useFormColumn();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -100,7 +102,7 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
       <Watermark top={0.28} />
       <KeyboardAvoider style={styles.fill}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, formColumn]}
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >

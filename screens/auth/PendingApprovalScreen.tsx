@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.md,
     paddingVertical: SPACE.xs + 2,
   },
-  pillText: { color: COLORS.white, fontWeight: '800', fontSize: 11, letterSpacing: 0.5 },
+  pillText: { color: COLORS.white, fontWeight: '800', fontSize: FONT.xs, letterSpacing: 0.5 },
   button: { alignSelf: 'stretch', marginTop: SPACE.xxl },
 });

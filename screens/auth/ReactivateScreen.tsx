@@ -5,6 +5,7 @@ import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
 import type { User } from '../../core/session';
 import { Btn, Card, Input } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { TextLink, authStyles } from './parts';
@@ -15,6 +16,7 @@ const DEFAULT_MESSAGE =
   'This account was deleted. Enter the 6-digit code we emailed you to restore it.';
 
 export default function ReactivateScreen({ navigation, route }: AuthScreenProps<'Reactivate'>) {
+  const formColumn = useFormColumn();
   const { email, message } = route.params;
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -40,7 +42,10 @@ export default function ReactivateScreen({ navigation, route }: AuthScreenProps<
   return (
     <SafeAreaView style={authStyles.safe}>
       <KeyboardAvoider style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, formColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text style={styles.icon}>🔄</Text>
           <Text style={[authStyles.heading, styles.centred]} accessibilityRole="header">
             Reactivate your account

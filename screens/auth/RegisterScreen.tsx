@@ -5,6 +5,7 @@ import type { AuthScreenProps } from '../../app/routes';
 import { client } from '../../core/client';
 import type { User } from '../../core/session';
 import { Btn, Card, Input } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { LgaPicker, StatePicker } from '../../ui/pickers';
@@ -37,6 +38,7 @@ type Form = {
 const FILL_IN = 'Please fill in all required fields';
 
 export default function RegisterScreen({ navigation, route }: AuthScreenProps<'Register'>) {
+  const formColumn = useFormColumn();
   const google = route.params?.google;
   const ref = route.params?.ref;
   const [form, setForm] = useState<Form>(() => ({
@@ -163,7 +165,7 @@ export default function RegisterScreen({ navigation, route }: AuthScreenProps<'R
       <Watermark top={0.32} />
       <KeyboardAvoider style={styles.fill}>
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, formColumn]}
           keyboardShouldPersistTaps="handled"
           persistentScrollbar
         >

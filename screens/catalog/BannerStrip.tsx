@@ -3,7 +3,6 @@
 // strip is scrolled.
 import React, { useState } from 'react';
 import {
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -15,6 +14,7 @@ import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { sizedPicture } from './picture';
 import type { Banner } from './types';
 import { useContentWidth } from '../../ui/layout';
+import { ScrollRow } from '../../ui/ScrollRow';
 
 export const BANNER_W = 360;
 export const BANNER_H = 160;
@@ -33,19 +33,16 @@ export function BannerStrip({ banners }: { banners: Banner[] }) {
     widen(inView(e.nativeEvent.contentOffset.x) + 1);
 
   return (
-    <ScrollView
-      horizontal
+    <ScrollRow
+      label="Offers"
       testID="banner-strip"
       // reachable by keyboard on web, where the arrow keys then scroll it
       focusable
-      role="region"
-      aria-label="Offers"
       // one banner per page: the cards are narrower than most screens
       snapToInterval={BANNER_STEP}
       snapToAlignment="start"
       decelerationRate="fast"
       disableIntervalMomentum
-      showsHorizontalScrollIndicator={false}
       onScroll={onScroll}
       scrollEventThrottle={100}
       contentContainerStyle={styles.banners}
@@ -77,7 +74,7 @@ export function BannerStrip({ banners }: { banners: Banner[] }) {
           </View>
         </View>
       ))}
-    </ScrollView>
+    </ScrollRow>
   );
 }
 

@@ -15,7 +15,8 @@ import { Picture } from '../../ui/Picture';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
-import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
+import { cardWidthFor, gridColumns, useContentWidth, useIsDesktop } from '../../ui/layout';
+import { ScrollRow } from '../../ui/ScrollRow';
 import {
   Btn,
   Empty,
@@ -28,7 +29,7 @@ import { BannerStrip } from './BannerStrip';
 import DeliverySelector from './DeliverySelector';
 import { sizedPicture } from './picture';
 import { ProductCard } from './ProductCard';
-import { useFirstName, useHome, useRecent } from './queries';
+import { useFeaturedBrands, useFirstName, useHome, useRecent } from './queries';
 import { cartBadge, useCartCount } from '../orders/queries';
 import type { Product } from './types';
 
@@ -89,10 +90,13 @@ function HomeSearch({ onSearch }: { onSearch: (q: string) => void }) {
 
 export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const home = useHome();
+  const featured = useFeaturedBrands();
   const recent = useRecent();
   const name = useFirstName().data ?? '';
   const cartCount = cartBadge(useCartCount({ read: false }));
   const width = useContentWidth();
+  // a desktop window has the search, the delivery chip and the cart in its top bar
+  const desktop = useIsDesktop();
   // three across on phones, as many as fit on a desktop
   const columns = gridColumns(width, 3);
 
@@ -106,7 +110,9 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const banners = data?.banners ?? [];
   const categories = data?.categories ?? [];
   const products = data?.products ?? NO_PRODUCTS;
-  const brands = data?.brands ?? [];
+  // the optional row: drawn once home is, filling in when its own read comes
+  const brands = (data && featured.data) || [];
+  const brandsLoading = loading || (!!data && featured.loading);
   const recentList = recent.data ?? [];
 
   const tileWidth = cardWidthFor(width, columns, PAD, GAP);
@@ -141,24 +147,28 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             Find building materials near you
           </Text>
         </View>
-        <DeliverySelector />
-        <Pressable
-          accessibilityRole="button"
-          // the badge's count is drawn, so it is spoken too
-          accessibilityLabel={cartCount ? `Cart, ${cartCount} items` : 'Cart'}
-          onPress={() => navigation.navigate('Cart')}
-          style={styles.cartBtn}
-        >
-          <Text style={styles.cartIcon}>🛒</Text>
-          {cartCount ? (
-            <View style={styles.cartBadge}>
-              <Text style={styles.cartBadgeText}>{cartCount}</Text>
-            </View>
-          ) : null}
-        </Pressable>
+        {desktop ? null : (
+          <>
+            <DeliverySelector />
+            <Pressable
+              accessibilityRole="button"
+              // the badge's count is drawn, so it is spoken too
+              accessibilityLabel={cartCount ? `Cart, ${cartCount} items` : 'Cart'}
+              onPress={() => navigation.navigate('Cart')}
+              style={styles.cartBtn}
+            >
+              <Text style={styles.cartIcon}>🛒</Text>
+              {cartCount ? (
+                <View style={styles.cartBadge}>
+                  <Text style={styles.cartBadgeText}>{cartCount}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          </>
+        )}
       </View>
 
-      <HomeSearch onSearch={(q) => toList({ q })} />
+      {desktop ? null : <HomeSearch onSearch={(q) => toList({ q })} />}
 
       <ScrollView
         testID="home-scroll"
@@ -204,11 +214,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               title="Shop by category"
               right={<SeeAll label="See all products" onPress={() => toList()} />}
             />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.row}
-            >
+            <ScrollRow label="Categories" contentContainerStyle={styles.row}>
               {categories.map((c) => (
                 <Pressable
                   key={c.id}
@@ -220,11 +226,11 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                   <Text style={styles.chipText}>{c.name}</Text>
                 </Pressable>
               ))}
-            </ScrollView>
+            </ScrollRow>
           </View>
         ) : null}
 
-        {loading ? (
+        {brandsLoading ? (
           <View style={styles.section} testID="brands-loading">
             <View style={styles.skeletonTitle}>
               <SkeletonBox width="40%" height={20} />
@@ -246,11 +252,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                 <SeeAll label="See all brands" onPress={() => navigation.navigate('Brands')} />
               }
             />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.row}
-            >
+            <ScrollRow label="Brands" contentContainerStyle={styles.row}>
               {brands.map((b) => (
                 <Pressable
                   key={b.id}
@@ -277,18 +279,14 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                   </Text>
                 </Pressable>
               ))}
-            </ScrollView>
+            </ScrollRow>
           </View>
         ) : null}
 
         {recentList.length > 0 ? (
           <View style={styles.section}>
             <SectionTitle title="Recently viewed" />
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.row}
-            >
+            <ScrollRow label="Recently viewed" contentContainerStyle={styles.row}>
               {recentList.map((entry) => (
                 <Pressable
                   key={entry.slug}
@@ -317,7 +315,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                   <Text style={styles.recentPrice}>{naira(entry.base_price)}</Text>
                 </Pressable>
               ))}
-            </ScrollView>
+            </ScrollRow>
           </View>
         ) : null}
 
@@ -448,7 +446,7 @@ const styles = StyleSheet.create({
   },
   benefitIcon: { fontSize: FONT.xl },
   benefitLabel: {
-    fontSize: 10,
+    fontSize: FONT.xxs,
     fontWeight: '600',
     color: COLORS.slate700,
     textAlign: 'center',

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
+import { useScreenTitle } from '../../app/titles';
 import { Divider, Empty, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { useContentPage } from './queries';
@@ -13,6 +14,7 @@ export default function PageScreen({ navigation, route }: RootScreenProps<'Page'
   // While another slug loads, the previous page's title and body must not show.
   const reply = page.error || page.loading ? null : page.data;
   const loaded = reply && (reply.title || reply.content) ? reply : null;
+  useScreenTitle(navigation, loaded?.title || title);
 
   let body: React.ReactNode;
   if (page.loading) {

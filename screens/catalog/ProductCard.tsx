@@ -83,7 +83,8 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
 export const ProductCard = memo(ProductCardBase);
 export default ProductCard;
 
-const NAME_LINE = 17;
+// the name's line: 17 at a phone's 13-point name
+const NAME_LINE = FONT.sm + 5;
 
 const styles = StyleSheet.create({
   card: {
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   placeholder: { fontSize: 36 },
   body: { padding: SPACE.sm, gap: 2 },
-  brand: { fontSize: 10, fontWeight: '600', color: COLORS.slate500, letterSpacing: 0.4 },
+  brand: { fontSize: FONT.xxs, fontWeight: '600', color: COLORS.slate500, letterSpacing: 0.4 },
   name: {
     fontSize: FONT.sm + 1,
     lineHeight: NAME_LINE,
@@ -117,9 +118,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   price: { fontSize: FONT.base, lineHeight: 19, fontWeight: '700', color: COLORS.slate900 },
-  unit: { fontSize: FONT.sm - 1, fontWeight: '400', color: COLORS.slate500 },
-  bulk: { fontSize: FONT.sm - 1, lineHeight: 15, fontWeight: '600', color: COLORS.emerald600 },
-  vendor: { fontSize: 10, lineHeight: 13, color: COLORS.slate500 },
+  unit: { fontSize: FONT.xs, fontWeight: '400', color: COLORS.slate500 },
+  bulk: { fontSize: FONT.xs, lineHeight: FONT.xs + 4, fontWeight: '600', color: COLORS.emerald600 },
+  vendor: { fontSize: FONT.xxs, lineHeight: FONT.xxs + 3, color: COLORS.slate500 },
   outPill: {
     alignSelf: 'flex-start',
     marginTop: 2,
@@ -128,5 +129,5 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.full,
     backgroundColor: COLORS.slate100,
   },
-  outText: { fontSize: 10, color: COLORS.slate500, fontWeight: '600' },
+  outText: { fontSize: FONT.xxs, color: COLORS.slate500, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Picture } from '../../ui/Picture';
 import type { RootScreenProps, ShopScreenProps } from '../../app/routes';
+import { useScreenTitle } from '../../app/titles';
 import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { queryClient } from '../../core/query';
@@ -14,6 +15,7 @@ import { useContentWidth, WIDE_LAYOUT } from '../../ui/layout';
 import { showDialog, showToast } from '../../ui/dialog';
 import { Btn, Card, Divider, ScreenHeader } from '../../ui/kit';
 import { QtyStepper } from '../../ui/QtyStepper';
+import { ScrollRow } from '../../ui/ScrollRow';
 import { sizedPicture } from './picture';
 import { defaultVariantId, pricing, sellerLine } from './product';
 import { toggleWishlist, useProduct, useWishlist } from './queries';
@@ -34,6 +36,7 @@ export default function ProductDetailScreen({
   const root = navigation as RootScreenProps<'Product'>['navigation'];
   const load = useProduct(slug);
   const product = load.data;
+  useScreenTitle(navigation, product?.name);
   // read quietly: without it the heart shows as not listed, and its tap's reply says how it stands
   const wishlist = useWishlist();
   const listed = !!product && !!wishlist.data?.some((p) => p.id === product.id);
@@ -160,11 +163,7 @@ export default function ProductDetailScreen({
             </View>
 
             {images.length >= 2 ? (
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.thumbs}
-              >
+              <ScrollRow label="Pictures" contentContainerStyle={styles.thumbs}>
                 {images.map((image, index) => (
                   <Pressable
                     key={image.id}
@@ -184,7 +183,7 @@ export default function ProductDetailScreen({
                     ) : null}
                   </Pressable>
                 ))}
-              </ScrollView>
+              </ScrollRow>
             ) : null}
           </View>
 
@@ -373,7 +372,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.sm,
     paddingVertical: 3,
   },
-  bulkBadgeText: { fontSize: FONT.sm - 1, fontWeight: '700', color: COLORS.emerald600 },
+  bulkBadgeText: { fontSize: FONT.xs, fontWeight: '700', color: COLORS.emerald600 },
   total: { fontSize: FONT.md, fontWeight: '600', color: COLORS.slate700 },
   tiers: { marginTop: SPACE.md, gap: SPACE.sm },
   tiersTitle: { fontSize: FONT.md, fontWeight: '700', color: COLORS.slate900 },

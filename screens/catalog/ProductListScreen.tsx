@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps, ShopScreenProps } from '../../app/routes';
+import { useScreenTitle } from '../../app/titles';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
 import { ChoiceChip, Empty, ErrorState } from '../../ui/kit';
@@ -104,6 +105,7 @@ export default function ProductListScreen({ navigation, route }: Props) {
   // the list says what it holds: its category, else its brand, else everything
   const heading =
     chosenCategory?.name ?? (brandName ? `All ${brandName} products` : 'All products');
+  useScreenTitle(navigation, chosenCategory?.name ?? brandName ?? 'Shop');
 
   // The chosen chip is scrolled into view, also when it was chosen elsewhere (a category on Home)
   // and sits past the screen's edge.

@@ -37,6 +37,7 @@ export const catalogKeys = {
   reviews: (slug: string) => ['catalog', 'product', slug, 'reviews'] as const,
   faqs: (slug: string) => ['catalog', 'product', slug, 'faqs'] as const,
   brands: ['catalog', 'brands'] as const,
+  featuredBrands: ['catalog', 'brands', 'featured'] as const,
   offers: (name: string, round: number) => ['catalog', 'offers', name, round] as const,
   pages: ['catalog', 'pages'] as const,
   page: (slug: string) => ['catalog', 'page', slug] as const,
@@ -51,22 +52,19 @@ export type HomeData = {
   banners: Banner[];
   categories: Category[];
   products: Product[];
-  brands: Brand[];
 };
 
-/** All four reads at once; one failure (other than the brands) applies nothing at all. */
+/** The three reads home is drawn from, at once; one failure applies nothing at all. */
 async function loadHome(): Promise<HomeData> {
-  const [banners, categories, page, brands] = await Promise.all([
+  const [banners, categories, page] = await Promise.all([
     client<Banner[]>('/banners'),
     client<Category[]>('/categories'),
     client<ProductPage>('/products?limit=9'),
-    client<Brand[]>('/brands?featured=1', { auth: false }).catch(() => [] as Brand[]),
   ]);
   return {
     banners: banners ?? [],
     categories: categories ?? [],
     products: page?.data ?? [],
-    brands: Array.isArray(brands) ? brands : [],
   };
 }
 
@@ -78,8 +76,23 @@ const HOME: ReadOptions<HomeData> = {
   ...PUBLIC,
 };
 export const useHome = () => useRead(HOME);
-/** Home's read, started while the rest of the app is still loading. */
-export const prefetchHome = () => prefetchRead(HOME);
+
+// NOTE: its own read, not part of home's: the row is optional, so home is drawn as soon as its
+// own reads are in and the brands fill in after (or never, when their read fails).
+const FEATURED_BRANDS: ReadOptions<Brand[]> = {
+  queryKey: catalogKeys.featuredBrands,
+  queryFn: async () => {
+    const brands = await client<Brand[]>('/brands?featured=1', { auth: false });
+    return Array.isArray(brands) ? brands : [];
+  },
+  silent: true,
+  ...PUBLIC,
+};
+export const useFeaturedBrands = () => useRead(FEATURED_BRANDS);
+
+/** Home's reads, started while the rest of the app is still loading. */
+export const prefetchHome = () =>
+  Promise.all([prefetchRead(HOME), prefetchRead(FEATURED_BRANDS)]).then(() => undefined);
 
 /** The greeting's first name, from the stored user; it never leaves memory. */
 export const useFirstName = () =>

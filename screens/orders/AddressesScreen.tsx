@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { client, messageOf } from '../../core/client';
 import { Badge, Btn, Card, Empty, ErrorState, Input, ScreenHeader } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { LgaPicker, StatePicker } from '../../ui/pickers';
@@ -23,6 +24,7 @@ import { areaCovered, useAddresses, withDefault } from './queries';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 
 export default function AddressesScreen({ navigation }: RootScreenProps<'Addresses'>) {
+  const formColumn = useFormColumn();
   const [formOpen, setFormOpen] = useState(false);
   const [editingId, setEditingId] = useState<number | null>(null);
   const [form, setForm] = useState<AddressForm>(BLANK_ADDRESS);
@@ -155,7 +157,7 @@ export default function AddressesScreen({ navigation }: RootScreenProps<'Address
         <KeyboardAvoider style={styles.fill}>
           <ScrollView
             ref={scroll}
-            contentContainerStyle={styles.content}
+            contentContainerStyle={[styles.content, formColumn]}
             keyboardShouldPersistTaps="handled"
           >
             <Text style={styles.hint}>

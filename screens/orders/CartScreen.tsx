@@ -8,9 +8,11 @@ import { client, messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { countOf } from '../../core/count';
 import { Btn, Divider, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
-import { COLORS, FONT, SPACE } from '../../ui/config';
+import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { QtyStepper } from '../../ui/QtyStepper';
+import { Columns } from '../../ui/Columns';
+import { useIsDesktop } from '../../ui/layout';
 import { useCart } from './queries';
 import type { CartLine } from './types';
 
@@ -19,6 +21,7 @@ const LOAD_FAILED = 'Your cart could not be loaded.';
 export default function CartScreen({ navigation }: TabScreenProps<'Cart'>) {
   const cart = useCart();
   const lines = cart.data?.items ?? [];
+  const desktop = useIsDesktop();
 
   /** Sets a line's quantity (0 removes it); false when the service refused. */
   const updateQty = async (line: CartLine, qty: number): Promise<boolean> => {
@@ -70,24 +73,35 @@ export default function CartScreen({ navigation }: TabScreenProps<'Cart'>) {
       ) : lines.length === 0 ? (
         <Empty icon="🛒" title="Your cart is empty" subtitle="Add products to get started" />
       ) : (
-        <>
-          <FlatList
-            data={lines}
-            keyExtractor={(line) => String(line.id)}
-            ItemSeparatorComponent={Divider}
-            keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => <CartRow line={item} onQty={(qty) => updateQty(item, qty)} />}
-          />
-          <View style={styles.summary}>
-            <View style={styles.summaryRow}>
-              <Text
-                style={styles.summaryLabel}
-              >{`Subtotal (${countOf(cart.data?.count ?? 0, 'item')})`}</Text>
-              <Text style={styles.summaryValue}>{naira(cart.data?.subtotal ?? 0)}</Text>
+        // On a desktop window the lines and the summary sit side by side; on a phone the
+        // summary stays under the scrolling lines.
+        <Columns
+          testID="cart-columns"
+          style={styles.columns}
+          main={
+            <FlatList
+              data={lines}
+              keyExtractor={(line) => String(line.id)}
+              ItemSeparatorComponent={Divider}
+              keyboardShouldPersistTaps="handled"
+              style={desktop && styles.linesDesktop}
+              renderItem={({ item }) => (
+                <CartRow line={item} onQty={(qty) => updateQty(item, qty)} />
+              )}
+            />
+          }
+          side={
+            <View style={[styles.summary, desktop && styles.summaryDesktop]}>
+              <View style={styles.summaryRow}>
+                <Text
+                  style={styles.summaryLabel}
+                >{`Subtotal (${countOf(cart.data?.count ?? 0, 'item')})`}</Text>
+                <Text style={styles.summaryValue}>{naira(cart.data?.subtotal ?? 0)}</Text>
+              </View>
+              <Btn title="Proceed to checkout →" onPress={() => navigation.navigate('Checkout')} />
             </View>
-            <Btn title="Proceed to checkout →" onPress={() => navigation.navigate('Checkout')} />
-          </View>
-        </>
+          }
+        />
       )}
     </SafeAreaView>
   );
@@ -134,6 +148,17 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
     borderTopWidth: 1,
     borderTopColor: COLORS.slate200,
+  },
+  // desktop only: the row fills the screen under the header, the lines scroll within their column
+  columns: { flex: 1, alignItems: 'stretch', padding: SPACE.lg },
+  linesDesktop: { flexGrow: 0, flexShrink: 1, borderRadius: RADIUS.md },
+  summaryDesktop: {
+    borderTopWidth: 0,
+    borderRadius: RADIUS.md,
+    shadowColor: COLORS.slate900,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
   },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   summaryLabel: { fontSize: FONT.base, color: COLORS.slate600 },

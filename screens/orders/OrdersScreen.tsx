@@ -1,20 +1,13 @@
 // The Orders tab: the customer's orders in the service's order, filtered by status with a row of
 // chips, read again each time the tab gains focus so statuses are current after a detail.
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
 import { Badge, ChoiceChip, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { ScrollRow } from '../../ui/ScrollRow';
 import { useOrders } from './orderQueries';
 import {
   ORDER_FILTERS,
@@ -38,11 +31,7 @@ export default function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="orders-screen">
       <ScreenHeader title="My Orders" />
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
+        <ScrollRow label="Order status" contentContainerStyle={styles.chips}>
           {ORDER_FILTERS.map((value) => {
             const chosen = value === filter;
             return (
@@ -59,7 +48,7 @@ export default function OrdersScreen({ navigation }: TabScreenProps<'Orders'>) {
               />
             );
           })}
-        </ScrollView>
+        </ScrollRow>
       </View>
       {orders.loading ? (
         <View style={styles.centre}>

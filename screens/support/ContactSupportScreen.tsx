@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { messageOf } from '../../core/client';
 import { Btn, Card, Input, ScreenHeader, SectionTitle } from '../../ui/kit';
+import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
 import { mailLink, mapsLink, mergeContact, phoneLink, whatsappLink } from './contactLinks';
@@ -18,6 +19,7 @@ const open = (url: string) =>
   );
 
 export default function ContactSupportScreen({ navigation }: RootScreenProps<'Contact'>) {
+  const formColumn = useFormColumn();
   const contact = mergeContact(useContactInfo().data);
   const user = useStoredUser().data;
   const [subject, setSubject] = useState('');
@@ -73,7 +75,10 @@ export default function ContactSupportScreen({ navigation }: RootScreenProps<'Co
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScreenHeader title="Contact Support" onBack={navigation.goBack} />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.page, formColumn]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Card style={styles.rows}>
           <Row
             icon="🎫"

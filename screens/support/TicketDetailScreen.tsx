@@ -21,8 +21,12 @@ import { closeTicket, postReply, useActionKey, useTicket } from './queries';
 import { statusBadge, type TicketDetail, type TicketMessage } from './types';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { useGrowingField } from './growingField';
+import { useFormColumn } from '../../ui/Columns';
+import { useScreenTitle } from '../../app/titles';
 
 export default function TicketDetailScreen({ navigation, route }: RootScreenProps<'TicketDetail'>) {
+  // on a desktop window the conversation reads as a pane of its own, its field a readable width
+  const formColumn = useFormColumn();
   const { id } = route.params;
   const ticket = useTicket(id);
   const [reply, setReply] = useState('');
@@ -30,6 +34,7 @@ export default function TicketDetailScreen({ navigation, route }: RootScreenProp
   const [closing, setClosing] = useState(false);
   const action = useActionKey();
   const shown = ticket.data;
+  useScreenTitle(navigation, shown?.subject);
 
   const send = async () => {
     const body = reply.trim();
@@ -79,7 +84,7 @@ export default function TicketDetailScreen({ navigation, route }: RootScreenProp
           </View>
         )
       ) : (
-        <KeyboardAvoider style={styles.body}>
+        <KeyboardAvoider style={[styles.body, formColumn]}>
           <Thread messages={shown.messages ?? []} />
           {shown.status === 'closed' ? (
             <Text style={styles.closed}>

@@ -1,13 +1,15 @@
 // The wallet: store credit as the shop service keeps it, its history, adding funds through the
 // provider's page, and the refund withdrawal card.
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { formatDate } from '../../core/dates';
 import { naira } from '../../core/money';
 import { Btn, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { Columns } from '../../ui/Columns';
+import { useIsDesktop } from '../../ui/layout';
 import { RefundWithdrawal } from './RefundWithdrawal';
 import { showCredited, TopUpSheet } from './TopUpSheet';
 import { useOpenTopUpCheck, useWallet } from './queries';
@@ -43,6 +45,7 @@ export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) 
   // Held here rather than in the sheet: a top-up paid after the sheet was closed is still confirmable.
   const [topUp, setTopUp] = useState<PaymentSession | null>(null);
   const transactions = wallet.data?.transactions ?? [];
+  const desktop = useIsDesktop();
 
   useOpenTopUpCheck((paid, open) => {
     paid.forEach((session) => showCredited(session.amount));
@@ -75,29 +78,57 @@ export default function WalletScreen({ navigation }: RootScreenProps<'Wallet'>) 
     );
   }
 
+  const balance = (
+    <View style={[styles.balanceCard, desktop && styles.balanceInColumn]}>
+      <Text style={styles.balanceLabel}>Available balance</Text>
+      <Text style={styles.balance}>{naira(wallet.data?.balance ?? 0)}</Text>
+      <Text style={styles.balanceNote}>Store credit — used at checkout</Text>
+      <Btn title="+ Add funds" onPress={() => setSheetOpen(true)} style={styles.addFunds} />
+    </View>
+  );
+  const funds = (
+    <>
+      <Text style={styles.note}>{NOTE}</Text>
+      {/* a confirmed withdrawal reads the balance and history again itself */}
+      <RefundWithdrawal />
+    </>
+  );
+  const history = (
+    <FlatList
+      data={transactions}
+      keyExtractor={(tx) => String(tx.id)}
+      contentContainerStyle={[styles.list, desktop && styles.listInColumn]}
+      ListHeaderComponent={
+        <View>
+          {desktop ? null : funds}
+          <Text style={styles.historyTitle}>Transaction history</Text>
+        </View>
+      }
+      renderItem={({ item }) => <TransactionRow tx={item} />}
+      ListEmptyComponent={<Empty icon="💳" title="No transactions yet" />}
+    />
+  );
+
   return (
     <SafeAreaView style={styles.screen} testID="wallet-screen">
       {header}
-      <View style={styles.balanceCard}>
-        <Text style={styles.balanceLabel}>Available balance</Text>
-        <Text style={styles.balance}>{naira(wallet.data?.balance ?? 0)}</Text>
-        <Text style={styles.balanceNote}>Store credit — used at checkout</Text>
-        <Btn title="+ Add funds" onPress={() => setSheetOpen(true)} style={styles.addFunds} />
-      </View>
-      <FlatList
-        data={transactions}
-        keyExtractor={(tx) => String(tx.id)}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <View>
-            <Text style={styles.note}>{NOTE}</Text>
-            {/* a confirmed withdrawal reads the balance and history again itself */}
-            <RefundWithdrawal />
-            <Text style={styles.historyTitle}>Transaction history</Text>
-          </View>
+      {/* On a desktop window the balance, adding funds and withdrawing fill the left column and
+          the history scrolls on the right; on a phone the history scrolls under the balance. */}
+      <Columns
+        testID="wallet-columns"
+        split="even"
+        style={styles.columns}
+        main={
+          desktop ? (
+            <ScrollView contentContainerStyle={styles.fundsColumn}>
+              {balance}
+              {funds}
+            </ScrollView>
+          ) : (
+            balance
+          )
         }
-        renderItem={({ item }) => <TransactionRow tx={item} />}
-        ListEmptyComponent={<Empty icon="💳" title="No transactions yet" />}
+        side={history}
       />
       <TopUpSheet
         visible={sheetOpen}
@@ -125,6 +156,11 @@ const styles = StyleSheet.create({
   balanceNote: { color: COLORS.brand100, fontSize: FONT.sm, marginTop: SPACE.xs },
   addFunds: { marginTop: SPACE.lg, alignSelf: 'flex-start' },
   list: { paddingHorizontal: SPACE.lg, paddingBottom: SPACE.xxl },
+  // desktop only: both columns fill the screen under the header and scroll on their own
+  columns: { flex: 1, alignItems: 'stretch', paddingHorizontal: SPACE.lg, paddingTop: SPACE.lg },
+  fundsColumn: { paddingBottom: SPACE.xxl },
+  balanceInColumn: { marginHorizontal: 0 },
+  listInColumn: { paddingHorizontal: 0 },
   note: { fontSize: FONT.sm, color: COLORS.slate600, marginBottom: SPACE.lg, lineHeight: 18 },
   historyTitle: {
     fontSize: FONT.md,

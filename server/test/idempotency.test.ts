@@ -99,7 +99,12 @@ test('writes with an idempotency key', async (t) => {
     db.prepare('UPDATE idempotency_keys SET created_at = ?').run(
       new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString(),
     );
-    await send('POST', '/cart', add);
+    const again = await send('POST', '/cart', add);
+    assert.equal(await qtyOf(token), 2);
+    // the key is taken again, by the new reply
+    const third = await send('POST', '/cart', add);
+    assert.equal(third.headers['idempotent-replayed'], 'true');
+    assert.deepEqual(third.body, again.body);
     assert.equal(await qtyOf(token), 2);
   });
 

@@ -32,6 +32,11 @@ async function openAccount(user: User | null = ADA, routes: Record<string, unkno
 }
 
 const promoSwitch = () => screen.getByLabelText('Promotions & offers');
+// A switch's state as drawn: the host switch holds it as `value` on iOS and as `on` on Android.
+const isOn = (label: string) => {
+  const { props } = screen.getByLabelText(label);
+  return props.value ?? props.on;
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -91,7 +96,7 @@ describe('AccountScreen settings', () => {
     await openAccount(user, {
       'GET /auth/me': { user: { ...user, marketing_opt_in: fromService } },
     });
-    expect(promoSwitch()).toHaveProp('value', shown);
+    expect(isOn('Promotions & offers')).toBe(shown);
   });
 
   it('a failed consent change puts the switch back and says so', async () => {
@@ -107,14 +112,14 @@ describe('AccountScreen settings', () => {
       title: 'Could not update',
       message: 'Please try again.',
     });
-    expect(promoSwitch()).toHaveProp('value', true);
+    expect(isOn('Promotions & offers')).toBe(true);
   });
 
   it('a consent change that succeeds stays', async () => {
     await openAccount(ADA, { 'POST /account/marketing-preference': { ok: true } });
     await fireEvent(promoSwitch(), 'valueChange', false);
     await settle();
-    expect(promoSwitch()).toHaveProp('value', false);
+    expect(isOn('Promotions & offers')).toBe(false);
   });
 
   it('hides the biometric row on a device without biometrics', async () => {
@@ -132,7 +137,7 @@ describe('AccountScreen settings', () => {
     await fireEvent(screen.getByLabelText('Biometric lock'), 'valueChange', true);
     await settle();
     expect(authenticate).toHaveBeenCalledWith('Confirm to enable biometric lock');
-    expect(screen.getByLabelText('Biometric lock')).toHaveProp('value', on);
+    expect(isOn('Biometric lock')).toBe(on);
     if (on) expect(setBiometricEnabled).toHaveBeenCalledWith(true);
     else expect(setBiometricEnabled).not.toHaveBeenCalled();
   });
@@ -145,7 +150,7 @@ describe('AccountScreen settings', () => {
     await settle();
     expect(authenticate).not.toHaveBeenCalled();
     expect(setBiometricEnabled).toHaveBeenCalledWith(false);
-    expect(screen.getByLabelText('Biometric lock')).toHaveProp('value', false);
+    expect(isOn('Biometric lock')).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { saveAuth } from '../../../core/session';
@@ -83,8 +84,10 @@ describe('home load', () => {
 
     // another tab and back: the failed read goes again, and this time it is answered
     svc.set('GET /products', HOME['GET /products']);
-    await fireEvent.press(screen.getByRole('button', { name: /Shop/ }));
-    await fireEvent.press(screen.getByRole('button', { name: /Home/ }));
+    // a tab is a "button" to iOS and a "tab" to Android
+    const tab = Platform.OS === 'ios' ? 'button' : 'tab';
+    await fireEvent.press(screen.getByRole(tab, { name: /Shop/ }));
+    await fireEvent.press(screen.getByRole(tab, { name: /Home/ }));
     expect(await screen.findByText('Product 1')).toBeTruthy();
     expect(svc.callsTo('GET /products')).toHaveLength(3);
     expect(screen.queryByText('Try again')).toBeNull();

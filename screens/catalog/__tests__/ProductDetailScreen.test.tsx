@@ -1,5 +1,6 @@
 import { act, screen, fireEvent, waitFor } from '@testing-library/react-native';
 import { fakeService } from '../../../test/fakeService';
+import { startPress } from '../../../test/startPress';
 import { showDialog, showToast } from '../../../ui/dialog';
 import ProductDetailScreen from '../ProductDetailScreen';
 import { getRecent } from '../recentlyViewed';
@@ -201,8 +202,8 @@ describe('wishlist heart', () => {
     );
     await screen.findByText('♡');
     // the press settles only once its request has
-    const first = fireEvent.press(heart());
-    expect(await screen.findByText('…')).toBeTruthy();
+    const { running: first } = await startPress(heart());
+    expect(screen.getByText('…')).toBeTruthy();
     expect(heart().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     await fireEvent.press(heart());
     expect(svc.callsTo('POST /wishlist/1')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, Platform, ToastAndroid } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import WishlistScreen from '../WishlistScreen';
 import ProductDetailScreen from '../ProductDetailScreen';
@@ -28,10 +28,17 @@ const refresh = () =>
   });
 
 let alert: jest.SpyInstance;
+let androidToast: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  androidToast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
 });
-afterEach(() => alert.mockRestore());
+afterEach(() => {
+  alert.mockRestore();
+  androidToast.mockRestore();
+});
+// A toast is Android's own; other platforms show it as an alert.
+const toasts = () => (Platform.OS === 'android' ? androidToast : alert).mock.calls.map((c) => c[0]);
 
 describe('WishlistScreen', () => {
   it('lists the products of the entries in reply order, skipping entries without one', async () => {
@@ -158,7 +165,7 @@ describe('taking products off the wishlist', () => {
     expect(service.callsTo('DELETE /wishlist/2')).toHaveLength(1);
     expect(cards()).toEqual(['product-card-1']);
     expect(screen.getByText('1')).toBeTruthy();
-    expect(alert).toHaveBeenCalledWith('Removed from your wishlist');
+    expect(toasts()).toEqual(['Removed from your wishlist']);
     // a removal only: the toggle, which could put it back, is never sent
     expect(service.callsTo('POST /wishlist/2')).toHaveLength(0);
   });

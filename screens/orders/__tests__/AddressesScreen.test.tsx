@@ -5,6 +5,7 @@ import DeliverySelector from '../../catalog/DeliverySelector';
 import type { Address } from '../addressRecord';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
+import { startPress } from '../../../test/startPress';
 import { showDialog, type DialogButton } from '../../../ui/dialog';
 
 jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
@@ -316,8 +317,8 @@ describe('AddressesScreen coverage and saving', () => {
       () => new Promise((done) => (reply = () => done({ status: 201, body: {} }))),
     );
     // the press settles only when the save does
-    const saving = fireEvent.press(screen.getByText('Add address'));
-    const button = await screen.findByRole('button', { name: 'Add address', busy: true });
+    const { running: saving } = await startPress(screen.getByText('Add address'));
+    const button = screen.getByRole('button', { name: 'Add address', busy: true });
     expect(button).toBeDisabled();
     await fireEvent.press(button);
     await act(async () => reply());

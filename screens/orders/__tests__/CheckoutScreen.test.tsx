@@ -5,6 +5,7 @@ import CheckoutScreen from '../checkout/CheckoutScreen';
 import type { Address } from '../addressRecord';
 import { fakeService, type FakeRequest } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
+import { startPress } from '../../../test/startPress';
 import { setTransport, UNREACHABLE_MESSAGE } from '../../../core/client';
 import { showDialog } from '../../../ui/dialog';
 
@@ -331,8 +332,8 @@ describe('CheckoutScreen address', () => {
     });
     // the press settles only when the save does; its act() ends first
     await fillInline('1 Jetty Rd');
-    const adding = fireEvent.press(screen.getByText('Add address'));
-    const button = await screen.findByRole('button', { name: 'Add address', busy: true });
+    const { running: adding } = await startPress(screen.getByText('Add address'));
+    const button = screen.getByRole('button', { name: 'Add address', busy: true });
     expect(button).toBeDisabled();
     await fireEvent.press(button);
     await act(async () => reply());

@@ -11,6 +11,8 @@ import { queryClient } from '../../../core/query';
 import { Btn, Card, ErrorState, Input, ScreenHeader } from '../../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { showDialog } from '../../../ui/dialog';
+import { Columns } from '../../../ui/Columns';
+import { FORM_MAX_WIDTH, useIsDesktop } from '../../../ui/layout';
 import {
   addressBody,
   currentAddress,
@@ -53,6 +55,7 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
   // NOTE: an order sent again after a lost reply carries the same key, so the service places it
   // once; any change to what is sent, or an answer from the service, starts a new attempt.
   const attempt = useRef<{ body: string; key: string } | null>(null);
+  const desktop = useIsDesktop();
 
   const addresses = useAddresses();
   const cart = useCart();
@@ -255,6 +258,106 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
     );
   }
 
+  const form = (
+    <>
+      <AddressSection
+        addresses={list}
+        selectedId={selected?.id}
+        onSelect={setChosenId}
+        onAdd={addAddress}
+      />
+
+      {slotList.length > 0 ? (
+        <>
+          <Text style={styles.title}>🕒 Delivery time</Text>
+          <View style={styles.chips}>
+            {slotList.map((s) => (
+              <Chip
+                key={s.id}
+                label={s.label}
+                line={formatDate(s.date, 'day') || undefined}
+                chosen={s.label === slot}
+                onPress={() => setChosenSlot(s.label)}
+              />
+            ))}
+          </View>
+        </>
+      ) : null}
+
+      <Text style={styles.title}>🏷️ Promo code</Text>
+      <View style={[styles.promoRow, desktop && styles.promoRowDesktop]}>
+        <View style={styles.fill}>
+          <Input
+            value={promo}
+            onChangeText={setPromo}
+            placeholder="Enter code"
+            accessibilityLabel="Promo code"
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+        </View>
+        <Btn title="Apply" variant="outline" onPress={applyCoupon} style={styles.apply} />
+      </View>
+      {checked?.message ? (
+        <Text style={[styles.couponMessage, couponDiscount > 0 ? styles.good : styles.bad]}>
+          {checked.message}
+        </Text>
+      ) : null}
+
+      <Text style={styles.title}>💳 Payment</Text>
+      <RadioCard
+        title="Pay online now"
+        line="Card or bank transfer via Paystack"
+        chosen={payOnline}
+        onPress={() => setPayOnline(true)}
+      />
+      <RadioCard
+        title="Pay on delivery / transfer"
+        line="We'll contact you to confirm payment"
+        chosen={!payOnline}
+        onPress={() => setPayOnline(false)}
+      />
+
+      {walletBalance > 0 ? (
+        <Card style={styles.walletCard}>
+          <View style={styles.fill}>
+            <Text style={styles.walletTitle}>Use wallet balance</Text>
+            <Text style={styles.walletLine}>{`Available: ${naira(walletBalance)}`}</Text>
+          </View>
+          <Switch
+            accessibilityLabel="Use wallet balance"
+            value={spendWallet}
+            onValueChange={setSpendWallet}
+            trackColor={{ true: COLORS.accent500, false: COLORS.slate300 }}
+            thumbColor={COLORS.white}
+          />
+        </Card>
+      ) : null}
+    </>
+  );
+
+  const summary = (
+    <>
+      <Text style={[styles.title, desktop && styles.sideTitle]}>🧾 Summary</Text>
+      <Summary
+        amounts={amounts}
+        subtotal={subtotal}
+        itemCount={itemCount}
+        tradeRate={tradeRate}
+        shipments={shipments}
+        deliveryFee={deliveryFee}
+        addressChosen={!!selected}
+      />
+      <Btn
+        title="Place order"
+        onPress={placeOrder}
+        loading={placing}
+        disabled={!covered}
+        style={styles.place}
+      />
+    </>
+  );
+
   return (
     <SafeAreaView style={styles.screen} testID="checkout-screen">
       {header}
@@ -270,98 +373,8 @@ export default function CheckoutScreen({ navigation }: RootScreenProps<'Checkout
       ) : null}
       <KeyboardAvoider style={styles.fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <AddressSection
-            addresses={list}
-            selectedId={selected?.id}
-            onSelect={setChosenId}
-            onAdd={addAddress}
-          />
-
-          {slotList.length > 0 ? (
-            <>
-              <Text style={styles.title}>🕒 Delivery time</Text>
-              <View style={styles.chips}>
-                {slotList.map((s) => (
-                  <Chip
-                    key={s.id}
-                    label={s.label}
-                    line={formatDate(s.date, 'day') || undefined}
-                    chosen={s.label === slot}
-                    onPress={() => setChosenSlot(s.label)}
-                  />
-                ))}
-              </View>
-            </>
-          ) : null}
-
-          <Text style={styles.title}>🏷️ Promo code</Text>
-          <View style={styles.promoRow}>
-            <View style={styles.fill}>
-              <Input
-                value={promo}
-                onChangeText={setPromo}
-                placeholder="Enter code"
-                accessibilityLabel="Promo code"
-                autoCapitalize="characters"
-                autoCorrect={false}
-              />
-            </View>
-            <Btn title="Apply" variant="outline" onPress={applyCoupon} style={styles.apply} />
-          </View>
-          {checked?.message ? (
-            <Text style={[styles.couponMessage, couponDiscount > 0 ? styles.good : styles.bad]}>
-              {checked.message}
-            </Text>
-          ) : null}
-
-          <Text style={styles.title}>💳 Payment</Text>
-          <RadioCard
-            title="Pay online now"
-            line="Card or bank transfer via Paystack"
-            chosen={payOnline}
-            onPress={() => setPayOnline(true)}
-          />
-          <RadioCard
-            title="Pay on delivery / transfer"
-            line="We'll contact you to confirm payment"
-            chosen={!payOnline}
-            onPress={() => setPayOnline(false)}
-          />
-
-          {walletBalance > 0 ? (
-            <Card style={styles.walletCard}>
-              <View style={styles.fill}>
-                <Text style={styles.walletTitle}>Use wallet balance</Text>
-                <Text style={styles.walletLine}>{`Available: ${naira(walletBalance)}`}</Text>
-              </View>
-              <Switch
-                accessibilityLabel="Use wallet balance"
-                value={spendWallet}
-                onValueChange={setSpendWallet}
-                trackColor={{ true: COLORS.accent500, false: COLORS.slate300 }}
-                thumbColor={COLORS.white}
-              />
-            </Card>
-          ) : null}
-
-          <Text style={styles.title}>🧾 Summary</Text>
-          <Summary
-            amounts={amounts}
-            subtotal={subtotal}
-            itemCount={itemCount}
-            tradeRate={tradeRate}
-            shipments={shipments}
-            deliveryFee={deliveryFee}
-            addressChosen={!!selected}
-          />
-
-          <Btn
-            title="Place order"
-            onPress={placeOrder}
-            loading={placing}
-            disabled={!covered}
-            style={styles.place}
-          />
+          {/* on a desktop window the summary and "Place order" stay in view beside the form */}
+          <Columns testID="checkout-columns" sticky main={form} side={summary} />
         </ScrollView>
       </KeyboardAvoider>
     </SafeAreaView>
@@ -396,8 +409,12 @@ const styles = StyleSheet.create({
     marginTop: SPACE.xl,
     marginBottom: SPACE.md,
   },
+  // level with the address title that opens the form column
+  sideTitle: { marginTop: SPACE.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   promoRow: { flexDirection: 'row', gap: SPACE.sm, alignItems: 'flex-start' },
+  // the field and its button together keep a form's width
+  promoRowDesktop: { maxWidth: FORM_MAX_WIDTH },
   apply: { minWidth: 88 },
   couponMessage: { fontSize: FONT.sm, fontWeight: '600', marginTop: -SPACE.xs },
   good: { color: COLORS.emerald600 },

@@ -6,10 +6,12 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../../app/routes';
+import { useScreenTitle } from '../../../app/titles';
 import { messageOf, ServiceError } from '../../../core/client';
 import { Btn, ErrorState, ScreenHeader } from '../../../ui/kit';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { showDialog } from '../../../ui/dialog';
+import { Columns } from '../../../ui/Columns';
 import { useCancelOrder, useOrder, useReorder, useVerifyOpenPayment } from '../orderQueries';
 import { longDate, paysOnDelivery, sellerOf, unpaid } from '../orderRecord';
 import { OrderHeader } from './OrderHeader';
@@ -33,6 +35,7 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
   const reorder = useReorder();
   const cancel = useCancelOrder();
   useVerifyOpenPayment(order.data);
+  useScreenTitle(navigation, order.data?.reference ? `Order ${order.data.reference}` : undefined);
 
   const runReorder = () =>
     reorder.mutate(orderId, {
@@ -97,32 +100,46 @@ export default function OrderDetailScreen({ navigation, route }: RootScreenProps
     >
       <OrderHeader reference={o.reference} status={o.status} onBack={close} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.seller}>{sellerOf(o)}</Text>
-        {order.live ? <RiderTracker order={o} updatedAt={order.updatedAt} /> : null}
-        {!NO_PROGRESS.includes(o.status) ? <ProgressCard order={o} /> : null}
-        <ItemsCard order={o} />
-        {o.address ? <AddressCard address={o.address} order={o} /> : null}
-        <SummaryCard order={o} />
-        {awaitingPayment ? (
-          <PayOnlineCard
-            order={o}
-            onPaid={order.reload}
-            onLapse={order.reload}
-            onCancel={cancelOrder}
-            cancelling={cancel.isPending}
-          />
-        ) : paysOnDelivery(o) && unpaid(o) ? (
-          <PayOnDeliveryCard />
-        ) : null}
-        {(o.items?.length ?? 0) > 0 && !awaitingPayment ? (
-          <Btn
-            title="🔁 Reorder these items"
-            variant="outline"
-            onPress={runReorder}
-            loading={reorder.isPending}
-          />
-        ) : null}
-        <Text style={styles.placed}>{`Placed on ${longDate(o.created_at)}`}</Text>
+        {/* on a desktop window: how the order is going on the left, where and how it is paid on the right */}
+        <Columns
+          testID="order-columns"
+          sticky
+          spacing={SPACE.md}
+          main={
+            <>
+              <Text style={styles.seller}>{sellerOf(o)}</Text>
+              {order.live ? <RiderTracker order={o} updatedAt={order.updatedAt} /> : null}
+              {!NO_PROGRESS.includes(o.status) ? <ProgressCard order={o} /> : null}
+              <ItemsCard order={o} />
+            </>
+          }
+          side={
+            <>
+              {o.address ? <AddressCard address={o.address} order={o} /> : null}
+              <SummaryCard order={o} />
+              {awaitingPayment ? (
+                <PayOnlineCard
+                  order={o}
+                  onPaid={order.reload}
+                  onLapse={order.reload}
+                  onCancel={cancelOrder}
+                  cancelling={cancel.isPending}
+                />
+              ) : paysOnDelivery(o) && unpaid(o) ? (
+                <PayOnDeliveryCard />
+              ) : null}
+              {(o.items?.length ?? 0) > 0 && !awaitingPayment ? (
+                <Btn
+                  title="🔁 Reorder these items"
+                  variant="outline"
+                  onPress={runReorder}
+                  loading={reorder.isPending}
+                />
+              ) : null}
+              <Text style={styles.placed}>{`Placed on ${longDate(o.created_at)}`}</Text>
+            </>
+          }
+        />
       </ScrollView>
     </SafeAreaView>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '../../../core/dates';
 import { naira } from '../../../core/money';
 import { Card, Divider } from '../../../ui/kit';
-import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
+import { COLORS, DESKTOP_TEXT, FONT, RADIUS, SPACE } from '../../../ui/config';
 import {
   amountDueOf,
   paysOnDelivery,
@@ -166,7 +166,13 @@ const styles = StyleSheet.create({
   dot: { width: DOT, height: DOT, borderRadius: RADIUS.full, backgroundColor: COLORS.slate200 },
   line: { flex: 1, height: 3, backgroundColor: COLORS.slate200 },
   filled: { backgroundColor: COLORS.brand500 },
-  stepLabel: { fontSize: 9, color: COLORS.slate500, marginTop: SPACE.xs, paddingRight: 2 },
+  // the tracker's five labels share a phone's width
+  stepLabel: {
+    fontSize: DESKTOP_TEXT ? FONT.xxs : 9,
+    color: COLORS.slate500,
+    marginTop: SPACE.xs,
+    paddingRight: 2,
+  },
   stepLabelOn: { fontWeight: '700', color: COLORS.brand700 },
   agent: {
     marginTop: SPACE.sm,

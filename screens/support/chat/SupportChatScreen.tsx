@@ -44,10 +44,13 @@ import {
 import { Bubble, ChatHeader, Choice } from './parts';
 import { KeyboardAvoider } from '../../../ui/KeyboardAvoider';
 import { useGrowingField } from '../growingField';
+import { useFormColumn } from '../../../ui/Columns';
 
 const TOPICS_FAILED = "Couldn't load help topics.";
 
 export default function SupportChatScreen({ navigation }: RootScreenProps<'SupportChat'>) {
+  // on a desktop window the conversation reads as a pane of its own, its field a readable width
+  const formColumn = useFormColumn();
   const [conversation, setConversation] = useState<Conversation>(initialConversation);
   const [orders, setOrders] = useState<GuideOrder[]>([]);
   const [text, setText] = useState('');
@@ -192,7 +195,7 @@ export default function SupportChatScreen({ navigation }: RootScreenProps<'Suppo
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <ChatHeader onBack={navigation.goBack} onStartOver={startOver} />
-      <KeyboardAvoider style={styles.body}>
+      <KeyboardAvoider style={[styles.body, formColumn]}>
         <ScrollView
           ref={scroll}
           contentContainerStyle={styles.log}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import WalletScreen from '../WalletScreen';
 import { fakeService } from '../../../test/fakeService';
 import { renderInStack } from '../../../test/renderInStack';
+import { startPress } from '../../../test/startPress';
 import { showDialog, showToast, type DialogButton } from '../../../ui/dialog';
 
 jest.mock('../../../ui/dialog', () => ({ showDialog: jest.fn(), showToast: jest.fn() }));
@@ -58,9 +59,7 @@ function held(body: unknown) {
  * with the handler) once its own render is done, so the test can act meanwhile.
  */
 async function pressWhileHeld(label: string) {
-  const running = fireEvent.press(screen.getByText(label));
-  await new Promise((done) => setImmediate(done));
-  return { running };
+  return startPress(screen.getByText(label));
 }
 
 /** The sheet's three ways out that are not a confirmed payment. */

@@ -158,13 +158,46 @@ function hydrate(db: DB, rows: ProductRow[], origin: string): ProductRecord[] {
   }));
 }
 
-/** Products by id, in no particular order; unknown ids are left out. */
+const built = new WeakMap<DB, { generation: number; records: Map<string, ProductRecord> }>();
+/** Records kept at most; addresses hold the caller's origin, so there is one set per origin. */
+const KEEP_RECORDS = 5000;
+
+/** The records built since the catalogue last changed, by origin and id. */
+function keptRecords(db: DB): Map<string, ProductRecord> {
+  // Read first: a record built after a change made meanwhile is newer than its label, never older.
+  const { n } = prepared(db, 'SELECT n FROM catalog_generation WHERE id = 1').get() as {
+    n: number;
+  };
+  let kept = built.get(db);
+  if (!kept || kept.generation !== n) built.set(db, (kept = { generation: n, records: new Map() }));
+  return kept.records;
+}
+
+/**
+ * Products by id, in no particular order; unknown ids are left out. Carts, wishlists and lists
+ * read the same few products again and again, so records are kept until the catalogue changes
+ * (every write to it moves its generation on, from any process). Inside a transaction, whose
+ * writes may yet be rolled back, none is reused or kept. A record given out is shared: read only.
+ */
 export function productsById(db: DB, ids: number[], origin: string): Map<number, ProductRecord> {
   if (!ids.length) return new Map();
+  const kept = db.inTransaction ? null : keptRecords(db);
+  const found = new Map<number, ProductRecord>();
+  const missing: number[] = [];
+  for (const id of new Set(ids)) {
+    const record = kept?.get(`${origin} ${id}`);
+    if (record) found.set(id, record);
+    else missing.push(id);
+  }
+  if (!missing.length) return found;
   const rows = prepared(db, `${PRODUCT_SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`).all(
-    JSON.stringify([...new Set(ids)]),
+    JSON.stringify(missing),
   ) as ProductRow[];
-  return new Map(hydrate(db, rows, origin).map((p) => [p.id, p]));
+  for (const record of hydrate(db, rows, origin)) {
+    found.set(record.id, record);
+    if (kept && kept.size < KEEP_RECORDS) kept.set(`${origin} ${record.id}`, record);
+  }
+  return found;
 }
 
 export function productBySlug(db: DB, slug: string, origin: string): ProductRecord | null {
@@ -319,4 +352,59 @@ export function compareOffers(db: DB, name: string, limit = 50) {
       vendor: vendorOf(r),
     })),
   );
+}
+
+export type Shelf = { id: number; slug: string; name: string; products_count: number };
+
+/** A brand by the name the app's brand filter carries, any case. */
+export function brandByName(db: DB, name: string): Shelf | null {
+  const row = prepared(
+    db,
+    `SELECT b.id, b.slug, b.name, (SELECT COUNT(*) FROM products p WHERE p.brand_id = b.id) AS products_count
+       FROM brands b WHERE b.name = ? COLLATE NOCASE`,
+  ).get(name.trim()) as Shelf | undefined;
+  return row ?? null;
+}
+
+export function categoryById(db: DB, id: number): Shelf | null {
+  const row = prepared(
+    db,
+    `SELECT c.id, c.slug, c.name, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS products_count
+       FROM categories c WHERE c.id = ?`,
+  ).get(id) as Shelf | undefined;
+  return row ?? null;
+}
+
+export type ContentPage = { slug: string; title: string; content: string; updated_at: string };
+
+export function contentPageBySlug(db: DB, slug: string): ContentPage | null {
+  const row = prepared(db, 'SELECT slug, title, content, updated_at FROM pages WHERE slug = ?').get(
+    slug,
+  ) as ContentPage | undefined;
+  return row ?? null;
+}
+
+/** Everything of the public catalogue that has an address of its own, for a sitemap. */
+export function catalogueAddresses(db: DB): {
+  products: { slug: string; created_at: string }[];
+  brands: { name: string }[];
+  categories: { id: number }[];
+  pages: { slug: string; updated_at: string }[];
+} {
+  return {
+    products: prepared(db, 'SELECT slug, created_at FROM products ORDER BY id').all() as {
+      slug: string;
+      created_at: string;
+    }[],
+    brands: prepared(db, 'SELECT name FROM brands ORDER BY name COLLATE NOCASE, id').all() as {
+      name: string;
+    }[],
+    categories: prepared(db, 'SELECT id FROM categories ORDER BY position, id').all() as {
+      id: number;
+    }[],
+    pages: prepared(db, 'SELECT slug, updated_at FROM pages ORDER BY position, slug').all() as {
+      slug: string;
+      updated_at: string;
+    }[],
+  };
 }

@@ -1,0 +1,37 @@
+// TanStack Query as the web build's first load sees it: what sign-in and home use, each from its
+// own module. The package's index re-exports every hook it has (suspense, hydration boundary,
+// mutation state…) and the build keeps them all. metro.config.js points the imports of the files
+// named in ./importers.js here; the rest of the app, jest and the phone builds use the package.
+import {
+  defaultShouldDehydrateQuery,
+  dehydrate,
+  focusManager,
+  hashKey,
+  hydrate,
+  notifyManager,
+  onlineManager,
+  QueryClient,
+} from '@tanstack/query-core';
+import {
+  IsRestoringProvider,
+  useIsRestoring,
+} from '../../node_modules/@tanstack/react-query/build/modern/IsRestoringProvider.js';
+import { QueryClientProvider } from '../../node_modules/@tanstack/react-query/build/modern/QueryClientProvider.js';
+import { useInfiniteQuery } from '../../node_modules/@tanstack/react-query/build/modern/useInfiniteQuery.js';
+import { useQuery } from '../../node_modules/@tanstack/react-query/build/modern/useQuery.js';
+
+export {
+  defaultShouldDehydrateQuery,
+  dehydrate,
+  focusManager,
+  hashKey,
+  hydrate,
+  IsRestoringProvider,
+  notifyManager,
+  onlineManager,
+  QueryClient,
+  QueryClientProvider,
+  useInfiniteQuery,
+  useIsRestoring,
+  useQuery,
+};
