@@ -15,10 +15,10 @@ module.exports = {
   // A suite's first render compiles and loads the whole UI stack; on a busy CI machine that alone
   // can pass jest's 5 s default. (An option of the whole run: jest refuses it inside a project.)
   testTimeout: 30000,
-  // A worker that has run many screen suites holds about 640 MB; at the end of a full run such
-  // workers missed jest's half-second exit window and were killed ("a worker process has failed to
+  // A worker that has run many screen suites holds about 640 MB; at the end of a full run such a
+  // worker missed jest's half-second exit window and was killed ("a worker process has failed to
   // exit gracefully"). One past this size after a suite is replaced by a fresh one.
-  workerIdleMemoryLimit: '400MB',
+  workerIdleMemoryLimit: '600MB',
   projects: [
     {
       ...shared,

@@ -11,7 +11,6 @@ import { restoreSession, verificationStart } from './startup';
 import { verificationState } from './verification';
 import AuthNavigator from './AuthNavigator';
 import MainTabs from './MainTabs';
-import LockScreen from './LockScreen';
 import {
   WishlistScreen,
   BrandsScreen,
@@ -38,6 +37,7 @@ import {
   WalletScreen,
   TradeScreen,
   ReferralsScreen,
+  LockScreen,
 } from './screens';
 import { getToken, onSessionEnd, onVerificationNeeded } from '../core/session';
 import { addNotificationTapListener, registerForPush } from '../core/push';

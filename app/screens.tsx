@@ -35,3 +35,5 @@ export { default as ProjectListDetailScreen } from '../screens/trade/ProjectList
 export { default as QuotesScreen } from '../screens/trade/QuotesScreen';
 export { default as ReturnsScreen } from '../screens/trade/ReturnsScreen';
 export { default as QuoteDetailScreen } from '../screens/trade/QuoteDetailScreen';
+// not a screen of the navigator: what covers the app while it is locked
+export { default as LockScreen } from './LockScreen';

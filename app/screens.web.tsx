@@ -129,4 +129,7 @@ export const ProjectListDetailScreen = lazyScreen('ProjectListDetailScreen');
 export const QuotesScreen = lazyScreen('QuotesScreen');
 export const ReturnsScreen = lazyScreen('ReturnsScreen');
 export const QuoteDetailScreen = lazyScreen('QuoteDetailScreen');
+// the web has no biometrics, so the lock never shows there
+export const LockScreen = lazyScreen('LockScreen');
+
 const styles = StyleSheet.create({ arriving: { flex: 1, backgroundColor: COLORS.slate50 } });

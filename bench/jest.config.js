@@ -1,8 +1,12 @@
-// Benchmarks render screens like the screen tests do, but run only through `npm run bench`.
-const app = require('../jest.config');
+// Benchmarks render screens like the screen tests do (as the app's first jest project), but run
+// only through `npm run bench`.
+const { projects, ...run } = require('../jest.config');
+
+const { displayName: _name, testPathIgnorePatterns: _ignored, ...screens } = projects[0];
 
 module.exports = {
-  ...app,
+  ...run,
+  ...screens,
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.tsx'],

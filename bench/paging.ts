@@ -3,6 +3,10 @@
 // to its first card being in the page and to the next frame after that. Needs Chromium; the
 // catalogue is the seeded one copied over until it has PAGES pages. Run on a plain CPU and on one
 // 4× slower (a mid-range phone), with the page's long tasks (over 50 ms) while paging.
+// BENCH_PROFILE=dir also writes a CPU profile of the paging at each speed (DevTools opens it), and
+// prints the functions that took the most time of their own.
+import fs from 'node:fs';
+import path from 'node:path';
 import { startWebStack } from './webStack';
 import { addRow } from './rows';
 
@@ -134,6 +138,12 @@ async function pagingRun(cpu: number): Promise<Run | undefined> {
       (window as unknown as { __paging: { tasks: number[] } }).__paging.tasks = [];
     });
     await page.mouse.move(206, 500);
+    const profileDir = process.env.BENCH_PROFILE;
+    if (profileDir) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     for (let p = 2; p <= PAGES; p++) {
       const shown = (n: number) =>
         page.evaluate(
@@ -154,6 +164,14 @@ async function pagingRun(cpu: number): Promise<Run | undefined> {
     }
     // resource entries reach the observer a little later than the reply
     await page.waitForTimeout(300);
+    if (profileDir) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.mkdirSync(profileDir, { recursive: true });
+      const file = path.join(profileDir, `paging-${cpu}x.cpuprofile`);
+      fs.writeFileSync(file, JSON.stringify(profile));
+      console.log(`\nCPU profile of paging at ${cpu}×: ${file}`);
+      printSelfTimes(profile);
+    }
     const seen = await page.evaluate(
       () =>
         (
@@ -204,6 +222,32 @@ async function pagingRun(cpu: number): Promise<Run | undefined> {
     return { toDom: median(timings.map((t) => t.toDomMs)), longest, over200 };
   } finally {
     await stack.close();
+  }
+}
+
+type Profile = {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** The functions with the most time of their own, as where in which file (line:column). */
+function printSelfTimes(profile: Profile, top = 15) {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byNode.get(id);
+    if (!f) return;
+    const where = f.url
+      ? `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber + 1}:${f.columnNumber + 1}`
+      : f.functionName;
+    self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  for (const [where, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${where}`);
   }
 }
 

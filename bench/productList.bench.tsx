@@ -57,7 +57,9 @@ function catalogue(): Product[] {
 }
 
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
-const shownCount = () => (screen.getByTestId('product-grid').props.data as Product[]).length;
+// the grid's list holds rows of products
+const shownCount = () =>
+  (screen.getByTestId('product-grid').props.data as Product[][]).flat().length;
 
 async function until(done: () => boolean) {
   for (let i = 0; i < 10000 && !done(); i++) {

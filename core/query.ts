@@ -20,6 +20,7 @@ import {
   hashKey,
   hydrate,
   IsRestoringProvider,
+  notifyManager,
   onlineManager,
   QueryClient,
   QueryClientProvider,
@@ -48,6 +49,11 @@ export const queryClient = new QueryClient({
     mutations: { retry: false, networkMode: 'always' },
   },
 });
+
+// A reply reaches the screens in the task that brought it in. TanStack's default hands it on with
+// setTimeout, a task that waits behind every scroll and input task: on a slow phone scrolling the
+// Shop grid, tens of ms before a further page's cards begin to draw.
+notifyManager.setScheduler(queueMicrotask);
 
 type PagedData = { pages: unknown[]; pageParams: unknown[] };
 const isPaged = (data: unknown): data is PagedData =>

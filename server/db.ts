@@ -27,6 +27,21 @@ export function openDatabase(file: string, options?: Database.Options): DB {
 type Mode = 'plain' | 'pluck' | 'raw' | 'expand';
 type Shared = { statement: Database.Statement; mode: Mode; safe: boolean };
 
+/**
+ * Called before every statement, transaction and exec on the database while set: lets the one
+ * who holds a transaction open across a request's steps end it before anyone else's statement
+ * would run inside it (see idempotency.ts).
+ */
+export type Guard = { check: (() => void) | null };
+const guards = new WeakMap<DB, Guard>();
+
+/** The database's guard; set `check` to be told before each use. */
+export function statementGuard(db: DB): Guard {
+  let guard = guards.get(db);
+  if (!guard) guards.set(db, (guard = { check: null }));
+  return guard;
+}
+
 /** How many different SQL texts are kept prepared; text built per call beyond it is not. */
 const KEEP_AT_MOST = 1000;
 
@@ -39,6 +54,7 @@ const KEEP_AT_MOST = 1000;
  */
 function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const guard = statementGuard(db);
   const kept = new Map<string, Shared>();
   const sharedFor = (sql: string): Shared => {
     let shared = kept.get(sql);
@@ -49,7 +65,28 @@ function keepStatements(db: DB): void {
     }
     return shared;
   };
-  (db as { prepare: unknown }).prepare = (sql: string) => new Handle(sharedFor(sql), prepare, sql);
+  (db as { prepare: unknown }).prepare = (sql: string) =>
+    new Handle(sharedFor(sql), prepare, sql, guard);
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    guard.check?.();
+    return exec(sql);
+  };
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const made = transaction(fn);
+    const guarded = (run: (...args: unknown[]) => unknown) =>
+      function (this: unknown, ...args: unknown[]) {
+        guard.check?.();
+        return run.apply(this, args);
+      };
+    return Object.assign(guarded(made), {
+      default: guarded(made.default),
+      deferred: guarded(made.deferred),
+      immediate: guarded(made.immediate),
+      exclusive: guarded(made.exclusive),
+    });
+  }) as DB['transaction'];
 }
 
 /** One caller's view of a shared statement. */
@@ -60,10 +97,12 @@ class Handle {
     private shared: Shared,
     private readonly prepare: (sql: string) => Database.Statement,
     private readonly sql: string,
+    private readonly guard: Guard,
   ) {}
 
   /** The shared statement set up as this handle reads, or a statement of its own when busy. */
   private ready(): Database.Statement {
+    this.guard.check?.();
     let shared = this.shared;
     if (shared.statement.busy) {
       const statement = this.prepare(this.sql);

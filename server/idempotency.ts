@@ -3,12 +3,22 @@
 // the same request, so nothing is applied twice. Applies to every write route in one place.
 // A reply that opened a session is never kept: its repeat signs in again, through every check
 // and limit, so a session can't be had from a stored reply after the password has changed.
+//
+// The claim on a key, the handler's writes and the kept reply commit in one transaction, opened
+// when the key is claimed and committed once the reply is kept: a kill anywhere before that takes
+// all three back, and the repeat applies the write as if for the first time. A handler that waits
+// on something (a password hash, a payment provider) while another request needs the database
+// has its transaction committed first, marked as applied; a kill before its reply is kept then
+// leaves a reply that says so, never a second write.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearer, lookUpAhead, SESSION_EXPIRED, tokenHash } from './auth';
-import { now, type DB } from './db';
+import { now, statementGuard, type DB } from './db';
 import { HttpError } from './http';
+import { encodingFor } from './areas/catalog/replyCache';
 import type { Settings } from './settings';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -34,6 +44,8 @@ type Claim = {
   body?: Readable;
   rowId?: number;
   settled?: boolean;
+  /** the claim, the writes and the reply are one transaction, still open */
+  atomic?: boolean;
 };
 
 declare module 'fastify' {
@@ -49,7 +61,8 @@ type Row = {
   state: 'pending' | 'done';
   status_code: number | null;
   content_type: string | null;
-  body: string | null;
+  /** the reply's text, or brotli of it (see `keepable`) */
+  body: string | Buffer | null;
 };
 
 const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
@@ -91,8 +104,14 @@ export function formRequest(request: FastifyRequest): FastifyRequest {
 
 export function installIdempotency(app: FastifyInstance, db: DB, settings: Settings): void {
   const { bodyLimit } = settings;
-  // A restart leaves no request under way: claims it interrupted rolled back with it. Replies
-  // kept to open a session on a repeat are dropped too: a repeat now signs in again.
+  // A restart leaves no request under way: claims it interrupted rolled back with it, but for
+  // ones whose writes were committed ahead of their reply, which now answer that they were
+  // applied. Replies kept to open a session on a repeat are dropped too: a repeat now signs in
+  // again.
+  db.prepare(
+    `UPDATE idempotency_keys SET state = 'done', status_code = 409, content_type = ?, body = ?
+     WHERE state = 'pending' AND applied = 1`,
+  ).run('application/json; charset=utf-8', INTERRUPTED);
   db.prepare(
     "DELETE FROM idempotency_keys WHERE state = 'pending' OR token_account_id IS NOT NULL",
   ).run();
@@ -116,6 +135,38 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
   // The scope follows the session the request was made with, even one ended since (a repeat of
   // sign-out or of account deletion must still find its reply).
   const tokenOwner = db.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').pluck();
+  const begin = db.prepare('BEGIN IMMEDIATE');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
+  const markApplied = db.prepare('UPDATE idempotency_keys SET applied = 1 WHERE id = ?');
+
+  // The request whose transaction is open, and the code running on its behalf.
+  const guard = statementGuard(db);
+  const running = new AsyncLocalStorage<Claim>();
+  let open: Claim | null = null;
+  const close = (): Claim | null => {
+    const held = open;
+    open = null;
+    guard.check = null;
+    return held;
+  };
+  // Anyone else's statement would run inside the open transaction, and be taken back with it:
+  // the writes so far are committed first, and the claim marked as applied.
+  const ownUseOnly = () => {
+    if (running.getStore() === open) return;
+    const held = close()!;
+    held.atomic = false;
+    markApplied.run(held.rowId);
+    commit.run();
+  };
+  /** Ends the open transaction of `held`, if it is still open: kept or taken back. */
+  const finish = (held: Claim, keep: boolean) => {
+    if (!held.atomic) return false;
+    held.atomic = false;
+    if (open === held) close();
+    if (db.inTransaction) (keep ? commit : rollback).run();
+    return true;
+  };
 
   const settle = (id: number) => {
     inflight.get(id)?.();
@@ -148,11 +199,13 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
 
   function replay(request: FastifyRequest, reply: FastifyReply, row: Row) {
     request.idempotency!.settled = true;
-    return reply
+    reply
       .code(row.status_code ?? 200)
       .header('content-type', row.content_type ?? 'application/json; charset=utf-8')
-      .header('idempotent-replayed', 'true')
-      .send(row.body ?? '');
+      .header('idempotent-replayed', 'true');
+    if (!Buffer.isBuffer(row.body)) return reply.send(row.body ?? '');
+    if (!takesBrotli(request)) return reply.send(zlib.brotliDecompressSync(row.body));
+    return markCompressed(reply).send(row.body);
   }
 
   /** Whether a reply kept for a session that has ended may still be answered to it. */
@@ -213,26 +266,47 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
       purgedAt = Date.now();
     }
     for (;;) {
-      const row = find.get(scope, keyHash) as Row | undefined;
-      if (row && row.state === 'done' && row.created_at < cutoff) {
-        // Lapsed since the last clear-out: the key is free again.
-        release.run(row.id);
-        continue;
+      // Inside a transaction already only if a caller left one open; then as before, unjoined.
+      const joined = !db.inTransaction;
+      if (joined) begin.run();
+      let row: Row | undefined;
+      try {
+        row = find.get(scope, keyHash) as Row | undefined;
+        if (row && row.state === 'done' && row.created_at < cutoff) {
+          // Lapsed since the last clear-out: the key is free again.
+          release.run(row.id);
+          row = undefined;
+        }
+        if (!row) {
+          const { changes, lastInsertRowid } = claim.run(
+            scope,
+            keyHash,
+            request.method,
+            path.slice(0, 500),
+            requestHash,
+            now(),
+          );
+          if (changes === 0) throw new Error('taken meanwhile'); // by another process
+          held.rowId = Number(lastInsertRowid);
+          waiters.set(
+            held.rowId,
+            new Promise<void>((resolve) => inflight.set(held.rowId!, resolve)),
+          );
+          if (joined) {
+            // Left open for the handler; what runs on this request's behalf is told apart.
+            held.atomic = true;
+            open = held;
+            running.enterWith(held);
+            guard.check = ownUseOnly;
+          }
+          return;
+        }
+      } catch (err) {
+        if (joined && db.inTransaction) rollback.run();
+        if (err instanceof Error && err.message === 'taken meanwhile') continue;
+        throw err;
       }
-      if (!row) {
-        const { changes, lastInsertRowid } = claim.run(
-          scope,
-          keyHash,
-          request.method,
-          path.slice(0, 500),
-          requestHash,
-          now(),
-        );
-        if (changes === 0) continue;
-        held.rowId = Number(lastInsertRowid);
-        waiters.set(held.rowId, new Promise<void>((resolve) => inflight.set(held.rowId!, resolve)));
-        return;
-      }
+      if (joined) commit.run(); // only read
       if (row.request_hash !== requestHash) {
         throw new HttpError(
           422,
@@ -268,15 +342,75 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     const type = String(reply.getHeader('content-type') ?? '');
     // Failures of the service's own, and a rate limit, say nothing about the write: a repeat
     // may try again. A session is never kept: its repeat signs in again.
-    if (status >= 500 || status === 429 || text === null || opensSession(type, text)) {
+    if (status >= 500 || status === 429) {
+      // Nothing of it is kept when nothing was committed yet: the repeat starts afresh.
+      if (!finish(held, false)) release.run(id);
+    } else if (text === null || opensSession(type, text)) {
+      if (held.atomic) close();
       release.run(id);
-      settle(id);
-      return payload;
+      finish(held, true);
+    } else {
+      if (held.atomic) close();
+      const body = keepable(text);
+      store.run(status, type || null, body, id);
+      finish(held, true);
+      // Compressed once for both: the kept copy goes out as it is to a caller that takes it.
+      if (Buffer.isBuffer(body) && takesBrotli(request) && !reply.hasHeader('content-encoding')) {
+        markCompressed(reply);
+        settle(id);
+        return body;
+      }
     }
-    store.run(status, type || null, text, id);
     settle(id);
     return payload;
   });
+
+  // A request that ends without its reply going through the hook above (the client went away
+  // first) takes its open transaction back; one that the handler has not finished with
+  // is committed by the next statement of anyone else.
+  app.addHook('onResponse', async (request) => {
+    const held = request.idempotency;
+    if (held?.atomic && held.rowId !== undefined) {
+      finish(held, false);
+      settle(held.rowId);
+    }
+  });
+}
+
+/** The kept reply of a request whose writes were committed when its reply was lost. */
+const INTERRUPTED = JSON.stringify({
+  message:
+    'This request was interrupted after it was applied. Check the result before sending it again.',
+  code: 'idempotency_interrupted',
+});
+
+/** Same floor as the service's compression: a smaller reply is kept as its text. */
+const COMPRESS_FROM = 1024;
+
+/**
+ * A reply as it is kept: a larger one as brotli, at the service's own level, so its commit writes
+ * a page or two rather than a chain of them.
+ */
+function keepable(text: string): string | Buffer {
+  if (text.length < COMPRESS_FROM) return text;
+  return zlib.brotliCompressSync(text, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+    },
+  });
+}
+
+const takesBrotli = (request: FastifyRequest) =>
+  encodingFor(request.headers['accept-encoding']) === 'br';
+
+/** Says that the body going out is brotli already, so it is not compressed again. */
+function markCompressed(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  return reply
+    .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+    .header('content-encoding', 'br');
 }
 
 /** Whether a reply hands out a bearer token (a sign-in, registration or reactivation). */

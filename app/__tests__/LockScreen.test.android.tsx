@@ -1,6 +1,6 @@
-// Android's back key while the biometric lock covers the app: it must neither go back under the
-// overlay nor leave the app (which would skip the lock on the way back in); once unlocked it goes
-// back as usual.
+// Android's back key while the biometric lock covers the app: it does nothing, neither going back a
+// screen unseen under the overlay nor closing the app from behind it; once unlocked it goes back
+// as usual.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
@@ -19,10 +19,24 @@ jest.mock('../MainTabs', () => {
   const { Text } = require('react-native');
   return () => <Text>main tabs</Text>;
 });
-// every screen of the root stack as a label: this suite is about the lock, not the screens
+// every screen of the root stack as a label (this suite is about the lock, not the screens), but
+// the lock itself and the wallet, which has its top-up sheet open
 jest.mock('../screens', () => {
   const { Text } = require('react-native');
-  const standIns = new Map<string, () => React.JSX.Element>();
+  const { useState } = require('react');
+  const { BottomSheet } = require('../../ui/BottomSheet');
+  function WalletScreen() {
+    const [open, setOpen] = useState(true);
+    return (
+      <BottomSheet visible={open} label="Add funds" onClose={() => setOpen(false)}>
+        <Text>top-up sheet</Text>
+      </BottomSheet>
+    );
+  }
+  const standIns = new Map<string, React.ComponentType<any>>([
+    ['WalletScreen', WalletScreen],
+    ['LockScreen', require('../LockScreen').default],
+  ]);
   return new Proxy(
     {},
     {
@@ -58,16 +72,17 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
-it('swallows back while locked, on any screen, and goes back once unlocked', async () => {
+it('swallows back while locked, even over an open sheet, and goes back once unlocked', async () => {
   await render(
     <QueryProvider>
       <AppNavigator />
     </QueryProvider>,
   );
   await screen.findByText('App locked');
-  // a screen opened under the lock, as a tapped notification does
+  // a screen opened under the lock, as a tapped notification does; its sheet waits hidden
   await act(async () => navigationRef.navigate('Wallet'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('Wallet');
+  expect(screen.queryByText('top-up sheet')).toBeNull();
 
   for (let i = 0; i < 2; i++) {
     expect(await pressBack()).toEqual({ left: false });
@@ -78,6 +93,11 @@ it('swallows back while locked, on any screen, and goes back once unlocked', asy
   prompt.mockResolvedValueOnce({ success: true });
   await fireEvent.press(screen.getByText('Unlock'));
   expect(screen.queryByText('App locked')).toBeNull();
+  // the sheet comes back as it was; back closes it, then goes back a screen
+  expect(screen.getByText('top-up sheet')).toBeTruthy();
+  expect(await pressBack()).toEqual({ left: false });
+  expect(screen.queryByText('top-up sheet')).toBeNull();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Wallet');
   expect(await pressBack()).toEqual({ left: false });
   expect(navigationRef.getCurrentRoute()?.name).toBe('Main');
   // on the first screen, back leaves the app as usual

@@ -1,7 +1,8 @@
-// TanStack Query as the web build's first load sees it: what sign-in and home use, each from its
-// own module. The package's index re-exports every hook it has (suspense, hydration boundary,
-// mutation state…) and the build keeps them all. metro.config.js points the imports of the files
-// named in ./importers.js here; the rest of the app, jest and the phone builds use the package.
+// TanStack Query as the web build sees it: only what the app uses, each from its own module. The
+// package's index re-exports every hook it has (suspense, hydration boundary, mutation state…)
+// and the build keeps them all. metro.config.js points the app's imports of the package here;
+// jest and the phone builds use the package itself. The test of this file checks that it has
+// every name the app imports.
 import {
   defaultShouldDehydrateQuery,
   dehydrate,
@@ -18,6 +19,8 @@ import {
 } from '../../node_modules/@tanstack/react-query/build/modern/IsRestoringProvider.js';
 import { QueryClientProvider } from '../../node_modules/@tanstack/react-query/build/modern/QueryClientProvider.js';
 import { useInfiniteQuery } from '../../node_modules/@tanstack/react-query/build/modern/useInfiniteQuery.js';
+import { useMutation } from '../../node_modules/@tanstack/react-query/build/modern/useMutation.js';
+import { useQueries } from '../../node_modules/@tanstack/react-query/build/modern/useQueries.js';
 import { useQuery } from '../../node_modules/@tanstack/react-query/build/modern/useQuery.js';
 
 export {
@@ -33,5 +36,7 @@ export {
   QueryClientProvider,
   useInfiniteQuery,
   useIsRestoring,
+  useMutation,
+  useQueries,
   useQuery,
 };

@@ -1,5 +1,5 @@
 // The Shop tab's first screen: a searchable, category- and brand-filtered grid, paged on scroll.
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -27,8 +27,10 @@ import type { Product } from './types';
 const GRID_PAD = SPACE.md;
 const GRID_GAP = SPACE.sm;
 
-// NOTE: each appended page re-renders every row of the grid; a card whose props are unchanged
-// must skip its render, or one page costs a render of every card on screen (tens of ms on web).
+// NOTE: each appended page re-renders every row the list holds; a row whose products are the same
+// must skip its render, or one page costs a render of every card near the screen (tens of ms on a
+// slow phone, in the task that should draw the new page). The list's own rows (numColumns) always
+// render, so the grid is a list of rows of its own.
 const GridCard = memo(function GridCard({
   product,
   width,
@@ -41,6 +43,34 @@ const GridCard = memo(function GridCard({
   const open = useCallback(() => onOpen(product.slug), [onOpen, product.slug]);
   return <ProductCard product={product} width={width} onPress={open} />;
 });
+
+type RowProps = { row: Product[]; width: number; onOpen: (slug: string) => void };
+
+/** The same products (the cache keeps a shown page's records as they were), size and action. */
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.width === b.width &&
+  a.onOpen === b.onOpen &&
+  a.row.length === b.row.length &&
+  a.row.every((p, i) => p === b.row[i]);
+
+const GridRow = memo(function GridRow({ row, width, onOpen }: RowProps) {
+  return (
+    <View style={styles.row}>
+      {row.map((product) => (
+        <GridCard key={product.id} product={product} width={width} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}, sameRow);
+
+/** The products in rows of `columns`, the last one short. */
+function rowsOf(items: Product[], columns: number): Product[][] {
+  const rows: Product[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+const rowKey = (row: Product[]) => String(row[0].id);
 
 type Props = ShopScreenProps<'ProductList'> | RootScreenProps<'Products'>;
 
@@ -89,9 +119,10 @@ export default function ProductListScreen({ navigation, route }: Props) {
     },
     [navigation, overRoot],
   );
-  const renderItem = useCallback(
-    ({ item }: { item: Product }) => (
-      <GridCard product={item} width={cardWidth} onOpen={openProduct} />
+  const rows = useMemo(() => rowsOf(list.items, columns), [list.items, columns]);
+  const renderRow = useCallback(
+    ({ item }: { item: Product[] }) => (
+      <GridRow row={item} width={cardWidth} onOpen={openProduct} />
     ),
     [cardWidth, openProduct],
   );
@@ -237,21 +268,22 @@ export default function ProductListScreen({ navigation, route }: Props) {
       ) : (
         <FlatList
           testID="product-grid"
-          data={list.items}
-          keyExtractor={(p) => String(p.id)}
-          renderItem={renderItem}
-          // a new column count needs a new list
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          // a new column count starts the list afresh, as it changes every row
           key={`grid-${columns}`}
-          numColumns={columns}
-          columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.4}
+          // in rows
           initialNumToRender={8}
-          // in rows: four fill more than a phone's screen, and draw in half the time of eight,
-          // so a further page usually shows within two frames of its reply
-          maxToRenderPerBatch={4}
-          windowSize={7}
+          // Two rows more than fill a phone's screen and draw in half the time of four: at 4×
+          // CPU, a further page's first cards show sooner, and the rest follow in short tasks.
+          maxToRenderPerBatch={2}
+          // five screens ahead: with batches that small, a list scrolled to its end in one go
+          // still draws on to the end of the page that came in
+          windowSize={11}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
@@ -340,6 +372,6 @@ const styles = StyleSheet.create({
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_PAD, paddingTop: SPACE.xs, gap: GRID_GAP, flexGrow: 1 },
-  row: { gap: GRID_GAP },
+  row: { flexDirection: 'row', gap: GRID_GAP },
   more: { marginVertical: SPACE.lg },
 });

@@ -1,6 +1,7 @@
 import { test, after } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import { revokeAllTokens } from '../auth';
 import { makeCustomer, testServer } from './helpers';
 
@@ -146,7 +147,13 @@ test('writes with an idempotency key', async (t) => {
       );
       const mails = db.prepare('SELECT COUNT(*) FROM outbox WHERE to_email = ?').pluck().get(email);
       assert.equal(mails, 1, 'one code mailed, so the first stays valid');
-      const stored = db.prepare('SELECT body FROM idempotency_keys').pluck().all() as string[];
+      // a larger reply is kept as brotli: read as its text
+      const stored = (
+        db.prepare('SELECT body FROM idempotency_keys').pluck().all() as (string | Buffer | null)[]
+      ).map((b) =>
+        Buffer.isBuffer(b) ? zlib.brotliDecompressSync(b).toString('utf8') : (b ?? ''),
+      );
+      assert.ok(stored.length > 0);
       assert.ok(!stored.some((b) => b.includes(first.body.token)));
     },
   );

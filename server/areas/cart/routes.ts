@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Area } from '../../context';
 import { idParam, notFound, parse } from '../../http';
+import { sameReply } from '../../sameReply';
 import { originOf } from '../catalog/images';
 import { addToCart, clearCart, readCart, removeLine, setLineQty } from './data';
 
@@ -31,10 +32,13 @@ export const cartArea: Area = {
   name: 'cart',
   routes(app, ctx) {
     const { db } = ctx;
+    const replies = sameReply();
 
-    app.get('/cart', async (request) =>
-      readCart(db, ctx.account(request).id, originOf(request, ctx.settings)),
-    );
+    app.get('/cart', async (request, reply) => {
+      const origin = originOf(request, ctx.settings);
+      const { id } = ctx.account(request);
+      return replies.send(request, reply, `${id} ${origin}`, readCart(db, id, origin));
+    });
 
     app.post('/cart', async (request, reply) => {
       const account = ctx.buyer(request);

@@ -16,9 +16,9 @@ import { tradeRateOf } from '../trade/routes';
 import { refereeDiscountOf, referralRewardFor } from '../trade/referrals';
 import { debitWallet, walletBalance } from '../wallet/data';
 import { chargesOf, deliveryQuote, isCovered, slotDate } from './delivery';
-import { lapseOverdue, payByFrom } from './holds';
+import { isoNow, lapseOverdue, payByFrom } from './holds';
 import { openSessionOfOrder, type PaymentSession } from './sessions';
-import { deliveryOf, notifyStatus, type DeliveryRecord } from './tracking';
+import { deliveriesOf, notifyStatus, type DeliveryRecord } from './tracking';
 
 export const toKobo = (naira: number) => Math.round(naira * 100);
 
@@ -246,14 +246,38 @@ const ORDER_SELECT = `
          o.address_lng
   FROM orders o LEFT JOIN vendors v ON v.id = o.vendor_id`;
 
-function toOrder(db: DB, row: OrderRow): OrderRecord {
-  const items = db
+type ItemRow = OrderRecord['items'][number] & { order_id: number };
+
+/** The lines of each of these orders, in one read, in the order they were placed. */
+function itemsOf(db: DB, orderIds: number[]): Map<number, OrderRecord['items']> {
+  const byOrder = new Map<number, OrderRecord['items']>(orderIds.map((id) => [id, []]));
+  if (!orderIds.length) return byOrder;
+  // One SQL text for any number of orders, so its statement is prepared once.
+  const rows = db
     .prepare(
-      `SELECT id, product_id, name AS product_name, variant_label, quantity AS qty, unit_price,
-              ROUND(quantity * unit_price, 2) AS line_total
-       FROM order_items WHERE order_id = ? ORDER BY id`,
+      `SELECT order_id, id, product_id, name AS product_name, variant_label, quantity AS qty,
+              unit_price, ROUND(quantity * unit_price, 2) AS line_total
+       FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
     )
-    .all(row.id) as OrderRecord['items'];
+    .all(JSON.stringify(orderIds)) as ItemRow[];
+  for (const { order_id, ...item } of rows) byOrder.get(order_id)?.push(item);
+  return byOrder;
+}
+
+/** What an order is shown with besides its own row, read for all listed orders at once. */
+type Beside = { items: OrderRecord['items']; delivery: DeliveryRecord | null };
+
+function besideOf(db: DB, rows: OrderRow[]): (row: OrderRow) => Beside {
+  const ids = rows.map((row) => row.id);
+  const items = itemsOf(db, ids);
+  const deliveries = deliveriesOf(db, ids);
+  return (row) => ({
+    items: items.get(row.id) ?? [],
+    delivery: deliveries.get(row.id) ?? null,
+  });
+}
+
+function toOrder(db: DB, row: OrderRow, { items, delivery }: Beside): OrderRecord {
   const {
     vendor_id,
     vendor_name,
@@ -283,7 +307,7 @@ function toOrder(db: DB, row: OrderRow): OrderRecord {
             lat: address_lat,
             lng: address_lng,
           },
-    delivery: deliveryOf(db, row.id),
+    delivery,
     payment: row.status === 'pending_payment' ? openSessionOfOrder(db, row.id) : null,
     items,
   };
@@ -291,16 +315,31 @@ function toOrder(db: DB, row: OrderRow): OrderRecord {
 
 /** The customer's orders, newest first; `statuses` keeps only those (none or empty: all). */
 export function listOrders(db: DB, accountId: number, statuses: string[] = []): OrderRecord[] {
-  // A window that ended while nobody looked ends now, before anyone sees the order.
-  lapseOverdue(db, accountId);
   const marks = statuses.map(() => '?').join(', ');
-  const rows = db
-    .prepare(
-      `${ORDER_SELECT} WHERE o.account_id = ?${statuses.length ? ` AND o.status IN (${marks})` : ''}
-       ORDER BY o.id DESC LIMIT 100`,
-    )
-    .all(accountId, ...statuses) as OrderRow[];
-  return rows.map((row) => toOrder(db, row));
+  const read = () =>
+    db
+      .prepare(
+        `${ORDER_SELECT} WHERE o.account_id = ?${statuses.length ? ` AND o.status IN (${marks})` : ''}
+         ORDER BY o.id DESC LIMIT 100`,
+      )
+      .all(accountId, ...statuses) as OrderRow[];
+  // A window that ended while nobody looked ends now, before anyone sees the order. Unfiltered,
+  // the list holds every order that could be seen: read again only when one of them is overdue.
+  // Filtered, a lapse can bring an order into the list, so it goes first.
+  let rows: OrderRow[];
+  if (statuses.length) {
+    lapseOverdue(db, accountId);
+    rows = read();
+  } else {
+    rows = read();
+    const at = isoNow();
+    const overdue = rows.some(
+      (row) => row.status === 'pending_payment' && row.pay_by !== null && row.pay_by <= at,
+    );
+    if (overdue && lapseOverdue(db, accountId) > 0) rows = read();
+  }
+  const beside = besideOf(db, rows);
+  return rows.map((row) => toOrder(db, row, beside(row)));
 }
 
 /** One of the customer's orders; another customer's answers as not found. */
@@ -309,7 +348,7 @@ export function findOrder(db: DB, accountId: number, id: number): OrderRecord | 
   const row = db
     .prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.account_id = ?`)
     .get(id, accountId) as OrderRow | undefined;
-  return row ? toOrder(db, row) : null;
+  return row ? toOrder(db, row, besideOf(db, [row])(row)) : null;
 }
 
 /**

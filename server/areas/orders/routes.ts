@@ -9,6 +9,7 @@ import { demoRider, ORDER_STATUSES } from './tracking';
 import { cartStores, chargesOf, deliveryQuote, isCovered, slotDate } from './delivery';
 import { paymentRoutes } from './payments';
 import { releaseOrder, startLapseTimer } from './holds';
+import { sameReply } from '../../sameReply';
 
 const place = (what: string) =>
   z
@@ -119,9 +120,11 @@ export const ordersArea: Area = {
       });
     });
 
-    app.get('/orders', async (request) => {
+    const orderLists = sameReply();
+    app.get('/orders', async (request, reply) => {
       const account = ctx.account(request);
-      return listOrders(db, account.id, parse(ordersQuery, request.query));
+      const orders = listOrders(db, account.id, parse(ordersQuery, request.query));
+      return orderLists.send(request, reply, `${account.id} ${request.url}`, orders);
     });
 
     app.get('/orders/:id', async (request) => {

@@ -201,40 +201,47 @@ export type DeliveryRecord = {
   } | null;
 };
 
-export function deliveryOf(db: DB, orderId: number): DeliveryRecord | null {
-  const row = db
+type DeliveryRow = {
+  order_id: number;
+  dropoff_lat: number | null;
+  dropoff_lng: number | null;
+  rider_id: number | null;
+  current_lat: number | null;
+  current_lng: number | null;
+  located_at: string | null;
+  rider_name: string | null;
+  rider_phone: string | null;
+};
+
+/** The deliveries of these orders, in one read; an order without one is left out. */
+export function deliveriesOf(db: DB, orderIds: number[]): Map<number, DeliveryRecord> {
+  const found = new Map<number, DeliveryRecord>();
+  if (!orderIds.length) return found;
+  const rows = db
     .prepare(
-      `SELECT d.dropoff_lat, d.dropoff_lng, d.rider_id, d.current_lat, d.current_lng, d.located_at,
-              a.name AS rider_name, a.phone AS rider_phone
-       FROM deliveries d LEFT JOIN accounts a ON a.id = d.rider_id WHERE d.order_id = ?`,
+      `SELECT d.order_id, d.dropoff_lat, d.dropoff_lng, d.rider_id, d.current_lat, d.current_lng,
+              d.located_at, a.name AS rider_name, a.phone AS rider_phone
+       FROM deliveries d LEFT JOIN accounts a ON a.id = d.rider_id
+       WHERE d.order_id IN (SELECT value FROM json_each(?))`,
     )
-    .get(orderId) as
-    | {
-        dropoff_lat: number | null;
-        dropoff_lng: number | null;
-        rider_id: number | null;
-        current_lat: number | null;
-        current_lng: number | null;
-        located_at: string | null;
-        rider_name: string | null;
-        rider_phone: string | null;
-      }
-    | undefined;
-  if (!row) return null;
-  return {
-    dropoff_lat: row.dropoff_lat,
-    dropoff_lng: row.dropoff_lng,
-    rider:
-      row.rider_id === null
-        ? null
-        : {
-            id: row.rider_id,
-            current_lat: row.current_lat,
-            current_lng: row.current_lng,
-            located_at: row.located_at,
-            user: { name: row.rider_name ?? '', phone: row.rider_phone ?? '' },
-          },
-  };
+    .all(JSON.stringify(orderIds)) as DeliveryRow[];
+  for (const row of rows) {
+    found.set(row.order_id, {
+      dropoff_lat: row.dropoff_lat,
+      dropoff_lng: row.dropoff_lng,
+      rider:
+        row.rider_id === null
+          ? null
+          : {
+              id: row.rider_id,
+              current_lat: row.current_lat,
+              current_lng: row.current_lng,
+              located_at: row.located_at,
+              user: { name: row.rider_name ?? '', phone: row.rider_phone ?? '' },
+            },
+    });
+  }
+  return found;
 }
 
 // ---- the demo world

@@ -1,0 +1,103 @@
+// Signed-in reads keep their last compressed copy per caller; what goes out must still be what
+// the read says now, for whoever asks, in whichever encoding they take.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import zlib from 'node:zlib';
+import { makeCustomer, testServer } from './helpers';
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliDecompressSync(body),
+  gzip: (body) => zlib.gunzipSync(body),
+  identity: (body) => body,
+};
+
+test('kept compressed replies of signed-in reads', async (t) => {
+  const server = await testServer();
+  t.after(server.close);
+  const { db } = server.ctx;
+  const products = (await server.get('/products?limit=6')).data.filter(
+    (p: { variants: unknown[] }) => !p.variants.length,
+  );
+  assert.ok(products.length >= 3);
+
+  const read = async (token: string, url: string, encoding: string) => {
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/api${url}`,
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+    });
+    assert.equal(res.statusCode, 200);
+    const sent = res.headers['content-encoding'] ?? 'identity';
+    return { sent, json: JSON.parse(decode[String(sent)](res.rawPayload).toString('utf8')) };
+  };
+  const add = (token: string, productId: number, qty: number) =>
+    server.call('POST', '/cart', { token, body: { product_id: productId, qty } });
+
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    await t.test(`${encoding}: a changed cart is never answered from the kept copy`, async () => {
+      const ada = makeCustomer(db);
+      const bola = makeCustomer(db, 'Bola Ade');
+      for (const p of products.slice(0, 3)) await add(ada.token, p.id, 1);
+      await add(bola.token, products[0].id, 7);
+
+      const first = await read(ada.token, '/cart', encoding);
+      assert.equal(first.sent, encoding, 'a cart of three lines is big enough to compress');
+      assert.equal(first.json.count, 3);
+      // the same again, from the kept copy
+      assert.deepEqual((await read(ada.token, '/cart', encoding)).json, first.json);
+      // another customer's cart is their own
+      assert.equal((await read(bola.token, '/cart', encoding)).json.count, 7);
+
+      await add(ada.token, products[0].id, 2);
+      assert.equal((await read(ada.token, '/cart', encoding)).json.count, 5);
+      // a price change reaches the cart as it is read, kept copy or not
+      db.prepare('UPDATE products SET base_price = base_price + 1000 WHERE id = ?').run(
+        products[1].id,
+      );
+      const repriced = await read(ada.token, '/cart', encoding);
+      assert.equal(
+        repriced.json.subtotal,
+        first.json.subtotal + 1000 + 2 * first.json.items[0].unit_price,
+      );
+    });
+  }
+});
+
+test('a keyed write kept compressed is replayed in an encoding each caller takes', async (t) => {
+  const server = await testServer();
+  t.after(server.close);
+  const { token } = makeCustomer(server.ctx.db);
+  const products = (await server.get('/products?limit=6')).data.filter(
+    (p: { variants: unknown[] }) => !p.variants.length,
+  );
+  for (const p of products.slice(0, 2)) {
+    await server.call('POST', '/cart', { token, body: { product_id: p.id, qty: 1 } });
+  }
+  const key = crypto.randomUUID();
+  const send = (encoding: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/cart',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+        'accept-encoding': encoding,
+      },
+      payload: { product_id: products[2].id, qty: 2 },
+    });
+  const first = await send('br');
+  assert.equal(first.statusCode, 201);
+  assert.equal(first.headers['content-encoding'], 'br', 'a reply of three lines is compressed');
+  const text = decode.br(first.rawPayload).toString('utf8');
+  assert.equal(JSON.parse(text).count, 4);
+  for (const encoding of ['identity', 'gzip', 'br', 'gzip, deflate, br']) {
+    const again = await send(encoding);
+    assert.equal(again.statusCode, 201, encoding);
+    assert.equal(again.headers['idempotent-replayed'], 'true');
+    const sent = String(again.headers['content-encoding'] ?? 'identity');
+    assert.ok(sent === 'identity' || encoding.includes(sent), `${encoding}: sent ${sent}`);
+    assert.equal(decode[sent](again.rawPayload).toString('utf8'), text, encoding);
+  }
+  assert.equal((await server.get('/cart', { token })).count, 4);
+});
