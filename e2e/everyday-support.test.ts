@@ -74,14 +74,22 @@ browserSuite(
         await signIn(page);
 
         // the cart badge: "99+" whole, white on the palette's red
-        const badge = shown(page.getByRole('tab').getByText('99+', { exact: true }));
+        // in the bottom tabs on phones, in the top bar's cart link on a desktop window
+        const holder =
+          size.width >= 1024 ? page.getByTestId('top-bar-Cart') : page.getByRole('tab');
+        const badge = shown(holder.getByText('99+', { exact: true }));
         await badge.waitFor();
         const drawn = await badge.evaluate((el) => {
           const css = getComputedStyle(el);
+          // the bubble is the nearest box with a colour of its own
+          let box: Element | null = el;
+          while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') {
+            box = box.parentElement;
+          }
           return {
             clipped: el.scrollWidth > el.clientWidth,
             color: css.color,
-            background: css.backgroundColor,
+            background: box ? getComputedStyle(box).backgroundColor : '',
           };
         });
         assert.deepEqual(drawn, {
