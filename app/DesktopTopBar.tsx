@@ -1,19 +1,12 @@
 // The tab bar of a desktop window: one bar across the top with the logo, the search, the
 // delivery chip and the five destinations, the cart last with its count, as a shop's site has.
-import React, { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { CommonActions, useLinkBuilder, type Route } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { COLORS, FONT, RADIUS, SPACE } from '../ui/config';
 import { CART_BADGE } from '../ui/palette';
+import { SearchField } from '../ui/SearchField';
 import DeliverySelector from '../screens/catalog/DeliverySelector';
 
 const LOGO = require('../assets/logo.png');
@@ -34,7 +27,6 @@ const linkTo = (href: string | undefined) => ({ href }) as object;
 
 export default function DesktopTopBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const { buildHref } = useLinkBuilder();
-  const [search, setSearch] = useState('');
 
   const open = (route: Route<string>, focused: boolean) => {
     // as the tabs do: a press on the current tab takes it back to its first screen
@@ -51,10 +43,8 @@ export default function DesktopTopBar({ state, descriptors, navigation }: Bottom
     e?.preventDefault();
     open(route, focused);
   };
-  const goSearch = () => {
-    if (search.trim())
-      navigation.navigate('Shop', { screen: 'ProductList', params: { q: search } });
-  };
+  const goSearch = (q: string) =>
+    navigation.navigate('Shop', { screen: 'ProductList', params: { q } });
   const home = state.routes.find((r) => r.name === 'Home');
   // the cart stands apart, at the end of the bar
   const destinations = [
@@ -75,26 +65,7 @@ export default function DesktopTopBar({ state, descriptors, navigation }: Bottom
         </Pressable>
       ) : null}
 
-      <View style={styles.search}>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search cement, blocks, steel…"
-          placeholderTextColor={COLORS.slate500}
-          returnKeyType="search"
-          onSubmitEditing={goSearch}
-          style={styles.searchInput}
-          accessibilityLabel="Search"
-        />
-        <Pressable
-          role="button"
-          aria-label="Search products"
-          onPress={goSearch}
-          style={styles.searchBtn}
-        >
-          <Text style={styles.searchIcon}>🔍</Text>
-        </Pressable>
-      </View>
+      <SearchField onSearch={goSearch} height={40} style={styles.search} />
 
       <DeliverySelector />
 
@@ -155,28 +126,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.slate100,
   },
   logo: { width: LOGO_WIDTH, height: LOGO_HEIGHT },
-  search: { flex: 1, maxWidth: 480, flexDirection: 'row', gap: SPACE.sm },
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 40,
-    borderWidth: 1,
-    borderColor: COLORS.slate300,
-    borderRadius: RADIUS.sm,
-    paddingHorizontal: SPACE.md,
-    fontSize: FONT.base,
-    color: COLORS.slate900,
-    backgroundColor: COLORS.white,
-  },
-  searchBtn: {
-    width: 40,
-    height: 40,
-    borderRadius: RADIUS.sm,
-    backgroundColor: COLORS.accent500,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  searchIcon: { fontSize: FONT.md },
+  search: { flex: 1, maxWidth: 480 },
   links: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs, marginLeft: 'auto' },
   link: {
     flexDirection: 'row',

@@ -1,20 +1,13 @@
 // The first tab: greeting, delivery chip, search, banners, categories, featured brands, the
 // products viewed on this device and a grid of featured products.
-import React, { useDeferredValue, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import React, { useDeferredValue } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Picture } from '../../ui/Picture';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { SearchField } from '../../ui/SearchField';
 import { cardWidthFor, gridColumns, useContentWidth, useIsDesktop } from '../../ui/layout';
 import { ScrollRow } from '../../ui/ScrollRow';
 import {
@@ -55,36 +48,6 @@ function SeeAll({ label, onPress }: { label: string; onPress: () => void }) {
     <Pressable accessibilityRole="link" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
       <Text style={styles.seeAll}>See all →</Text>
     </Pressable>
-  );
-}
-
-/** The search row keeps its own text, so a keystroke redraws this row and not the whole page. */
-function HomeSearch({ onSearch }: { onSearch: (q: string) => void }) {
-  const [search, setSearch] = useState('');
-  function goSearch() {
-    if (search.trim()) onSearch(search);
-  }
-  return (
-    <View style={styles.searchRow}>
-      <TextInput
-        value={search}
-        onChangeText={setSearch}
-        placeholder="Search cement, blocks, steel…"
-        placeholderTextColor={COLORS.slate500}
-        returnKeyType="search"
-        onSubmitEditing={goSearch}
-        style={styles.searchInput}
-        accessibilityLabel="Search"
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search products"
-        onPress={goSearch}
-        style={styles.searchBtn}
-      >
-        <Text style={styles.searchIcon}>🔍</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -168,7 +131,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         )}
       </View>
 
-      {desktop ? null : <HomeSearch onSearch={(q) => toList({ q })} />}
+      {desktop ? null : <SearchField onSearch={(q) => toList({ q })} style={styles.searchRow} />}
 
       <ScrollView
         testID="home-scroll"
@@ -411,26 +374,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.slate100,
   },
-  searchInput: {
-    flex: 1,
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: COLORS.slate300,
-    borderRadius: RADIUS.sm,
-    paddingHorizontal: SPACE.md,
-    fontSize: FONT.base,
-    color: COLORS.slate900,
-    backgroundColor: COLORS.white,
-  },
-  searchBtn: {
-    width: 44,
-    height: 44,
-    borderRadius: RADIUS.sm,
-    backgroundColor: COLORS.accent500,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  searchIcon: { fontSize: FONT.lg },
   page: { paddingTop: SPACE.md },
   section: { paddingHorizontal: PAD, marginTop: SPACE.lg },
   // where the banner strip stands: the page's own top padding, no section gap

@@ -4,7 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps, ShopScreenProps } from '../../app/routes';
 import { useScreenTitle } from '../../app/titles';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
+import { ScrollRow } from '../../ui/ScrollRow';
 import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
 import { ChoiceChip, Empty, ErrorState } from '../../ui/kit';
 import { offsetToShow, type Span } from '../../ui/scrollIntoView';
@@ -218,10 +219,9 @@ export default function ProductListScreen({ navigation, route }: Props) {
       ) : null}
 
       <View>
-        <ScrollView
+        <ScrollRow
+          label="Categories"
           ref={chipRow}
-          horizontal
-          showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="handled"
           onLayout={rowLaidOut}
@@ -247,7 +247,7 @@ export default function ProductListScreen({ navigation, route }: Props) {
               </View>
             );
           })}
-        </ScrollView>
+        </ScrollRow>
       </View>
 
       <Text
