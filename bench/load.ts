@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/app';
+import { addRow } from './rows';
 
 const CONNECTIONS = 100;
 /** Seconds of each leg; every row runs four. */
@@ -77,7 +78,7 @@ function startService(): Promise<{ base: string; stop: () => Promise<void> }> {
   });
 }
 
-async function load(base: string, row: Row, token: string): Promise<Figures> {
+async function load(base: string, row: Row, token: string, seconds = SECONDS): Promise<Figures> {
   const headers: Record<string, string> = {
     // what the web app sends
     'accept-encoding': 'gzip, deflate, br',
@@ -88,7 +89,7 @@ async function load(base: string, row: Row, token: string): Promise<Figures> {
   const result = await autocannon({
     url: `${base}${row.route}`,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     method: row.method ?? 'GET',
     headers,
     body: row.body,
@@ -174,6 +175,10 @@ export async function loadBench(): Promise<void> {
         goal: { share: 0.25, p99Ms: 100 },
       },
     ];
+    // LOAD_ROWS=cart,wallet measures only the rows whose label holds one of the words
+    const only = process.env.LOAD_ROWS?.split(',').filter(Boolean);
+    if (only)
+      rows.splice(0, rows.length, ...rows.filter((r) => only.some((w) => r.label.includes(w))));
     // a short warm-up, so the first row is not the one that pays for a cold start
     await autocannon({ url: `${base}${rows[0].route}`, connections: 10, duration: 1 });
     console.log(
@@ -184,6 +189,10 @@ export async function loadBench(): Promise<void> {
     );
     const rpsText = (n: number) => Math.round(n).toLocaleString('en').padStart(7);
     for (const row of rows) {
+      // Each route once, briefly, before its legs: the first requests of a fresh process compile
+      // its code, and while they are slow the service takes on one new connection a turn of its
+      // event loop, so a cold start reads as seconds of latency that no later request has.
+      await load(base, { ...row }, token, 1);
       const { project: p, yardstick: y } = await measure(base, row, token);
       const share = p.rps / y.rps;
       const p99Ratio = p.p99 / Math.max(1, y.p99);
@@ -204,6 +213,24 @@ export async function loadBench(): Promise<void> {
       ]
         .filter(Boolean)
         .join(', ');
+      if (row.goal) {
+        addRow({
+          measure: `${row.label}, req/s at ${CONNECTIONS} connections`,
+          project: p.rps,
+          yardstick: y.rps,
+          unit: '',
+          goal: `≥ ${row.goal.share}×`,
+        });
+        addRow({
+          measure: `${row.label}, p99`,
+          project: p.p99,
+          yardstick: y.p99,
+          unit: 'ms',
+          goal: row.goal.p99Ms
+            ? `≤ ${row.goal.p99Ms} ms${p.timeouts ? `; ${p.timeouts} time-outs` : ''}`
+            : `≤ ${row.goal.p99Times}×`,
+        });
+      }
       console.log(
         `  ${row.label.padEnd(28)} ${`${p.p99} ms`.padStart(8)} ${rpsText(p.rps)}  ${`${y.p99} ms`.padStart(8)} ${rpsText(y.rps)}  ${`${share.toFixed(2)}×`.padStart(8)} ${`${p99Ratio.toFixed(2)}×`.padStart(6)}   ${goal}${trouble ? `  (${trouble})` : ''}`,
       );

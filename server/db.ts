@@ -25,7 +25,32 @@ export function openDatabase(file: string, options?: Database.Options): DB {
 }
 
 type Mode = 'plain' | 'pluck' | 'raw' | 'expand';
-type Shared = { statement: Database.Statement; mode: Mode; safe: boolean };
+type Shared = { statement: Database.Statement; mode: Mode; safe: boolean; writes: boolean };
+
+/** Writes made through this connection; see writeGeneration. */
+type Writes = { count: number; seenVersion: number; version: (() => number) | null };
+const writesOf = new WeakMap<DB, Writes>();
+
+/**
+ * A number that moves on with every write statement run through this connection (rolled back or
+ * not, changing rows or not) and with every commit another connection has made since the last
+ * look. Whatever was read under one value is still what the database holds while the value stays
+ * the same, outside a transaction.
+ */
+export function writeGeneration(db: DB): number {
+  const writes = writesOf.get(db);
+  if (!writes) return NaN; // never equal to itself: nothing read can be reused
+  // A few microseconds: far less than any read it saves.
+  const version = (writes.version ??= (() => {
+    const statement = db.prepare('PRAGMA data_version').pluck();
+    return () => statement.get() as number;
+  })())();
+  if (version !== writes.seenVersion) {
+    writes.seenVersion = version;
+    writes.count++;
+  }
+  return writes.count;
+}
 
 /**
  * Called before every statement, transaction and exec on the database while set: lets the one
@@ -55,21 +80,24 @@ const KEEP_AT_MOST = 1000;
 function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
   const guard = statementGuard(db);
+  const writes: Writes = { count: 0, seenVersion: -1, version: null };
+  writesOf.set(db, writes);
   const kept = new Map<string, Shared>();
   const sharedFor = (sql: string): Shared => {
     let shared = kept.get(sql);
     if (!shared) {
       const statement = prepare(sql);
-      shared = { statement, mode: 'plain', safe: false };
+      shared = { statement, mode: 'plain', safe: false, writes: !statement.reader };
       if (kept.size < KEEP_AT_MOST) kept.set(sql, shared);
     }
     return shared;
   };
   (db as { prepare: unknown }).prepare = (sql: string) =>
-    new Handle(sharedFor(sql), prepare, sql, guard);
+    new Handle(sharedFor(sql), prepare, sql, guard, writes);
   const exec = db.exec.bind(db);
   db.exec = (sql: string) => {
     guard.check?.();
+    writes.count++;
     return exec(sql);
   };
   const transaction = db.transaction.bind(db);
@@ -98,6 +126,7 @@ class Handle {
     private readonly prepare: (sql: string) => Database.Statement,
     private readonly sql: string,
     private readonly guard: Guard,
+    private readonly writes: Writes,
   ) {}
 
   /** The shared statement set up as this handle reads, or a statement of its own when busy. */
@@ -106,8 +135,9 @@ class Handle {
     let shared = this.shared;
     if (shared.statement.busy) {
       const statement = this.prepare(this.sql);
-      shared = this.shared = { statement, mode: 'plain', safe: false };
+      shared = this.shared = { statement, mode: 'plain', safe: false, writes: shared.writes };
     }
+    if (shared.writes) this.writes.count++;
     const { statement } = shared;
     if (shared.mode !== this.mode) {
       if (this.mode === 'plain') {
@@ -168,7 +198,7 @@ class Handle {
   bind(...params: unknown[]) {
     const statement = this.prepare(this.sql);
     const { mode, safe } = this;
-    this.shared = { statement, mode: 'plain', safe: false };
+    this.shared = { statement, mode: 'plain', safe: false, writes: this.shared.writes };
     if (mode !== 'plain') this.set(mode, true);
     if (safe) this.safeIntegers(true);
     statement.bind(...params);

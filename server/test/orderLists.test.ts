@@ -90,3 +90,38 @@ test('order lists', async (t) => {
     });
   }
 });
+
+// A list read inside the window is kept; the clock alone must end it, with nothing written (the
+// session's own use is written at most once a minute, so the window here is shorter).
+test('a kept order list ends with the first payment window in it', async () => {
+  const s = await testServer({ paymentWindowSeconds: 20 });
+  try {
+    const { db } = s.ctx;
+    const productId = db
+      .prepare(
+        `SELECT id FROM products p WHERE stock >= 10
+           AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) LIMIT 1`,
+      )
+      .pluck()
+      .get();
+    const { token } = makeCustomer(db);
+    const call = (method: string, url: string, body?: unknown) =>
+      s.call(method, url, { token, body });
+    const address_id = (await call('POST', '/addresses', SITE)).body.id;
+    await call('POST', '/cart', { product_id: productId, qty: 1 });
+    const placed = await call('POST', '/checkout', { address_id });
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const statusOf = async () =>
+      ((await call('GET', '/orders')).body as { status: string }[])[0].status;
+    assert.equal(await statusOf(), 'pending_payment');
+    assert.equal(await statusOf(), 'pending_payment');
+    const back = advanceClock(21_000);
+    try {
+      assert.equal(await statusOf(), 'cancelled');
+    } finally {
+      back();
+    }
+  } finally {
+    await s.close();
+  }
+});

@@ -3,7 +3,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import path from 'node:path';
 import zlib from 'node:zlib';
+import { openDatabase } from '../db';
 import { makeCustomer, testServer } from './helpers';
 
 const decode: Record<string, (body: Buffer) => Buffer> = {
@@ -100,4 +102,46 @@ test('a keyed write kept compressed is replayed in an encoding each caller takes
     assert.equal(decode[sent](again.rawPayload).toString('utf8'), text, encoding);
   }
   assert.equal((await server.get('/cart', { token })).count, 4);
+});
+
+test('a kept wallet goes out again only while nothing has been written', async (t) => {
+  const server = await testServer();
+  t.after(server.close);
+  const { db } = server.ctx;
+  const other = openDatabase(path.join(server.ctx.settings.dataDir, 'quarvel.sqlite'));
+  t.after(() => other.close());
+  const { token, id } = makeCustomer(db);
+  const balance = async () => (await server.get('/wallet', { token })).balance as number;
+  const credit = `INSERT INTO wallet_transactions (account_id, type, amount, description, created_at)
+    VALUES (?, 'credit', ?, 'Top-up', ?)`;
+
+  let expected = await balance();
+  assert.equal(await balance(), expected); // the kept copy
+  const writers: [string, () => void][] = [
+    [
+      "through the service's own connection",
+      () => db.prepare(credit).run(id, 500, new Date().toISOString()),
+    ],
+    [
+      'committed by another process',
+      () => other.prepare(credit).run(id, 700, new Date().toISOString()),
+    ],
+    [
+      'to another table, then a credit in the same turn',
+      () => {
+        db.prepare('UPDATE accounts SET name = name WHERE id = ?').run(id);
+        other.prepare(credit).run(id, 300, new Date().toISOString());
+      },
+    ],
+  ];
+  for (const [name, write] of writers) {
+    await t.test(name, async () => {
+      const before = await balance();
+      write();
+      const after = await balance();
+      assert.ok(after > before, `${after} after ${before}`);
+      expected = after;
+      assert.equal(await balance(), expected);
+    });
+  }
 });

@@ -32,12 +32,12 @@ export const cartArea: Area = {
   name: 'cart',
   routes(app, ctx) {
     const { db } = ctx;
-    const replies = sameReply();
+    const replies = sameReply(db);
 
     app.get('/cart', async (request, reply) => {
       const origin = originOf(request, ctx.settings);
       const { id } = ctx.account(request);
-      return replies.send(request, reply, `${id} ${origin}`, readCart(db, id, origin));
+      return replies.send(request, reply, `${id} ${origin}`, () => readCart(db, id, origin));
     });
 
     app.post('/cart', async (request, reply) => {

@@ -162,14 +162,19 @@ const built = new WeakMap<DB, { generation: number; records: Map<string, Product
 /** Records kept at most; addresses hold the caller's origin, so there is one set per origin. */
 const KEEP_RECORDS = 5000;
 
-/** The records built since the catalogue last changed, by origin and id. */
-function keptRecords(db: DB): Map<string, ProductRecord> {
+/**
+ * The records built since the catalogue last changed, by origin and id; none to keep them in when
+ * `keep` is false and the kept ones are from another generation.
+ */
+function keptRecords(db: DB, keep: boolean): Map<string, ProductRecord> | null {
   // Read first: a record built after a change made meanwhile is newer than its label, never older.
   const { n } = prepared(db, 'SELECT n FROM catalog_generation WHERE id = 1').get() as {
     n: number;
   };
   let kept = built.get(db);
-  if (!kept || kept.generation !== n) built.set(db, (kept = { generation: n, records: new Map() }));
+  if (kept && kept.generation === n) return kept.records;
+  if (!keep) return null;
+  built.set(db, (kept = { generation: n, records: new Map() }));
   return kept.records;
 }
 
@@ -177,11 +182,14 @@ function keptRecords(db: DB): Map<string, ProductRecord> {
  * Products by id, in no particular order; unknown ids are left out. Carts, wishlists and lists
  * read the same few products again and again, so records are kept until the catalogue changes
  * (every write to it moves its generation on, from any process). Inside a transaction, whose
- * writes may yet be rolled back, none is reused or kept. A record given out is shared: read only.
+ * writes may yet be rolled back, records are reused only while the catalogue's generation is the
+ * one they were built in (the transaction has not changed it), and none is kept. A record given
+ * out is shared: read only.
  */
 export function productsById(db: DB, ids: number[], origin: string): Map<number, ProductRecord> {
   if (!ids.length) return new Map();
-  const kept = db.inTransaction ? null : keptRecords(db);
+  const keep = !db.inTransaction;
+  const kept = keptRecords(db, keep);
   const found = new Map<number, ProductRecord>();
   const missing: number[] = [];
   for (const id of new Set(ids)) {
@@ -195,7 +203,7 @@ export function productsById(db: DB, ids: number[], origin: string): Map<number,
   ) as ProductRow[];
   for (const record of hydrate(db, rows, origin)) {
     found.set(record.id, record);
-    if (kept && kept.size < KEEP_RECORDS) kept.set(`${origin} ${record.id}`, record);
+    if (keep && kept && kept.size < KEEP_RECORDS) kept.set(`${origin} ${record.id}`, record);
   }
   return found;
 }

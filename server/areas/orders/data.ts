@@ -342,6 +342,20 @@ export function listOrders(db: DB, accountId: number, statuses: string[] = []): 
   return rows.map((row) => toOrder(db, row, beside(row)));
 }
 
+/**
+ * When a list of orders stops being true by the clock alone: the first payment window in it to
+ * close, past which the order lapses as soon as anyone looks.
+ */
+export function payWindowsClose(orders: OrderRecord[]): number {
+  let first = Infinity;
+  for (const order of orders) {
+    if (order.status === 'pending_payment' && order.pay_by !== null) {
+      first = Math.min(first, Date.parse(order.pay_by));
+    }
+  }
+  return first;
+}
+
 /** One of the customer's orders; another customer's answers as not found. */
 export function findOrder(db: DB, accountId: number, id: number): OrderRecord | null {
   lapseOverdue(db, accountId);

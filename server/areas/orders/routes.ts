@@ -3,7 +3,14 @@ import type { Area } from '../../context';
 import { HttpError, idParam, notFound, parse } from '../../http';
 import { readCart } from '../cart/data';
 import { findAddress } from '../locations/data';
-import { checkCoupon, findOrder, listOrders, placeCheckout, reorder } from './data';
+import {
+  checkCoupon,
+  findOrder,
+  listOrders,
+  payWindowsClose,
+  placeCheckout,
+  reorder,
+} from './data';
 import { demoWorld } from './demoWorld';
 import { demoRider, ORDER_STATUSES } from './tracking';
 import { cartStores, chargesOf, deliveryQuote, isCovered, slotDate } from './delivery';
@@ -120,11 +127,17 @@ export const ordersArea: Area = {
       });
     });
 
-    const orderLists = sameReply();
+    const orderLists = sameReply(db);
     app.get('/orders', async (request, reply) => {
       const account = ctx.account(request);
-      const orders = listOrders(db, account.id, parse(ordersQuery, request.query));
-      return orderLists.send(request, reply, `${account.id} ${request.url}`, orders);
+      const statuses = parse(ordersQuery, request.query);
+      return orderLists.send(
+        request,
+        reply,
+        `${account.id} ${request.url}`,
+        () => listOrders(db, account.id, statuses),
+        payWindowsClose,
+      );
     });
 
     app.get('/orders/:id', async (request) => {

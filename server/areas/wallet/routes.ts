@@ -7,6 +7,7 @@ import type { Area, Ctx } from '../../context';
 import type { DB } from '../../db';
 import { HttpError, idParam, notFound, parse } from '../../http';
 import { nameText } from '../../text';
+import { sameReply } from '../../sameReply';
 import { mailCode, spendCode } from '../auth/data';
 import {
   cancelPayment,
@@ -139,9 +140,13 @@ export const walletArea: Area = {
     const startTries = codeEndpointLimit(app, ctx, 'withdrawal-start');
     const confirmTries = codeEndpointLimit(app, ctx, 'withdrawal-confirm');
 
-    app.get('/wallet', async (request) => {
+    const wallets = sameReply(db);
+    app.get('/wallet', async (request, reply) => {
       const { id } = ctx.account(request);
-      return { ...walletRecord(db, id), open_top_ups: openTopUps(db, id).map(sessionOf) };
+      return wallets.send(request, reply, String(id), () => ({
+        ...walletRecord(db, id),
+        open_top_ups: openTopUps(db, id).map(sessionOf),
+      }));
     });
 
     app.post('/wallet/fund/initialize', async (request) => {
