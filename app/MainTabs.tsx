@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from './routes';
@@ -8,8 +8,8 @@ import { CART_BADGE } from '../ui/palette';
 import ShopNavigator from './ShopNavigator';
 import { HomeScreen, AccountScreen, CartScreen, OrdersScreen } from './screens';
 import { cartBadge, useCartCount } from '../screens/orders/queries';
-import { useIsDesktop } from '../ui/layout';
-import DesktopTopBar from './DesktopTopBar';
+import { DESKTOP_MIN_WIDTH, useIsDesktop } from '../ui/layout';
+import { loadDesktopTopBar } from './loadDesktopTopBar';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -21,6 +21,47 @@ const ICONS: Record<keyof MainTabParamList, string> = {
   Account: '👤',
 };
 
+type TopBar = Awaited<ReturnType<typeof loadDesktopTopBar>>;
+let topBar: TopBar | undefined;
+let topBarLoad: Promise<TopBar> | undefined;
+const loadTopBar = () => {
+  topBarLoad ??= loadDesktopTopBar().then(
+    (bar) => (topBar = bar),
+    (error: unknown) => {
+      // a file that failed to arrive is asked for again next time
+      topBarLoad = undefined;
+      throw error;
+    },
+  );
+  return topBarLoad;
+};
+// A window that opens desktop-wide asks for the bar with the app, not once the tabs first draw.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  if (window.innerWidth >= DESKTOP_MIN_WIDTH) void loadTopBar().catch(() => {});
+}
+
+/**
+ * The desktop top bar once its file is in; undefined while it arrives, null on phones and when it
+ * could not arrive (the tabs at the bottom serve until the app is opened again).
+ */
+function useDesktopTopBar(desktop: boolean): TopBar | null | undefined {
+  const [failed, setFailed] = useState(false);
+  const [, arrived] = useState(0);
+  useEffect(() => {
+    if (!desktop || topBar) return;
+    let live = true;
+    loadTopBar().then(
+      () => live && arrived((n) => n + 1),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [desktop]);
+  if (!desktop || failed) return null;
+  return topBar;
+}
+
 /** The bar keeps at least 8 points below its labels, even on phones with no bottom inset. */
 export const tabBarInset = (bottomInset: number) => Math.max(bottomInset, 8);
 
@@ -31,13 +72,20 @@ export default function MainTabs() {
   // A desktop window has the destinations in a bar across the top, as a shop's site does; the
   // same navigator under it, so addresses, Back and each tab's own stack are as on a phone.
   const desktop = useIsDesktop();
+  const DesktopTopBar = useDesktopTopBar(desktop);
+  // The first frame on a desktop waits for the bar, so nothing moves when it comes; a window
+  // widened later keeps its tabs (and their screens) meanwhile.
+  const [tabsDrawn, setTabsDrawn] = useState(false);
+  const waiting = DesktopTopBar === undefined && !tabsDrawn;
+  if (!waiting && !tabsDrawn) setTabsDrawn(true);
+  if (waiting) return <View style={styles.arriving} />;
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      tabBar={desktop ? (props) => <DesktopTopBar {...props} /> : undefined}
+      tabBar={DesktopTopBar ? (props) => <DesktopTopBar {...props} /> : undefined}
       screenOptions={({ route }) => ({
         headerShown: false,
-        tabBarPosition: desktop ? 'top' : 'bottom',
+        tabBarPosition: DesktopTopBar ? 'top' : 'bottom',
         tabBarActiveTintColor: COLORS.accent500,
         tabBarInactiveTintColor: COLORS.slate400,
         tabBarLabelStyle: styles.label,
@@ -61,6 +109,7 @@ export default function MainTabs() {
 }
 
 const styles = StyleSheet.create({
+  arriving: { flex: 1, backgroundColor: COLORS.slate50 },
   label: { fontSize: 11, fontWeight: '600' },
   icon: { fontSize: 22 },
   badge: {

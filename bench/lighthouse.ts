@@ -44,9 +44,18 @@ export async function lighthouseBench(): Promise<void> {
     }).then((r) => r.json());
 
     const audit = async (name: string, url: string, tag: string) => {
-      // a cold start: nothing in the HTTP cache, only the stored session kept
+      // A cold start: nothing in the HTTP cache and no service worker, only the stored session
+      // kept. A page the worker answers paints at once, before its script has run, and Lighthouse
+      // then counts the whole script's run as blocking time; the blank app has no worker, so both
+      // are loaded over the network. The worker's repeat visits are the PWA bench's.
+      // (a worker still controlling a page stays registered until the page goes)
+      await page.goto('about:blank');
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(url).origin,
+        storageTypes: 'service_workers,cache_storage',
+      });
       await cdp.detach();
       const result = await lighthouse(url, {
         port: PORT,
@@ -81,6 +90,7 @@ export async function lighthouseBench(): Promise<void> {
       ['sign-in page', false],
       ['home, signed in', true],
     ] as const) {
+      await page.goto(stack.base);
       await page.evaluate(
         ({ token, user, signedIn }) => {
           localStorage.clear();

@@ -1,8 +1,11 @@
 // The web build's service worker: registered once the app runs (never under the dev server,
 // whose files change on every save), and a new version that has been fetched waits until the
-// person chooses to reload, so no screen ever runs on code swapped under it.
+// person chooses to reload, so no screen ever runs on code swapped under it. Workbox's window
+// library comes in a file of its own once the page has loaded and gone idle: the first screen
+// neither downloads it nor waits on the registration's work.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
+import { loadWorkbox } from './serviceWorkerLibrary';
 
 export type UpdateState = { ready: boolean; reload: () => void };
 
@@ -10,6 +13,7 @@ export type UpdateState = { ready: boolean; reload: () => void };
 export const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 let wb: Workbox | undefined;
+let started = false;
 let waiting = false;
 let reloading = false;
 const listeners = new Set<() => void>();
@@ -19,9 +23,28 @@ const setWaiting = () => {
   listeners.forEach((listener) => listener());
 };
 
+/** Runs `work` once the page has loaded and the browser has a quiet moment. */
+function whenSettled(work: () => void): void {
+  const idle = () => (window.requestIdleCallback ?? setTimeout)(work);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 export function registerServiceWorker(): void {
-  if (__DEV__ || wb || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const worker = new Workbox('/sw.js', { scope: '/' });
+  if (__DEV__ || started || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+    return;
+  }
+  started = true;
+  whenSettled(() => {
+    loadWorkbox().then(
+      ({ Workbox }) => start(new Workbox('/sw.js', { scope: '/' })),
+      // a library that fails to arrive is like a failed registration
+      () => {},
+    );
+  });
+}
+
+function start(worker: Workbox): void {
   wb = worker;
   worker.addEventListener('waiting', setWaiting);
   const check = () => {

@@ -119,6 +119,38 @@ describe('on the web', () => {
     expect(destination('Shop').props['aria-current']).toBe('page');
   });
 
+  it("a desktop window whose bar's file can't arrive keeps the tabs at the bottom", async () => {
+    await setWidth(1440);
+    // a fresh copy of the tabs (the bar is kept once in), with the packages they share with it
+    let Tabs!: typeof MainTabs;
+    let Container!: typeof NavigationContainer;
+    let SafeArea!: typeof SafeAreaProvider;
+    let Queries!: typeof QueryProvider;
+    jest.isolateModules(() => {
+      jest.doMock('react', () => React);
+      jest.doMock('../loadDesktopTopBar', () => ({
+        loadDesktopTopBar: () => Promise.reject(new Error('offline')),
+      }));
+      Tabs = require('../MainTabs').default;
+      Container = require('@react-navigation/native').NavigationContainer;
+      SafeArea = require('react-native-safe-area-context').SafeAreaProvider;
+      Queries = require('../../test/QueryProvider').QueryProvider;
+    });
+    fakeService({ 'GET /cart': { count: 0, items: [] }, 'GET /addresses': [] });
+    await render(
+      <SafeArea initialMetrics={METRICS}>
+        <Queries>
+          <Container>
+            <Tabs />
+          </Container>
+        </Queries>
+      </SafeArea>,
+    );
+    await screen.findByText('home');
+    expect(screen.queryByTestId('desktop-top-bar')).toBeNull();
+    for (const name of ['Shop', 'Cart', 'Orders', 'Account']) screen.getByText(name);
+  });
+
   it('a phone-sized window keeps the tabs at the bottom', async () => {
     await setWidth(412);
     await openTabs(3);

@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { client, query } from '../../core/client';
 import { useRead } from '../../core/query';
 import type { Address } from './addressRecord';
-import { walletKeys } from '../wallet/queries';
+import type { WalletRecord } from '../wallet/types';
 import type { Cart, Charges, Coverage, DeliveryQuote, TimeSlot, TradeReply } from './types';
 
 export const orderKeys = {
@@ -12,8 +12,12 @@ export const orderKeys = {
   /** every order read: the list and each order's detail */
   orders: ['orders'] as const,
   timeSlots: ['time-slots'] as const,
-  /** the wallet area's own read: checkout spends from the balance the wallet screen shows */
-  wallet: walletKeys.wallet,
+  /**
+   * the wallet's balance and history: checkout spends from the balance the wallet screen shows.
+   * Kept here, with its read below, so the cart badge and the delivery chip don't bring the
+   * wallet's writes into the first screen; the wallet's own reads are keyed under it.
+   */
+  wallet: ['wallet'] as const,
   charges: ['charges'] as const,
   trade: ['trade'] as const,
   coverage: (addressId: number) => ['coverage', addressId] as const,
@@ -70,7 +74,10 @@ export const useTimeSlots = () =>
     silent: true,
   });
 
-export { useWallet } from '../wallet/queries';
+export const readWallet = () => client<WalletRecord>('/wallet');
+
+/** The balance and history; a failed refresh keeps what was shown, a failed first read is an `error`. */
+export const useWallet = () => useRead({ queryKey: orderKeys.wallet, queryFn: readWallet });
 
 export const useCharges = () =>
   useRead({

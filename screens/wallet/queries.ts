@@ -3,23 +3,17 @@
 import { useEffect, useEffectEvent } from 'react';
 import { client, ServiceError } from '../../core/client';
 import { queryClient, useRead } from '../../core/query';
+import { orderKeys, readWallet } from '../orders/queries';
 import type { PaymentSession } from '../orders/types';
-import type {
-  TopUpVerification,
-  WalletRecord,
-  WithdrawalRequest,
-  WithdrawalSummary,
-} from './types';
+import type { TopUpVerification, WithdrawalRequest, WithdrawalSummary } from './types';
 
+// The balance read is the orders area's (checkout spends from it); every wallet read is keyed under it.
 export const walletKeys = {
-  wallet: ['wallet'] as const,
-  withdrawal: ['wallet', 'refund-withdrawal'] as const,
+  wallet: orderKeys.wallet,
+  withdrawal: [...orderKeys.wallet, 'refund-withdrawal'] as const,
 };
 
-const readWallet = () => client<WalletRecord>('/wallet');
-
-/** The balance and history; a failed refresh keeps what was shown, a failed first read is an `error`. */
-export const useWallet = () => useRead({ queryKey: walletKeys.wallet, queryFn: readWallet });
+export { useWallet } from '../orders/queries';
 
 /** The refund withdrawal card's summary, read again each time the wallet gains focus. */
 export const useWithdrawalSummary = () =>

@@ -26,7 +26,9 @@ class MockWorkbox {
   }
 }
 
-jest.mock('workbox-window', () => ({ Workbox: MockWorkbox }));
+jest.mock('../../core/serviceWorkerLibrary', () => ({
+  loadWorkbox: async () => ({ Workbox: MockWorkbox }),
+}));
 // The prompt reads whichever copy of the web module the test loaded last.
 let mockLoaded: typeof import('../../core/serviceWorker.web') | undefined;
 jest.mock('../../core/serviceWorker', () => ({
@@ -37,15 +39,20 @@ type Page = {
   reload: jest.Mock;
   emitController: () => void;
   emitVisible: () => void;
+  emitLoad: () => void;
 };
 
 /** A browser page with a worker API, and the module loaded fresh into it. */
-function loadInBrowser(dev: boolean): {
+function loadInBrowser(
+  dev: boolean,
+  readyState: 'loading' | 'complete' = 'complete',
+): {
   sw: typeof import('../../core/serviceWorker.web');
   page: Page;
 } {
   const controllerListeners: Handler[] = [];
   const visibilityListeners: Handler[] = [];
+  const loadListeners: Handler[] = [];
   const reload = jest.fn();
   const g = globalThis as Record<string, unknown>;
   g.__DEV__ = dev;
@@ -60,12 +67,17 @@ function loadInBrowser(dev: boolean): {
     },
   });
   g.document = {
+    readyState,
     visibilityState: 'visible',
     addEventListener: (type: string, h: Handler) => {
       if (type === 'visibilitychange') visibilityListeners.push(h);
     },
   };
-  (g.window as { location: unknown }).location = { reload };
+  const win = g.window as { location: unknown; addEventListener: unknown };
+  win.location = { reload };
+  win.addEventListener = (type: string, h: Handler) => {
+    if (type === 'load') loadListeners.push(h);
+  };
   let sw!: typeof import('../../core/serviceWorker.web');
   jest.isolateModules(() => {
     // a fresh copy of the module's state, on the one React the renderer runs
@@ -79,12 +91,23 @@ function loadInBrowser(dev: boolean): {
       reload,
       emitController: () => controllerListeners.forEach((h) => h()),
       emitVisible: () => visibilityListeners.forEach((h) => h()),
+      emitLoad: () => loadListeners.forEach((h) => h()),
     },
   };
 }
 
 const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 const realLocation = (globalThis as { window: { location: unknown } }).window.location;
+const realAddEventListener = (globalThis as { window: { addEventListener?: unknown } }).window
+  .addEventListener;
+
+/** The idle moment after the page has loaded, and Workbox's library arriving. */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
 
 beforeEach(() => {
   MockWorkbox.made = [];
@@ -97,28 +120,45 @@ afterEach(() => {
   delete g.document;
   if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
   (g.window as { location: unknown }).location = realLocation;
+  (g.window as { addEventListener?: unknown }).addEventListener = realAddEventListener;
 });
 
 describe('registration', () => {
-  it('registers nothing under the dev server', () => {
+  it('registers nothing under the dev server', async () => {
     const { sw } = loadInBrowser(true);
     sw.registerServiceWorker();
+    await settle();
     expect(MockWorkbox.made).toHaveLength(0);
   });
 
-  it('registers /sw.js for the whole site once, however often it is asked', () => {
+  it('registers /sw.js for the whole site once, however often it is asked', async () => {
     const { sw } = loadInBrowser(false);
     sw.registerServiceWorker();
     sw.registerServiceWorker();
+    await settle();
+    sw.registerServiceWorker();
+    await settle();
     expect(MockWorkbox.made).toHaveLength(1);
     expect(MockWorkbox.made[0].url).toBe('/sw.js');
     expect(MockWorkbox.made[0].options).toEqual({ scope: '/' });
     expect(MockWorkbox.made[0].register).toHaveBeenCalledTimes(1);
   });
 
-  it('looks for a new version when the tab comes back into view and every hour', () => {
+  it('waits for the page to finish loading before it registers', async () => {
+    const { sw, page } = loadInBrowser(false, 'loading');
+    sw.registerServiceWorker();
+    await settle();
+    expect(MockWorkbox.made).toHaveLength(0);
+    page.emitLoad();
+    await settle();
+    expect(MockWorkbox.made).toHaveLength(1);
+    expect(MockWorkbox.made[0].register).toHaveBeenCalledTimes(1);
+  });
+
+  it('looks for a new version when the tab comes back into view and every hour', async () => {
     const { sw, page } = loadInBrowser(false);
     sw.registerServiceWorker();
+    await settle();
     const wb = MockWorkbox.made[0];
     page.emitVisible();
     expect(wb.update).toHaveBeenCalledTimes(1);
@@ -131,6 +171,7 @@ describe('the new version prompt', () => {
   async function mountPrompt() {
     const loaded = loadInBrowser(false);
     await render(<UpdatePrompt />);
+    await settle();
     return { ...loaded, wb: MockWorkbox.made[0] };
   }
 
