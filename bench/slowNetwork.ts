@@ -46,6 +46,22 @@ async function slowPhoneVisit(
       localStorage.setItem('vok_user', JSON.stringify(s.user));
     }, session);
   }
+  // Told by the page itself, from the nodes each change adds: a locator polling the whole page
+  // would spend the slow CPU in proportion to the page's size, not the app's work.
+  // (no named inner functions: the bench's compiler would wrap them in a helper the page lacks)
+  await context.addInitScript((text) => {
+    new MutationObserver((changes, observer) => {
+      const found = changes.some(
+        (c) =>
+          (c.type === 'characterData' && (c.target.textContent ?? '').includes(text)) ||
+          [...c.addedNodes].some((n) => (n.textContent ?? '').includes(text)),
+      );
+      if (!found) return;
+      (window as unknown as { __shownAt: number }).__shownAt =
+        performance.timeOrigin + performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, shown);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -53,8 +69,12 @@ async function slowPhoneVisit(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const started = Date.now();
   await page.goto(url);
-  await page.locator(`text=${shown}`).first().waitFor({ timeout: 120_000 });
-  const ms = Date.now() - started;
+  const shownAt = await page.waitForFunction(
+    () => (window as unknown as { __shownAt?: number }).__shownAt,
+    undefined,
+    { timeout: 120_000, polling: 250 },
+  );
+  const ms = Number(await shownAt.jsonValue()) - started;
   await context.close();
   return ms;
 }
@@ -145,7 +165,7 @@ export async function slowNetworkBench(): Promise<void> {
         const theirs: number[] = [];
         // interleaved, so a busy machine weighs on both alike
         for (let round = 0; round < 3; round++) {
-          ours.push(await slowPhoneVisit(browser, base, '/₦/', session));
+          ours.push(await slowPhoneVisit(browser, base, '₦', session));
           theirs.push(await slowPhoneVisit(blank.browser, blank.base, 'A blank app'));
         }
         console.log(
