@@ -28,26 +28,37 @@ type Mode = 'plain' | 'pluck' | 'raw' | 'expand';
 type Shared = { statement: Database.Statement; mode: Mode; safe: boolean; writes: boolean };
 
 /** Writes made through this connection; see writeGeneration. */
-type Writes = { count: number; seenVersion: number; version: (() => number) | null };
+type Writes = {
+  count: number;
+  seenVersion: number;
+  lookedThisTurn: boolean;
+  version: (() => number) | null;
+};
 const writesOf = new WeakMap<DB, Writes>();
 
 /**
  * A number that moves on with every write statement run through this connection (rolled back or
- * not, changing rows or not) and with every commit another connection has made since the last
- * look. Whatever was read under one value is still what the database holds while the value stays
- * the same, outside a transaction.
+ * not, changing rows or not) and with every commit another connection has made. Whatever was
+ * read under one value is still what the database holds while the value stays the same, outside
+ * a transaction.
  */
 export function writeGeneration(db: DB): number {
   const writes = writesOf.get(db);
   if (!writes) return NaN; // never equal to itself: nothing read can be reused
-  // A few microseconds: far less than any read it saves.
-  const version = (writes.version ??= (() => {
-    const statement = db.prepare('PRAGMA data_version').pluck();
-    return () => statement.get() as number;
-  })())();
-  if (version !== writes.seenVersion) {
-    writes.seenVersion = version;
-    writes.count++;
+  // Other connections are looked at once a turn of the event loop, as the session cache does:
+  // the look costs more than the rest of a kept reply, and a request that comes after a commit
+  // elsewhere comes in a later turn than the commit.
+  if (!writes.lookedThisTurn) {
+    writes.lookedThisTurn = true;
+    setImmediate(() => (writes.lookedThisTurn = false));
+    const version = (writes.version ??= (() => {
+      const statement = db.prepare('PRAGMA data_version').pluck();
+      return () => statement.get() as number;
+    })())();
+    if (version !== writes.seenVersion) {
+      writes.seenVersion = version;
+      writes.count++;
+    }
   }
   return writes.count;
 }
@@ -80,7 +91,7 @@ const KEEP_AT_MOST = 1000;
 function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
   const guard = statementGuard(db);
-  const writes: Writes = { count: 0, seenVersion: -1, version: null };
+  const writes: Writes = { count: 0, seenVersion: -1, lookedThisTurn: false, version: null };
   writesOf.set(db, writes);
   const kept = new Map<string, Shared>();
   const sharedFor = (sql: string): Shared => {

@@ -54,6 +54,8 @@ test('a cart read after the catalogue changes', async (t) => {
     const other = openDatabase(path.join(s.ctx.settings.dataDir, 'quarvel.sqlite'));
     t.after(() => other.close());
     other.prepare("UPDATE products SET name = 'Renamed elsewhere' WHERE id = ?").run(productId);
+    // a request that comes after the commit comes in a later turn of the event loop
+    await new Promise((resolve) => setImmediate(resolve));
     assert.equal((await line()).product.name, 'Renamed elsewhere');
   });
 

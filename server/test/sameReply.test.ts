@@ -127,7 +127,7 @@ test('a kept wallet goes out again only while nothing has been written', async (
       () => other.prepare(credit).run(id, 700, new Date().toISOString()),
     ],
     [
-      'to another table, then a credit in the same turn',
+      'to another table, then a credit by another process',
       () => {
         db.prepare('UPDATE accounts SET name = name WHERE id = ?').run(id);
         other.prepare(credit).run(id, 300, new Date().toISOString());
@@ -138,6 +138,8 @@ test('a kept wallet goes out again only while nothing has been written', async (
     await t.test(name, async () => {
       const before = await balance();
       write();
+      // a request that comes after a commit comes in a later turn of the event loop
+      await new Promise((resolve) => setImmediate(resolve));
       const after = await balance();
       assert.ok(after > before, `${after} after ${before}`);
       expected = after;

@@ -130,12 +130,12 @@ export const ordersArea: Area = {
     const orderLists = sameReply(db);
     app.get('/orders', async (request, reply) => {
       const account = ctx.account(request);
-      const statuses = parse(ordersQuery, request.query);
+      // Read inside the build: a kept list was built from this same address, query and all.
       return orderLists.send(
         request,
         reply,
         `${account.id} ${request.url}`,
-        () => listOrders(db, account.id, statuses),
+        () => listOrders(db, account.id, parse(ordersQuery, request.query)),
         payWindowsClose,
       );
     });
