@@ -4,21 +4,26 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { makeCustomer, testServer } from './helpers';
 import { advanceClock } from '../areas/auth/testkit';
+import type { DB } from '../db';
 
 const SITE = { state: 'Lagos', lga: 'Ikeja', street: '14 Toyin Street', lat: 6.6005, lng: 3.353 };
 const WINDOW_S = 1800;
+
+/** Products with plenty in stock and no options, bought by id alone. */
+const plainProducts = (db: DB, n: number) =>
+  db
+    .prepare(
+      `SELECT id FROM products p WHERE stock >= 100
+         AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) LIMIT ?`,
+    )
+    .pluck()
+    .all(n) as number[];
 
 test('order lists', async (t) => {
   const s = await testServer({ paymentWindowSeconds: WINDOW_S });
   t.after(s.close);
   const { db } = s.ctx;
-  const products = db
-    .prepare(
-      `SELECT id FROM products p WHERE stock >= 100
-         AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) LIMIT 3`,
-    )
-    .pluck()
-    .all() as number[];
+  const products = plainProducts(db, 3);
   assert.equal(products.length, 3);
 
   const customer = async () => {
@@ -97,13 +102,7 @@ test('a kept order list ends with the first payment window in it', async () => {
   const s = await testServer({ paymentWindowSeconds: 20 });
   try {
     const { db } = s.ctx;
-    const productId = db
-      .prepare(
-        `SELECT id FROM products p WHERE stock >= 10
-           AND NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) LIMIT 1`,
-      )
-      .pluck()
-      .get();
+    const [productId] = plainProducts(db, 1);
     const { token } = makeCustomer(db);
     const call = (method: string, url: string, body?: unknown) =>
       s.call(method, url, { token, body });
