@@ -50,6 +50,7 @@ import { COLORS } from '../ui/config';
 import { MAX_CONTENT_WIDTH } from '../ui/layout';
 import { DARK_NAV_THEME, LIGHT_NAV_THEME } from '../ui/theme';
 import { DialogHost } from '../ui/dialog';
+import { loadDialogLayer } from './loadDialogLayer';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -245,7 +246,7 @@ export default function AppNavigator({ dark = false }: { dark?: boolean }) {
       {!online ? <OfflineIndicator /> : null}
       <UpdatePrompt />
       {locked ? <LockScreen onUnlock={tryUnlock} /> : null}
-      <DialogHost />
+      <DialogHost load={loadDialogLayer} />
     </View>
   );
 }

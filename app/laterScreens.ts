@@ -32,7 +32,8 @@ export { default as ProjectListDetailScreen } from '../screens/trade/ProjectList
 export { default as QuotesScreen } from '../screens/trade/QuotesScreen';
 export { default as ReturnsScreen } from '../screens/trade/ReturnsScreen';
 export { default as QuoteDetailScreen } from '../screens/trade/QuoteDetailScreen';
-// not screens of the navigator: the lock (never shown on the web, which has no biometrics) and
-// the home chip's delivery sheet
+// not screens of the navigator: the lock (never shown on the web, which has no biometrics), the
+// home chip's delivery sheet and what the web build's dialogs draw
 export { default as LockScreen } from './LockScreen';
 export { default as DeliverySheet } from '../screens/catalog/DeliverySheet';
+export { default as DialogLayer } from '../ui/dialogLayer';

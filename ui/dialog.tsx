@@ -18,7 +18,7 @@ export function showToast(message: string): void {
   else Alert.alert(message);
 }
 
-/** Native platforms draw dialogs themselves; the web build mounts a host instead. */
-export function DialogHost(): null {
+/** Native platforms draw dialogs themselves (`load` goes unused); the web build mounts a host. */
+export function DialogHost(_props: { load: () => Promise<unknown> }): null {
   return null;
 }

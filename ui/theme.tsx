@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { Appearance } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { themeStorage } from './themeStorage';
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { COLORS } from './config';
 
@@ -21,7 +21,8 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
 
   useEffect(() => {
     let live = true;
-    AsyncStorage.getItem(PREF_KEY)
+    themeStorage
+      .getItem(PREF_KEY)
       .then((stored) => {
         if (live && PREFS.includes(stored as ThemePref)) setPrefState(stored as ThemePref);
       })
@@ -39,7 +40,7 @@ export function ThemeProvider({ children }: { children: React.ReactNode }) {
       dark: pref === 'dark' || (pref === 'system' && system === 'dark'),
       setPref: (next) => {
         setPrefState(next);
-        AsyncStorage.setItem(PREF_KEY, next).catch(() => {});
+        themeStorage.setItem(PREF_KEY, next).catch(() => {});
       },
     }),
     [pref, system],

@@ -6,7 +6,8 @@ import vm from 'node:vm';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { client } from '../client';
-import { queryClient, usePagedRead } from '../query';
+import { queryClient } from '../query';
+import { usePagedRead } from '../pagedRead';
 import { fakeService } from '../../test/fakeService';
 import { renderInStack } from '../../test/renderInStack';
 

@@ -3,10 +3,11 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Picture } from '../../ui/Picture';
 import type { RootScreenProps } from '../../app/routes';
-import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { Card, Empty, ErrorState } from '../../ui/kit';
+import { ScreenHeader } from '../../ui/kitExtras';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { sizedPicture } from './picture';
-import { useBrands } from './queries';
+import { useBrands } from './productQueries';
 import { countOf } from '../../core/count';
 import type { BrandEntry } from './types';
 

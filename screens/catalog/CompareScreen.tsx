@@ -3,9 +3,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
-import { Badge, Btn, Card, Empty, ErrorState, Input, ScreenHeader } from '../../ui/kit';
+import { Btn, Card, Empty, ErrorState, Input } from '../../ui/kit';
+import { Badge, ScreenHeader } from '../../ui/kitExtras';
 import { COLORS, FONT, SPACE } from '../../ui/config';
-import { useOffers } from './queries';
+import { useOffers } from './productQueries';
 import type { Offer } from './types';
 
 /** "Ships from Ikeja · Ikeja", "Quarvel · Lekki" or "Quarvel". */

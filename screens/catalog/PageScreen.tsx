@@ -3,9 +3,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { useScreenTitle } from '../../app/titles';
-import { Divider, Empty, ScreenHeader } from '../../ui/kit';
+import { Empty } from '../../ui/kit';
+import { Divider, ScreenHeader } from '../../ui/kitExtras';
 import { COLORS, FONT, SPACE } from '../../ui/config';
-import { useContentPage } from './queries';
+import { useContentPage } from './productQueries';
 
 export default function PageScreen({ navigation, route }: RootScreenProps<'Page'>) {
   const { slug, title } = route.params;

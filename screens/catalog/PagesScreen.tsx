@@ -2,9 +2,10 @@ import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { Card, Empty, ErrorState } from '../../ui/kit';
+import { ScreenHeader } from '../../ui/kitExtras';
 import { COLORS, FONT, SPACE } from '../../ui/config';
-import { useContentPages } from './queries';
+import { useContentPages } from './productQueries';
 
 const PAGE_ICONS: Record<string, string> = {
   'about-us': 'ℹ️',

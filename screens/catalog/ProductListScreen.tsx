@@ -19,10 +19,11 @@ import { useScreenTitle } from '../../app/titles';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { ScrollRow } from '../../ui/ScrollRow';
 import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
-import { ChoiceChip, Empty, ErrorState } from '../../ui/kit';
+import { Empty, ErrorState } from '../../ui/kit';
+import { ChoiceChip } from '../../ui/kitExtras';
 import { offsetToShow, type Span } from '../../ui/scrollIntoView';
 import { ProductCard } from './ProductCard';
-import { useCategories, useProducts } from './queries';
+import { useCategories, useProducts } from './productQueries';
 import type { Product } from './types';
 
 const GRID_PAD = SPACE.md;

@@ -5,9 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { client, messageOf } from '../../core/client';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Btn, Divider } from '../../ui/kit';
+import { Btn } from '../../ui/kit';
+import { Divider } from '../../ui/kitExtras';
 import { Stars } from './Stars';
-import { useFaqs, useReviews } from './queries';
+import { useFaqs, useReviews } from './productQueries';
 import { countOf } from '../../core/count';
 
 type Props = { slug: string; productId: number };

@@ -10,13 +10,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
-import { Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { Empty, ErrorState } from '../../ui/kit';
+import { ScreenHeader } from '../../ui/kitExtras';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { cardWidthFor, gridColumns, useContentWidth } from '../../ui/layout';
 import { showDialog, showToast } from '../../ui/dialog';
 import { messageOf } from '../../core/client';
 import { ProductCard } from './ProductCard';
-import { removeFromWishlist, useWishlist } from './queries';
+import { removeFromWishlist, useWishlist } from './productQueries';
 import type { Product } from './types';
 import { countOf } from '../../core/count';
 

@@ -1,6 +1,6 @@
 // The products viewed on this device, newest first. It belongs to the device, not the account,
 // so signing out leaves it alone. Neither operation ever fails.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { recentStorage } from './recentlyViewedStorage';
 import { pictureOf } from './product';
 import type { Product, RecentEntry } from './types';
 
@@ -9,7 +9,7 @@ export const MAX_RECENT = 12;
 
 export async function getRecent(): Promise<RecentEntry[]> {
   try {
-    const raw = await AsyncStorage.getItem(RECENT_KEY);
+    const raw = await recentStorage.getItem(RECENT_KEY);
     const list: unknown = raw ? JSON.parse(raw) : [];
     return Array.isArray(list) ? (list as RecentEntry[]) : [];
   } catch {
@@ -38,7 +38,10 @@ export function addRecent(product: Product): Promise<void> {
     try {
       const entry = entryOf(product);
       const rest = (await getRecent()).filter((e) => e.slug !== entry.slug);
-      await AsyncStorage.setItem(RECENT_KEY, JSON.stringify([entry, ...rest].slice(0, MAX_RECENT)));
+      await recentStorage.setItem(
+        RECENT_KEY,
+        JSON.stringify([entry, ...rest].slice(0, MAX_RECENT)),
+      );
     } catch {
       // a failed write keeps the list as it was
     }

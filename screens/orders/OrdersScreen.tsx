@@ -5,7 +5,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../../app/routes';
 import { naira } from '../../core/money';
-import { Badge, ChoiceChip, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { Empty, ErrorState } from '../../ui/kit';
+import { Badge, ChoiceChip, ScreenHeader } from '../../ui/kitExtras';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { ScrollRow } from '../../ui/ScrollRow';
 import { useOrders } from './orderQueries';

@@ -6,7 +6,8 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { messageOf } from '../../core/client';
-import { Btn, Card, Input, ScreenHeader, SectionTitle } from '../../ui/kit';
+import { Btn, Card, Input, SectionTitle } from '../../ui/kit';
+import { ScreenHeader } from '../../ui/kitExtras';
 import { useFormColumn } from '../../ui/Columns';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';

@@ -4,7 +4,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { messageOf } from '../../core/client';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { Btn, ChoiceChip, Input } from '../../ui/kit';
+import { Btn, Input } from '../../ui/kit';
+import { ChoiceChip } from '../../ui/kitExtras';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { createTicket, useActionKey } from './queries';
 import {

@@ -5,7 +5,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/routes';
 import { formatDate } from '../../core/dates';
-import { Badge, Card, Empty, ErrorState, ScreenHeader, SkeletonBox } from '../../ui/kit';
+import { Card, Empty, ErrorState, SkeletonBox } from '../../ui/kit';
+import { Badge, ScreenHeader } from '../../ui/kitExtras';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { NewTicketSheet, useTicketForm } from './NewTicketSheet';
 import { useTickets } from './queries';

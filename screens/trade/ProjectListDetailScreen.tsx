@@ -8,7 +8,8 @@ import { messageOf } from '../../core/client';
 import { naira } from '../../core/money';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Btn, Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { Btn, Card, Empty, ErrorState } from '../../ui/kit';
+import { ScreenHeader } from '../../ui/kitExtras';
 import {
   addProjectToCart,
   estimatedTotal,

@@ -6,7 +6,8 @@ import { messageOf } from '../../core/client';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Btn, Divider, Input } from '../../ui/kit';
+import { Btn, Input } from '../../ui/kit';
+import { Divider } from '../../ui/kitExtras';
 import {
   addProductToProject,
   itemsCountOf,

@@ -16,7 +16,8 @@ import { messageOf } from '../../core/client';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Btn, Card, Empty, ErrorState, Input, ScreenHeader } from '../../ui/kit';
+import { Btn, Card, Empty, ErrorState, Input } from '../../ui/kit';
+import { ScreenHeader } from '../../ui/kitExtras';
 import {
   createProjectList,
   deleteProjectList,

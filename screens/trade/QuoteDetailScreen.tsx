@@ -8,7 +8,8 @@ import { messageOf, ServiceError } from '../../core/client';
 import { naira } from '../../core/money';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Badge, Btn, Card, Divider, ErrorState, ScreenHeader } from '../../ui/kit';
+import { Btn, Card, ErrorState } from '../../ui/kit';
+import { Badge, Divider, ScreenHeader } from '../../ui/kitExtras';
 import {
   acceptQuote,
   canAccept,

@@ -17,7 +17,8 @@ import { naira } from '../../core/money';
 import { countOf } from '../../core/count';
 import { COLORS, FONT, SPACE } from '../../ui/config';
 import { showDialog } from '../../ui/dialog';
-import { Badge, Btn, Card, Empty, ErrorState, ScreenHeader } from '../../ui/kit';
+import { Btn, Card, Empty, ErrorState } from '../../ui/kit';
+import { Badge, ScreenHeader } from '../../ui/kitExtras';
 import {
   isPriced,
   quoteDate,

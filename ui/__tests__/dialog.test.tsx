@@ -6,10 +6,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as web from '../dialog.web';
 // eslint-disable-next-line import/no-duplicates -- the linter resolves both names to the web file
 import * as native from '../dialog';
+import DialogLayer from '../dialogLayer';
+
+// as the app's later file would hand it over
+const drawing = () => Promise.resolve(DialogLayer);
 
 describe('dialogs on the web build', () => {
   it('shows title, message and buttons, and runs only the pressed button', async () => {
-    await render(<web.DialogHost />);
+    await render(<web.DialogHost load={drawing} />);
     const onDelete = jest.fn();
     const onCancel = jest.fn();
     await act(async () =>
@@ -18,7 +22,8 @@ describe('dialogs on the web build', () => {
         { text: 'Delete', style: 'destructive', onPress: onDelete },
       ]),
     );
-    expect(screen.getByText('Delete address?')).toBeTruthy();
+    // the drawing is fetched on the first dialog
+    expect(await screen.findByText('Delete address?')).toBeTruthy();
     expect(screen.getByText('This cannot be undone.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
 
@@ -29,12 +34,12 @@ describe('dialogs on the web build', () => {
   });
 
   it('offers "OK" when no buttons are given, and shows queued dialogs in turn', async () => {
-    await render(<web.DialogHost />);
+    await render(<web.DialogHost load={drawing} />);
     await act(async () => {
       web.showDialog('Could not add to cart', 'Out of stock');
       web.showDialog('Checkout failed');
     });
-    expect(screen.getByText('Could not add to cart')).toBeTruthy();
+    expect(await screen.findByText('Could not add to cart')).toBeTruthy();
     expect(screen.queryByText('Checkout failed')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -44,13 +49,13 @@ describe('dialogs on the web build', () => {
   });
 
   it('a button may open the next dialog', async () => {
-    await render(<web.DialogHost />);
+    await render(<web.DialogHost load={drawing} />);
     await act(async () =>
       web.showDialog('Remove item?', undefined, [
         { text: 'Remove', onPress: () => web.showDialog('Removed') },
       ]),
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
     expect(screen.getByText('Removed')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   });
@@ -58,9 +63,9 @@ describe('dialogs on the web build', () => {
   it('shows a toast briefly', async () => {
     jest.useFakeTimers();
     try {
-      await render(<web.DialogHost />);
+      await render(<web.DialogHost load={drawing} />);
       await act(async () => web.showToast('Added to wishlist'));
-      expect(screen.getByText('Added to wishlist')).toBeTruthy();
+      expect(await screen.findByText('Added to wishlist')).toBeTruthy();
       await act(() => jest.advanceTimersByTimeAsync(3000));
       expect(screen.queryByText('Added to wishlist')).toBeNull();
     } finally {

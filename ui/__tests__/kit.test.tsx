@@ -1,6 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Badge, Btn, Empty, ErrorState, Input, OfflineIndicator } from '../kit';
+import { Btn, Empty, ErrorState, Input, OfflineIndicator } from '../kit';
+import { Badge } from '../kitExtras';
 import { COLORS } from '../config';
 
 describe('Btn', () => {

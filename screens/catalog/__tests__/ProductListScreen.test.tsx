@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeService, type FakeRequest } from '../../../test/fakeService';
 import ProductListScreen from '../ProductListScreen';
 import { queryClient } from '../../../core/query';
-import { catalogKeys, productsQuery } from '../queries';
+import { catalogKeys } from '../queries';
+import { productsQuery } from '../productQueries';
 import { someProducts } from '../__fixtures__/catalog';
 import { deferred, renderShop } from '../__fixtures__/renderShop';
 

@@ -8,7 +8,8 @@ import { client, messageOf, newIdempotencyKey, ServiceError } from '../../../cor
 import { formatDate } from '../../../core/dates';
 import { naira } from '../../../core/money';
 import { queryClient } from '../../../core/query';
-import { Btn, Card, ErrorState, Input, ScreenHeader } from '../../../ui/kit';
+import { Btn, Card, ErrorState, Input } from '../../../ui/kit';
+import { ScreenHeader } from '../../../ui/kitExtras';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { showDialog } from '../../../ui/dialog';
 import { Columns } from '../../../ui/Columns';

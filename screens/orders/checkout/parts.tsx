@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT, RADIUS, SPACE } from '../../../ui/config';
-import { ChoiceChip } from '../../../ui/kit';
+import { ChoiceChip } from '../../../ui/kitExtras';
 
 type RadioProps = {
   title: string;

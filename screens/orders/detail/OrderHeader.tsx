@@ -2,7 +2,7 @@
 // never cut short: the status badge moves below it when both do not fit on one line.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Badge } from '../../../ui/kit';
+import { Badge } from '../../../ui/kitExtras';
 import { COLORS, FONT, SPACE } from '../../../ui/config';
 import { statusColor } from '../orderRecord';
 

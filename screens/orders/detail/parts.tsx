@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '../../../core/dates';
 import { naira } from '../../../core/money';
-import { Card, Divider } from '../../../ui/kit';
+import { Card } from '../../../ui/kit';
+import { Divider } from '../../../ui/kitExtras';
 import { COLORS, DESKTOP_TEXT, FONT, RADIUS, SPACE } from '../../../ui/config';
 import {
   amountDueOf,
