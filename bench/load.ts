@@ -215,10 +215,10 @@ export async function loadBench(): Promise<void> {
         .join(', ');
       if (row.goal) {
         addRow({
-          measure: `${row.label}, req/s at ${CONNECTIONS} connections`,
+          measure: `${row.label}, ${CONNECTIONS} connections`,
           project: p.rps,
           yardstick: y.rps,
-          unit: '',
+          unit: 'req/s',
           goal: `≥ ${row.goal.share}×`,
         });
         addRow({

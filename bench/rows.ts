@@ -5,8 +5,8 @@ export type Row = {
   measure: string;
   project: number;
   yardstick: number;
-  /** how the figures are written: bytes, milliseconds, or a plain number (a score) */
-  unit: 'B' | 'ms' | '';
+  /** how the figures are written: bytes, milliseconds, requests a second, or a plain number (a score) */
+  unit: 'B' | 'ms' | 'req/s' | '';
   /** what the ratio should stay within, as written in the table */
   goal?: string;
 };
@@ -20,8 +20,8 @@ export function addRow(row: Row): void {
 const show = (n: number, unit: Row['unit']) =>
   unit === 'B'
     ? n.toLocaleString('en-GB')
-    : unit === 'ms'
-      ? `${Math.round(n).toLocaleString('en-GB')} ms`
+    : unit === 'ms' || unit === 'req/s'
+      ? `${Math.round(n).toLocaleString('en-GB')} ${unit}`
       : String(Math.round(n * 10) / 10);
 
 /** The table of every row added so far. */
