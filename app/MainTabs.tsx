@@ -10,6 +10,7 @@ import { HomeScreen, AccountScreen, CartScreen, OrdersScreen } from './screens';
 import { cartBadge, useCartCount } from '../screens/orders/queries';
 import { DESKTOP_MIN_WIDTH, useIsDesktop } from '../ui/layout';
 import { loadDesktopTopBar } from './loadDesktopTopBar';
+import { loadOnce } from '../core/loadOnce';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -22,19 +23,8 @@ const ICONS: Record<keyof MainTabParamList, string> = {
 };
 
 type TopBar = Awaited<ReturnType<typeof loadDesktopTopBar>>;
-let topBar: TopBar | undefined;
-let topBarLoad: Promise<TopBar> | undefined;
-const loadTopBar = () => {
-  topBarLoad ??= loadDesktopTopBar().then(
-    (bar) => (topBar = bar),
-    (error: unknown) => {
-      // a file that failed to arrive is asked for again next time
-      topBarLoad = undefined;
-      throw error;
-    },
-  );
-  return topBarLoad;
-};
+const topBarFile = loadOnce<TopBar>();
+const loadTopBar = () => topBarFile.load(loadDesktopTopBar);
 // A window that opens desktop-wide asks for the bar with the app, not once the tabs first draw.
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   if (window.innerWidth >= DESKTOP_MIN_WIDTH) void loadTopBar().catch(() => {});
@@ -48,7 +38,7 @@ function useDesktopTopBar(desktop: boolean): TopBar | null | undefined {
   const [failed, setFailed] = useState(false);
   const [, arrived] = useState(0);
   useEffect(() => {
-    if (!desktop || topBar) return;
+    if (!desktop || topBarFile.value()) return;
     let live = true;
     loadTopBar().then(
       () => live && arrived((n) => n + 1),
@@ -59,7 +49,7 @@ function useDesktopTopBar(desktop: boolean): TopBar | null | undefined {
     };
   }, [desktop]);
   if (!desktop || failed) return null;
-  return topBar;
+  return topBarFile.value();
 }
 
 /** The bar keeps at least 8 points below its labels, even on phones with no bottom inset. */

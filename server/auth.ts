@@ -1,7 +1,7 @@
 // Bearer tokens: random, shown once to the client, stored only as a SHA-256 hash.
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import { commitsElsewhere, type DB } from './db';
 import { clock } from './clock';
 import { HttpError } from './http';
 import type { Settings } from './settings';
@@ -92,13 +92,7 @@ export function findAccount(db: DB, request: FastifyRequest, limits: TokenLimits
 }
 
 type Live = { account: Account; createdAt: string; usedAt: string | null };
-type Sessions = {
-  live: Map<string, Live>;
-  version: () => number;
-  seenVersion: number;
-  lookedThisTurn: boolean;
-  nextTurn: () => void;
-};
+type Sessions = { live: Map<string, Live>; seenElsewhere: number };
 
 const sessionsOf = new WeakMap<DB, Sessions>();
 /** Sessions kept at most; past it the keeping starts over. */
@@ -149,28 +143,14 @@ function keptSessions(db: DB): Map<string, Live> {
         );
       }
     }
-    const dataVersion = db.prepare('PRAGMA data_version').pluck();
-    const made: Sessions = {
-      live,
-      version: () => dataVersion.get() as number,
-      seenVersion: -1,
-      lookedThisTurn: false,
-      nextTurn: () => (made.lookedThisTurn = false),
-    };
-    sessions = made;
+    sessions = { live, seenElsewhere: -1 };
     sessionsOf.set(db, sessions);
   }
-  // Moves on when another connection (another process) has committed since the last look.
-  // Looked at once a turn of the event loop: reading it costs as much as the lookup saved, and
-  // once a turn still sees every commit made elsewhere before this turn's requests came in.
-  if (!sessions.lookedThisTurn) {
-    sessions.lookedThisTurn = true;
-    setImmediate(sessions.nextTurn);
-    const version = sessions.version();
-    if (version !== sessions.seenVersion) {
-      sessions.live.clear();
-      sessions.seenVersion = version;
-    }
+  // Forgotten too when another connection (another process) has committed since the last look.
+  const elsewhere = commitsElsewhere(db);
+  if (elsewhere !== sessions.seenElsewhere) {
+    sessions.live.clear();
+    sessions.seenElsewhere = elsewhere;
   }
   return sessions.live;
 }

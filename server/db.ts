@@ -27,9 +27,10 @@ export function openDatabase(file: string, options?: Database.Options): DB {
 type Mode = 'plain' | 'pluck' | 'raw' | 'expand';
 type Shared = { statement: Database.Statement; mode: Mode; safe: boolean; writes: boolean };
 
-/** Writes made through this connection; see writeGeneration. */
+/** Writes made through this connection, and commits seen made through others. */
 type Writes = {
   count: number;
+  elsewhere: number;
   seenVersion: number;
   lookedThisTurn: boolean;
   version: (() => number) | null;
@@ -37,17 +38,13 @@ type Writes = {
 const writesOf = new WeakMap<DB, Writes>();
 
 /**
- * A number that moves on with every write statement run through this connection (rolled back or
- * not, changing rows or not) and with every commit another connection has made. Whatever was
- * read under one value is still what the database holds while the value stays the same, outside
- * a transaction.
+ * A number that moves on when another connection (another process) has committed since the last
+ * look. Looked at once a turn of the event loop: the look costs more than what it guards saves,
+ * and a request that comes after a commit elsewhere comes in a later turn than the commit.
  */
-export function writeGeneration(db: DB): number {
+export function commitsElsewhere(db: DB): number {
   const writes = writesOf.get(db);
   if (!writes) return NaN; // never equal to itself: nothing read can be reused
-  // Other connections are looked at once a turn of the event loop, as the session cache does:
-  // the look costs more than the rest of a kept reply, and a request that comes after a commit
-  // elsewhere comes in a later turn than the commit.
   if (!writes.lookedThisTurn) {
     writes.lookedThisTurn = true;
     setImmediate(() => (writes.lookedThisTurn = false));
@@ -57,10 +54,22 @@ export function writeGeneration(db: DB): number {
     })())();
     if (version !== writes.seenVersion) {
       writes.seenVersion = version;
-      writes.count++;
+      writes.elsewhere++;
     }
   }
-  return writes.count;
+  return writes.elsewhere;
+}
+
+/**
+ * A number that moves on with every write statement run through this connection (rolled back or
+ * not, changing rows or not) and with every commit another connection has made (see
+ * commitsElsewhere). Whatever was read under one value is still what the database holds while
+ * the value stays the same, outside a transaction.
+ */
+export function writeGeneration(db: DB): number {
+  const writes = writesOf.get(db);
+  if (!writes) return NaN;
+  return writes.count + commitsElsewhere(db);
 }
 
 /**
@@ -91,7 +100,13 @@ const KEEP_AT_MOST = 1000;
 function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
   const guard = statementGuard(db);
-  const writes: Writes = { count: 0, seenVersion: -1, lookedThisTurn: false, version: null };
+  const writes: Writes = {
+    count: 0,
+    elsewhere: 0,
+    seenVersion: -1,
+    lookedThisTurn: false,
+    version: null,
+  };
   writesOf.set(db, writes);
   const kept = new Map<string, Shared>();
   const sharedFor = (sql: string): Shared => {

@@ -1,6 +1,7 @@
 // react-native-web's Alert does nothing, so the web build draws its own dialog and toast.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import type { DialogLayerProps } from './dialogLayer';
+import { loadOnce } from '../core/loadOnce';
 
 export type DialogButton = {
   text: string;
@@ -51,31 +52,19 @@ const subscribe = (listener: () => void) => {
 };
 
 type Layer = React.ComponentType<DialogLayerProps>;
-let layer: Layer | null = null;
-let loading: Promise<Layer> | null = null;
-
 // The drawing (and react-native-web's Modal with it) is fetched when the first dialog or toast
 // opens, from wherever the app keeps it; a failed fetch is tried again by the next one.
-function loadLayer(load: () => Promise<Layer>): Promise<Layer> {
-  loading ??= load().then(
-    (loaded) => (layer = loaded),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const layer = loadOnce<Layer>();
 
 export function DialogHost({ load }: { load: () => Promise<Layer> }) {
   const dialog = useSyncExternalStore(subscribe, () => dialogs[0]);
   const current = useSyncExternalStore(subscribe, () => toast);
-  const [Drawn, setDrawn] = useState<Layer | null>(() => layer);
+  const [Drawn, setDrawn] = useState<Layer | null>(() => layer.value() ?? null);
   const wanted = Boolean(dialog || current);
   useEffect(() => {
     if (!wanted || Drawn) return;
     let live = true;
-    loadLayer(load).then(
+    layer.load(load).then(
       (loaded) => live && setDrawn(() => loaded),
       () => {},
     );
