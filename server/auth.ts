@@ -103,11 +103,12 @@ let connections = 0;
  * The session a token hash names, unless revoked or its account deleted; its times are for the
  * caller to check. Sessions are kept between requests and all forgotten at any write to tokens
  * or accounts through this connection (triggers of its own), or a commit through another one.
- * Inside a transaction, whose writes may yet be rolled back, none is reused or kept.
+ * Inside a transaction one kept is still good (any write to those tables forgets them all, taken
+ * back or not), but none is kept: what it read may yet be rolled back.
  */
 function liveSession(db: DB, hash: string): Live | null {
-  const kept = db.inTransaction ? null : keptSessions(db);
-  const found = kept?.get(hash);
+  const kept = keptSessions(db);
+  const found = kept.get(hash);
   if (found) return found;
   const row = db
     .prepare(
@@ -120,7 +121,7 @@ function liveSession(db: DB, hash: string): Live | null {
   if (!row) return null;
   const { token_created_at: createdAt, token_used_at: usedAt, ...account } = row;
   const live = { account, createdAt, usedAt };
-  if (kept) {
+  if (!db.inTransaction) {
     if (kept.size >= KEEP_SESSIONS) kept.clear();
     kept.set(hash, live);
   }

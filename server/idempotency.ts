@@ -10,6 +10,12 @@
 // on something (a password hash, a payment provider) while another request needs the database
 // has its transaction committed first, marked as applied; a kill before its reply is kept then
 // leaves a reply that says so, never a second write.
+//
+// Keyed writes that finish in one turn of the event loop share one commit (most of a write's
+// cost): each runs in a savepoint of its own within it, so a failure takes back only its own
+// part, and each reply waits for the commit, so nothing is answered that a kill could still take
+// back. Anything else that uses the database meanwhile has the commit made first, and so never
+// reads what is not committed.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
@@ -46,6 +52,8 @@ type Claim = {
   settled?: boolean;
   /** the claim, the writes and the reply are one transaction, still open */
   atomic?: boolean;
+  /** joined a commit already under way, in a savepoint of its own */
+  joined?: boolean;
 };
 
 declare module 'fastify' {
@@ -138,34 +146,81 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
   const begin = db.prepare('BEGIN IMMEDIATE');
   const commit = db.prepare('COMMIT');
   const rollback = db.prepare('ROLLBACK');
+  const savepoint = db.prepare('SAVEPOINT keyed_write');
+  const releaseSavepoint = db.prepare('RELEASE keyed_write');
+  const rollbackSavepoint = db.prepare('ROLLBACK TO keyed_write');
   const markApplied = db.prepare('UPDATE idempotency_keys SET applied = 1 WHERE id = ?');
 
   // The request whose transaction is open, and the code running on its behalf.
   const guard = statementGuard(db);
   const running = new AsyncLocalStorage<Claim>();
   let open: Claim | null = null;
+  // The replies of finished writes whose commit is still to be made.
+  let awaiting: { resolve: () => void; reject: (err: unknown) => void }[] = [];
+  let commitQueued = false;
   const close = (): Claim | null => {
     const held = open;
     open = null;
     guard.check = null;
     return held;
   };
+  /**
+   * Commits the open transaction with everything in it, now: the finished writes waiting for it,
+   * and the writes so far of a claim still under way, marked as applied.
+   */
+  function commitNow() {
+    guard.check = null;
+    const held = open;
+    open = null;
+    const waiting = awaiting;
+    awaiting = [];
+    try {
+      if (held) {
+        held.atomic = false;
+        markApplied.run(held.rowId);
+      }
+      if (db.inTransaction) commit.run();
+    } catch (err) {
+      if (db.inTransaction) rollback.run();
+      for (const w of waiting) w.reject(err);
+      return;
+    }
+    for (const w of waiting) w.resolve();
+  }
   // Anyone else's statement would run inside the open transaction, and be taken back with it:
   // the writes so far are committed first, and the claim marked as applied.
   const ownUseOnly = () => {
     if (running.getStore() === open) return;
-    const held = close()!;
-    held.atomic = false;
-    markApplied.run(held.rowId);
-    commit.run();
+    commitNow();
   };
-  /** Ends the open transaction of `held`, if it is still open: kept or taken back. */
-  const finish = (held: Claim, keep: boolean) => {
+  /**
+   * Ends the part of the open transaction that is `held`'s, if it is still open: taken back, or
+   * kept for the turn's commit (the promise settles once it is made). False when it was not open.
+   */
+  const finish = (held: Claim, keep: boolean): Promise<void> | boolean => {
     if (!held.atomic) return false;
     held.atomic = false;
     if (open === held) close();
-    if (db.inTransaction) (keep ? commit : rollback).run();
-    return true;
+    if (!db.inTransaction) return true;
+    if (!keep) {
+      if (held.joined) {
+        rollbackSavepoint.run();
+        releaseSavepoint.run();
+        guard.check = commitNow; // the others' commit is still to be made
+      } else rollback.run();
+      return true;
+    }
+    if (held.joined) releaseSavepoint.run();
+    const committed = new Promise<void>((resolve, reject) => awaiting.push({ resolve, reject }));
+    guard.check = commitNow;
+    if (!commitQueued) {
+      commitQueued = true;
+      setImmediate(() => {
+        commitQueued = false;
+        if (awaiting.length) commitNow();
+      });
+    }
+    return committed;
   };
 
   const settle = (id: number) => {
@@ -266,9 +321,16 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
       purgedAt = Date.now();
     }
     for (;;) {
-      // Inside a transaction already only if a caller left one open; then as before, unjoined.
-      const joined = !db.inTransaction;
-      if (joined) begin.run();
+      // A claim still under way (waiting on something) is committed first: this one is never
+      // part of it.
+      if (open) commitNow();
+      // Finished writes waiting for this turn's commit: this claim joins it.
+      const joining = awaiting.length > 0 && db.inTransaction;
+      if (joining) guard.check = null;
+      // Otherwise inside a transaction only if a caller left one open; then as before, unjoined.
+      const joined = joining || !db.inTransaction;
+      if (joining) savepoint.run();
+      else if (joined) begin.run();
       let row: Row | undefined;
       try {
         row = find.get(scope, keyHash) as Row | undefined;
@@ -295,6 +357,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
           if (joined) {
             // Left open for the handler; what runs on this request's behalf is told apart.
             held.atomic = true;
+            held.joined = joining;
             open = held;
             running.enterWith(held);
             guard.check = ownUseOnly;
@@ -302,11 +365,20 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
           return;
         }
       } catch (err) {
-        if (joined && db.inTransaction) rollback.run();
+        if (joining) {
+          rollbackSavepoint.run();
+          releaseSavepoint.run();
+          guard.check = commitNow;
+        } else if (joined && db.inTransaction) rollback.run();
         if (err instanceof Error && err.message === 'taken meanwhile') continue;
         throw err;
       }
-      if (joined) commit.run(); // only read
+      // Only read (or a lapsed key let go). A reply found may be one still waiting for the
+      // commit: it is made before the reply is answered.
+      if (joining) {
+        releaseSavepoint.run();
+        commitNow();
+      } else if (joined) commit.run();
       if (row.request_hash !== requestHash) {
         throw new HttpError(
           422,
@@ -348,12 +420,12 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     } else if (text === null || opensSession(type, text)) {
       if (held.atomic) close();
       release.run(id);
-      finish(held, true);
+      await finish(held, true);
     } else {
       if (held.atomic) close();
       const body = keepable(text);
       store.run(status, type || null, body, id);
-      finish(held, true);
+      await finish(held, true);
       // Compressed once for both: the kept copy goes out as it is to a caller that takes it.
       if (Buffer.isBuffer(body) && takesBrotli(request) && !reply.hasHeader('content-encoding')) {
         markCompressed(reply);

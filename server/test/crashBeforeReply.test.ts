@@ -17,13 +17,15 @@ type Service = {
   accountId: number;
 };
 
-function start(dataDir: string, dieBeforeReply: boolean): Promise<Service> {
+type Fault = 'DIE_BEFORE_REPLY' | 'DIE_AT_COMMIT' | null;
+
+function start(dataDir: string, fault: Fault): Promise<Service> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'crashingService.ts')],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, DATA_DIR: dataDir, DIE_BEFORE_REPLY: dieBeforeReply ? '1' : '' },
+      env: { ...process.env, DATA_DIR: dataDir, ...(fault ? { [fault]: '1' } : {}) },
     },
   );
   return new Promise((resolve, reject) => {
@@ -84,22 +86,22 @@ test('a kill between a keyed write and its kept reply', async (t) => {
     dirs.push(dir);
     return dir;
   };
-  const boot = async (dataDir: string, dieBeforeReply: boolean) => {
-    const service = await start(dataDir, dieBeforeReply);
+  const boot = async (dataDir: string, fault: Fault) => {
+    const service = await start(dataDir, fault);
     children.push(service.child);
     return service;
   };
 
   await t.test('a handler that wrote and answered: the repeat applies it once', async () => {
     const dataDir = fresh();
-    const dying = await boot(dataDir, true);
+    const dying = await boot(dataDir, 'DIE_BEFORE_REPLY');
     const key = crypto.randomUUID();
     const body = { product_id: dying.productId, qty: 3 };
     // The reply never comes: the process dies first.
     await assert.rejects(client(dying)('POST', '/api/cart', key, body));
     await exited(dying.child);
 
-    const service = await boot(dataDir, false);
+    const service = await boot(dataDir, null);
     const retry = await client(service)('POST', '/api/cart', key, body);
     assert.equal(retry.status, 201, await retry.clone().text());
     assert.equal(retry.headers.get('idempotent-replayed'), null);
@@ -114,7 +116,7 @@ test('a kill between a keyed write and its kept reply', async (t) => {
     'a handler that waited while another request used the database: the repeat is told, not applied',
     async () => {
       const dataDir = fresh();
-      const dying = await boot(dataDir, true);
+      const dying = await boot(dataDir, 'DIE_BEFORE_REPLY');
       const key = crypto.randomUUID();
       const body = { product_id: dying.productId, qty: 2 };
       const write = client(dying)('POST', '/slow-cart', key, body).then(
@@ -134,7 +136,7 @@ test('a kill between a keyed write and its kept reply', async (t) => {
       assert.equal(await write, 'died');
       await exited(dying.child);
 
-      const service = await boot(dataDir, false);
+      const service = await boot(dataDir, null);
       const retry = await client(service)('POST', '/slow-cart', key, body);
       assert.equal(retry.status, 409);
       assert.equal(retry.headers.get('idempotent-replayed'), 'true');
@@ -142,4 +144,70 @@ test('a kill between a keyed write and its kept reply', async (t) => {
       assert.equal(await qtyInCart(service), 2);
     },
   );
+
+  await t.test(
+    'a keyed write that comes while another one waits is never part of its transaction',
+    async () => {
+      const dataDir = fresh();
+      const dying = await boot(dataDir, 'DIE_BEFORE_REPLY');
+      // The session is known already, so the second write uses the database first to claim.
+      await qtyInCart(dying);
+      const [slowKey, key] = [crypto.randomUUID(), crypto.randomUUID()];
+      const slow = client(dying)('POST', '/slow-cart', slowKey, {
+        product_id: dying.productId,
+        qty: 2,
+      }).catch(() => 'died');
+      while (
+        !((await (await fetch(`${dying.base}/waiting`)).json()) as { waiting: boolean }).waiting
+      )
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      const body = { product_id: dying.productId, qty: 3 };
+      // Dies as it keeps this one's reply, the slow one still waiting.
+      await assert.rejects(client(dying)('POST', '/api/cart', key, body));
+      assert.equal(await slow, 'died');
+      await exited(dying.child);
+
+      const service = await boot(dataDir, null);
+      const retry = await client(service)('POST', '/api/cart', key, body);
+      // onto the line the waiting write made
+      assert.equal(retry.status, 200, await retry.clone().text());
+      assert.equal(retry.headers.get('idempotent-replayed'), null);
+      // the waiting write's part was committed ahead, marked as applied; this one's was not
+      assert.equal(await qtyInCart(service), 5);
+      const slowRetry = await client(service)('POST', '/slow-cart', slowKey, {
+        product_id: service.productId,
+        qty: 2,
+      });
+      assert.equal(slowRetry.status, 409);
+      assert.equal(await qtyInCart(service), 5);
+    },
+  );
+
+  await t.test('writes sharing a commit: none is answered before it is made', async () => {
+    const dataDir = fresh();
+    const dying = await boot(dataDir, 'DIE_AT_COMMIT');
+    await qtyInCart(dying);
+    const writes = Array.from({ length: 12 }, (_, i) => ({
+      key: crypto.randomUUID(),
+      body: { product_id: dying.productId, qty: i + 1 },
+    }));
+    const outcomes = await Promise.all(
+      writes.map(({ key, body }) =>
+        client(dying)('POST', '/api/cart', key, body).then(
+          (res) => `answered ${res.status}`,
+          () => 'died',
+        ),
+      ),
+    );
+    assert.deepEqual(new Set(outcomes), new Set(['died']));
+    await exited(dying.child);
+
+    const service = await boot(dataDir, null);
+    for (const { key, body } of writes) {
+      const retry = await client(service)('POST', '/api/cart', key, body);
+      assert.ok(retry.status === 200 || retry.status === 201, await retry.clone().text());
+      assert.equal(retry.headers.get('idempotent-replayed'), null);
+    }
+    assert.equal(await qtyInCart(service), (12 * 13) / 2);
+  });
 });

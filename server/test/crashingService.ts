@@ -1,7 +1,7 @@
 // The service on DATA_DIR with a fault that stands for a crash: with DIE_BEFORE_REPLY=1 the
 // process is killed outright the moment a keyed write's reply is about to be kept, after its
 // handler has done its writes. Adds a write that waits for a second request (POST /slow-cart,
-// let go by GET /let-go) to stand for a handler that waits on something. Prints
+// let go by GET /let-go; GET /waiting tells) to stand for a handler that waits on something. Prints
 // "port token productId" once it listens.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,12 +13,20 @@ import { addToCart } from '../areas/cart/data';
 async function main() {
   const dataDir = process.env.DATA_DIR!;
   const db = openDatabase(path.join(dataDir, 'quarvel.sqlite'));
-  if (process.env.DIE_BEFORE_REPLY === '1') {
+  // DIE_BEFORE_REPLY=1: at the first reply kept; DIE_AT_COMMIT=1: at the first commit of keyed
+  // writes, once their replies are all kept.
+  const fatal =
+    process.env.DIE_BEFORE_REPLY === '1'
+      ? (sql: string) =>
+          sql.startsWith("UPDATE idempotency_keys SET state = 'done', status_code = ?")
+      : process.env.DIE_AT_COMMIT === '1'
+        ? (sql: string) => sql === 'COMMIT'
+        : null;
+  if (fatal) {
     const prepare = db.prepare.bind(db);
     db.prepare = ((sql: string) => {
       const statement = prepare(sql);
-      if (!sql.startsWith("UPDATE idempotency_keys SET state = 'done', status_code = ?"))
-        return statement;
+      if (!fatal(sql)) return statement;
       return Object.assign(Object.create(statement), {
         run: () => process.kill(process.pid, 'SIGKILL'),
       });
@@ -36,6 +44,8 @@ async function main() {
     await new Promise<void>((resolve) => (letGo = resolve));
     return { message: 'Added to cart.' };
   });
+  // Whether a write waits, without using the database.
+  app.get('/waiting', async () => ({ waiting: letGo !== null }));
   // Uses the database while the write waits, then lets it go; answers whether one was waiting.
   app.get('/let-go', async () => {
     db.prepare('SELECT 1').get();

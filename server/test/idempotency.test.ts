@@ -168,6 +168,53 @@ test('writes with an idempotency key', async (t) => {
     assert.equal(other.status, 401);
     assert.equal(other.body.token, undefined);
   });
+
+  await t.test(
+    'writes of one turn share a commit; one that fails takes back its own part only',
+    async () => {
+      const [a, b, c] = [makeCustomer(db), makeCustomer(db), makeCustomer(db)];
+    // sessions known already, as they are for customers at work: nothing to read before a claim
+    for (const { token } of [a, b, c]) assert.equal(await qtyOf(token), 0);
+      // the service failing on one write of the three, sent together
+      db.exec(
+        `CREATE TEMP TRIGGER fail_thirteen BEFORE INSERT ON cart_lines WHEN NEW.qty = 13
+       BEGIN SELECT RAISE(ABORT, 'disk on fire'); END`,
+      );
+      const keys = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+      const replies = await Promise.all([
+        keyed(a.token, keys[0])('POST', '/cart', { product_id: productId, qty: 1 }),
+        keyed(b.token, keys[1])('POST', '/cart', { product_id: productId, qty: 13 }),
+        keyed(c.token, keys[2])('POST', '/cart', { product_id: productId, qty: 2 }),
+      ]);
+      db.exec('DROP TRIGGER fail_thirteen');
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [201, 500, 201],
+      );
+      assert.deepEqual(
+        [await qtyOf(a.token), await qtyOf(b.token), await qtyOf(c.token)],
+        [1, 0, 2],
+      );
+      // the failed one's key is free: sent again, it is applied, the others are repeats
+      const again = await Promise.all(
+        [a, b, c].map(({ token }, i) =>
+          keyed(token, keys[i])('POST', '/cart', { product_id: productId, qty: [1, 13, 2][i] }),
+        ),
+      );
+      assert.deepEqual(
+        again.map((r) => [r.status, r.headers['idempotent-replayed'] ?? null]),
+        [
+          [201, 'true'],
+          [201, null],
+          [201, 'true'],
+        ],
+      );
+      assert.deepEqual(
+        [await qtyOf(a.token), await qtyOf(b.token), await qtyOf(c.token)],
+        [1, 13, 2],
+      );
+    },
+  );
 });
 
 test('a key sent with a session that has ended since', async (t) => {
