@@ -22,7 +22,7 @@ export type Account = {
 };
 
 /** How a token is kept and looked up; never the token itself. */
-export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+export const tokenHash = (token: string) => crypto.hash('sha256', token, 'hex');
 
 const now = () => clock.now().toISOString();
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -72,26 +72,28 @@ export function findAccount(db: DB, request: FastifyRequest, limits: TokenLimits
   }
   const token = bearer(request);
   if (!token) return null;
-  const at = clock.now();
-  const idleSince = new Date(at.getTime() - limits.tokenIdleDays * DAY_MS).toISOString();
-  const issuedSince = new Date(at.getTime() - limits.tokenMaxDays * DAY_MS).toISOString();
+  const at = clock.now().getTime();
   const hash = tokenHash(token);
   const live = liveSession(db, hash);
-  // ISO times compare as text, as they do in the database.
-  if (!live || live.createdAt <= issuedSince || (live.usedAt ?? live.createdAt) <= idleSince) {
+  if (
+    !live ||
+    live.createdAt <= at - limits.tokenMaxDays * DAY_MS ||
+    (live.usedAt ?? live.createdAt) <= at - limits.tokenIdleDays * DAY_MS
+  ) {
     return null;
   }
   // One write a minute at most per session, not one per request.
-  if (!live.usedAt || at.getTime() - Date.parse(live.usedAt) > 60_000) {
+  if (live.usedAt === null || at - live.usedAt > 60_000) {
     db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
-      at.toISOString(),
+      new Date(at).toISOString(),
       hash,
     );
   }
   return { ...live.account };
 }
 
-type Live = { account: Account; createdAt: string; usedAt: string | null };
+/** A session as kept: its times in milliseconds, read once. */
+type Live = { account: Account; createdAt: number; usedAt: number | null };
 type Sessions = { live: Map<string, Live>; seenElsewhere: number };
 
 const sessionsOf = new WeakMap<DB, Sessions>();
@@ -120,7 +122,11 @@ function liveSession(db: DB, hash: string): Live | null {
     (Account & { token_created_at: string; token_used_at: string | null }) | undefined;
   if (!row) return null;
   const { token_created_at: createdAt, token_used_at: usedAt, ...account } = row;
-  const live = { account, createdAt, usedAt };
+  const live = {
+    account,
+    createdAt: Date.parse(createdAt),
+    usedAt: usedAt === null ? null : Date.parse(usedAt),
+  };
   if (!db.inTransaction) {
     if (kept.size >= KEEP_SESSIONS) kept.clear();
     kept.set(hash, live);

@@ -73,7 +73,7 @@ type Row = {
   body: string | Buffer | null;
 };
 
-const sha256 = (data: string | Buffer) => crypto.createHash('sha256').update(data).digest('hex');
+const sha256 = (data: string | Buffer) => crypto.hash('sha256', data, 'hex');
 
 async function readAll(stream: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
