@@ -1,7 +1,8 @@
 // A list read page by page through the one shared cache. Apart from the rest of the data layer:
 // only later screens show such lists, and the first load then carries none of it.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { hashKey, useInfiniteQuery, useIsRestoring, type QueryKey } from '@tanstack/react-query';
+import { hashKey, useIsRestoring, type QueryKey } from '@tanstack/react-query';
+import { useInfiniteQuery } from './queryLater';
 import { messageOf } from './client';
 import { CACHE_MAX_AGE, firstRead, queryClient } from './query';
 

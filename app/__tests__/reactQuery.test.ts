@@ -1,11 +1,13 @@
 // The web build takes TanStack Query from app/reactQuery/ rather than the package's index (see
-// metro.config.js). A name the app imports that the stand-in lacks would be undefined on the web
-// alone, where no jest run looks; and a module path the package renames would break the build.
+// metro.config.js), and the later screens' hooks from core/queryLater.web.ts. A name the app
+// imports that a stand-in lacks would be undefined on the web alone, where no jest run looks; and
+// a module path the package renames would break the build.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SHIM = path.join(ROOT, 'app', 'reactQuery', 'index.ts');
+const LATER = path.join(ROOT, 'core', 'queryLater');
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -60,10 +62,21 @@ describe("the web build's TanStack Query", () => {
     expect(exported.filter((name) => pkg[name] === undefined)).toEqual([]);
   });
 
-  it('takes each module from a path that exists', () => {
-    const paths = [...shim.matchAll(/from '(\.[^']+)'/g)].map(([, p]) => p);
+  it.each([SHIM, `${LATER}.web.ts`])('takes each module of %s from a path that exists', (file) => {
+    const source = fs.readFileSync(file, 'utf8');
+    const paths = [...source.matchAll(/from '(\.[^']+)'/g)].map(([, p]) => p);
     expect(paths.length).toBeGreaterThan(0);
-    expect(paths.filter((p) => !fs.existsSync(path.resolve(path.dirname(SHIM), p)))).toEqual([]);
+    expect(paths.filter((p) => !fs.existsSync(path.resolve(path.dirname(file), p)))).toEqual([]);
+  });
+
+  it('gives the later hooks on the web by the names the phones get them', () => {
+    const names = (file: string) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/export\s*\{([^}]*)\}/g)]
+        .flatMap(([, list]) => list.split(',').map((n) => n.trim()))
+        .filter(Boolean)
+        .sort();
+    expect(names(`${LATER}.ts`)).toEqual(['useInfiniteQuery', 'useMutation', 'useQueries']);
+    expect(names(`${LATER}.web.ts`)).toEqual(names(`${LATER}.ts`));
   });
 
   it.each([

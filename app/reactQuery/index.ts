@@ -2,7 +2,8 @@
 // package's index re-exports every hook it has (suspense, hydration boundary, mutation state…)
 // and the build keeps them all. metro.config.js points the app's imports of the package here;
 // jest and the phone builds use the package itself. The test of this file checks that it has
-// every name the app imports.
+// every name the app imports. Hooks only later screens use come from core/queryLater, so that
+// they are in the later file.
 import {
   defaultShouldDehydrateQuery,
   dehydrate,
@@ -18,9 +19,6 @@ import {
   useIsRestoring,
 } from '../../node_modules/@tanstack/react-query/build/modern/IsRestoringProvider.js';
 import { QueryClientProvider } from '../../node_modules/@tanstack/react-query/build/modern/QueryClientProvider.js';
-import { useInfiniteQuery } from '../../node_modules/@tanstack/react-query/build/modern/useInfiniteQuery.js';
-import { useMutation } from '../../node_modules/@tanstack/react-query/build/modern/useMutation.js';
-import { useQueries } from '../../node_modules/@tanstack/react-query/build/modern/useQueries.js';
 import { useQuery } from '../../node_modules/@tanstack/react-query/build/modern/useQuery.js';
 
 export {
@@ -34,9 +32,6 @@ export {
   onlineManager,
   QueryClient,
   QueryClientProvider,
-  useInfiniteQuery,
   useIsRestoring,
-  useMutation,
-  useQueries,
   useQuery,
 };

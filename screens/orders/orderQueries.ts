@@ -3,9 +3,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { useMutation, useQueries, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { client, query } from '../../core/client';
 import { queryClient, useRead } from '../../core/query';
+import { useMutation, useQueries } from '../../core/queryLater';
 import { orderKeys } from './queries';
 import type { PaymentSession, Verification } from './types';
 import {
