@@ -34,24 +34,25 @@ function ProductCardBase({ product, onPress, style, width }: Props) {
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.pictureBox}>
-        {picture ? (
-          <Picture
-            source={{ uri: sizedPicture(picture, width) }}
-            // a named picture would read the product's name first, ahead of the brand, and twice
-            accessibilityLabel=""
-            style={styles.picture}
-            contentFit="cover"
-            recyclingKey={String(product.id)}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          // stands in for a picture: nothing to read aloud
+      {/* the picture is its own box: one view less per card, in grids that draw pages of them */}
+      {picture ? (
+        <Picture
+          source={{ uri: sizedPicture(picture, width) }}
+          // a named picture would read the product's name first, ahead of the brand, and twice
+          accessibilityLabel=""
+          style={styles.pictureBox}
+          contentFit="cover"
+          recyclingKey={String(product.id)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <View style={[styles.pictureBox, styles.placeholderBox]}>
+          {/* stands in for a picture: nothing to read aloud */}
           <Text style={styles.placeholder} aria-hidden>
             🧱
           </Text>
-        )}
-      </View>
+        </View>
+      )}
       <View style={styles.body}>
         {product.brand ? <Text style={styles.brand}>{product.brand.toUpperCase()}</Text> : null}
         {/* NOTE: every line but the name wraps rather than cuts (a narrow grid gives it a line
@@ -98,14 +99,8 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   pressed: { opacity: 0.85 },
-  pictureBox: {
-    width: '100%',
-    aspectRatio: 1,
-    backgroundColor: COLORS.slate100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picture: { width: '100%', height: '100%' },
+  pictureBox: { width: '100%', aspectRatio: 1, backgroundColor: COLORS.slate100 },
+  placeholderBox: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { fontSize: 36 },
   body: { padding: SPACE.sm, gap: 2 },
   brand: { fontSize: FONT.xxs, fontWeight: '600', color: COLORS.slate500, letterSpacing: 0.4 },

@@ -74,9 +74,137 @@ function rowsOf(items: Product[], columns: number): Product[][] {
 
 const rowKey = (row: Product[]) => String(row[0].id);
 
-type Props = ShopScreenProps<'ProductList'> | RootScreenProps<'Products'>;
-
 const chipKey = (id: number | null) => (id === null ? 'all' : String(id));
+
+type Chip = { id: number | null; name: string };
+
+// NOTE: the header parts are components of their own, kept as they are while the grid below them
+// takes a page: a render of the screen for each page would otherwise redraw every chip too, in the
+// very task that should put the page's first cards up.
+
+/** The category chips; the chosen one is scrolled into view, also when it was chosen elsewhere
+ * (a category on Home) and sits past the screen's edge. */
+const CategoryChips = memo(function CategoryChips({
+  chips,
+  category,
+  onChoose,
+}: {
+  chips: Chip[];
+  category: number | null;
+  onChoose: (id: number | null) => void;
+}) {
+  const chipRow = useRef<ScrollView>(null);
+  const chipSpans = useRef(new Map<string, Span>());
+  const chipView = useRef({ offset: 0, width: 0 });
+  const chosenKey = chipKey(category);
+  const showChosenChip = useCallback((key: string) => {
+    const span = chipSpans.current.get(key);
+    const to = span ? offsetToShow(span, chipView.current, SPACE.lg) : null;
+    if (to !== null) chipRow.current?.scrollTo({ x: to, animated: true });
+  }, []);
+  useEffect(() => showChosenChip(chosenKey), [chosenKey, showChosenChip]);
+  const chipLaidOut = (key: string) => (e: LayoutChangeEvent) => {
+    const { x, width } = e.nativeEvent.layout;
+    chipSpans.current.set(key, { x, width });
+    if (key === chosenKey) showChosenChip(key);
+  };
+  const rowLaidOut = (e: LayoutChangeEvent) => {
+    chipView.current.width = e.nativeEvent.layout.width;
+    showChosenChip(chosenKey);
+  };
+  const rowScrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    chipView.current.offset = e.nativeEvent.contentOffset.x;
+  };
+  return (
+    <View>
+      <ScrollRow
+        label="Categories"
+        ref={chipRow}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+        onLayout={rowLaidOut}
+        onScroll={rowScrolled}
+        scrollEventThrottle={64}
+        testID="category-chips"
+      >
+        {chips.map((chip) => {
+          const selected = chip.id === category;
+          const key = chipKey(chip.id);
+          return (
+            <View key={key} onLayout={chipLaidOut(key)} testID={`category-chip-${key}`}>
+              <ChoiceChip
+                kind="toggle"
+                label={chip.name}
+                chosen={selected}
+                onPress={() => onChoose(chip.id)}
+                style={styles.chip}
+                chosenStyle={styles.chipSelected}
+                textStyle={styles.chipText}
+                chosenTextStyle={styles.chipTextSelected}
+              />
+            </View>
+          );
+        })}
+      </ScrollRow>
+    </View>
+  );
+});
+
+const SearchBar = memo(function SearchBar({
+  search,
+  onSearch,
+  onSubmit,
+  onBack,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  onSubmit: () => void;
+  onBack: () => void;
+}) {
+  return (
+    <View style={styles.topBar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} onPress={onBack}>
+        <Text style={styles.back}>←</Text>
+      </Pressable>
+      <View style={styles.searchBox}>
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Search products…"
+          placeholderTextColor={COLORS.slate500}
+          returnKeyType="search"
+          onSubmitEditing={onSubmit}
+          autoCorrect={false}
+          style={styles.searchInput}
+          accessibilityLabel="Search products"
+        />
+        {search ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={10}
+            onPress={() => onSearch('')}
+          >
+            <Text style={styles.clear}>✕</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const noProducts = (
+  <Empty icon="🔍" title="No products found" subtitle="Try a different search or category" />
+);
+const moreSpinner = (
+  <ActivityIndicator
+    style={{ marginVertical: SPACE.lg }}
+    color={COLORS.brand500}
+    testID="list-more"
+  />
+);
+
+type Props = ShopScreenProps<'ProductList'> | RootScreenProps<'Products'>;
 
 export default function ProductListScreen({ navigation, route }: Props) {
   const params = route.params;
@@ -129,77 +257,21 @@ export default function ProductListScreen({ navigation, route }: Props) {
     [cardWidth, openProduct],
   );
 
-  const chips: { id: number | null; name: string }[] = [
-    { id: null, name: 'All' },
-    ...(categories.data ?? []),
-  ];
+  const chips = useMemo<Chip[]>(
+    () => [{ id: null, name: 'All' }, ...(categories.data ?? [])],
+    [categories.data],
+  );
   const chosenCategory = categories.data?.find((c) => c.id === category);
   const brandName = brand ? params?.brandLabel || brand : undefined;
   // the list says what it holds: its category, else its brand, else everything
   const heading =
     chosenCategory?.name ?? (brandName ? `All ${brandName} products` : 'All products');
   useScreenTitle(navigation, chosenCategory?.name ?? brandName ?? 'Shop');
-
-  // The chosen chip is scrolled into view, also when it was chosen elsewhere (a category on Home)
-  // and sits past the screen's edge.
-  const chipRow = useRef<ScrollView>(null);
-  const chipSpans = useRef(new Map<string, Span>());
-  const chipView = useRef({ offset: 0, width: 0 });
-  const chosenKey = chipKey(category);
-  const showChosenChip = useCallback((key: string) => {
-    const span = chipSpans.current.get(key);
-    const to = span ? offsetToShow(span, chipView.current, SPACE.lg) : null;
-    if (to !== null) chipRow.current?.scrollTo({ x: to, animated: true });
-  }, []);
-  useEffect(() => showChosenChip(chosenKey), [chosenKey, showChosenChip]);
-  const chipLaidOut = (key: string) => (e: LayoutChangeEvent) => {
-    const { x, width } = e.nativeEvent.layout;
-    chipSpans.current.set(key, { x, width });
-    if (key === chosenKey) showChosenChip(key);
-  };
-  const rowLaidOut = (e: LayoutChangeEvent) => {
-    chipView.current.width = e.nativeEvent.layout.width;
-    showChosenChip(chosenKey);
-  };
-  const rowScrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    chipView.current.offset = e.nativeEvent.contentOffset.x;
-  };
+  const goBack = useCallback(() => navigation.canGoBack() && navigation.goBack(), [navigation]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="product-list-screen">
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-        >
-          <Text style={styles.back}>←</Text>
-        </Pressable>
-        <View style={styles.searchBox}>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Search products…"
-            placeholderTextColor={COLORS.slate500}
-            returnKeyType="search"
-            onSubmitEditing={list.reload}
-            autoCorrect={false}
-            style={styles.searchInput}
-            accessibilityLabel="Search products"
-          />
-          {search ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              hitSlop={10}
-              onPress={() => setSearch('')}
-            >
-              <Text style={styles.clear}>✕</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
+      <SearchBar search={search} onSearch={setSearch} onSubmit={list.reload} onBack={goBack} />
 
       {brand ? (
         <View style={styles.brandBanner}>
@@ -219,37 +291,7 @@ export default function ProductListScreen({ navigation, route }: Props) {
         </View>
       ) : null}
 
-      <View>
-        <ScrollRow
-          label="Categories"
-          ref={chipRow}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-          onLayout={rowLaidOut}
-          onScroll={rowScrolled}
-          scrollEventThrottle={64}
-          testID="category-chips"
-        >
-          {chips.map((chip) => {
-            const selected = chip.id === category;
-            const key = chipKey(chip.id);
-            return (
-              <View key={key} onLayout={chipLaidOut(key)} testID={`category-chip-${key}`}>
-                <ChoiceChip
-                  kind="toggle"
-                  label={chip.name}
-                  chosen={selected}
-                  onPress={() => setCategory(chip.id)}
-                  style={styles.chip}
-                  chosenStyle={styles.chipSelected}
-                  textStyle={styles.chipText}
-                  chosenTextStyle={styles.chipTextSelected}
-                />
-              </View>
-            );
-          })}
-        </ScrollRow>
-      </View>
+      <CategoryChips chips={chips} category={category} onChoose={setCategory} />
 
       <Text
         style={styles.heading}
@@ -277,28 +319,19 @@ export default function ProductListScreen({ navigation, route }: Props) {
           contentContainerStyle={styles.grid}
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.4}
-          // in rows
-          initialNumToRender={8}
-          // Two rows more than fill a phone's screen and draw in half the time of four: at 4×
-          // CPU, a further page's first cards show sooner, and the rest follow in short tasks.
-          maxToRenderPerBatch={2}
+          // in rows: a little more than a screen, and kept drawn (for a scroll back to the top), so
+          // no more than that
+          initialNumToRender={4}
+          // One row at a time: at 4× CPU, a further page's first cards show in a short task of
+          // their own, and the rest follow in more of them.
+          maxToRenderPerBatch={1}
           // five screens ahead: with batches that small, a list scrolled to its end in one go
           // still draws on to the end of the page that came in
           windowSize={11}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            <Empty
-              icon="🔍"
-              title="No products found"
-              subtitle="Try a different search or category"
-            />
-          }
-          ListFooterComponent={
-            list.loadingMore ? (
-              <ActivityIndicator style={styles.more} color={COLORS.brand500} testID="list-more" />
-            ) : null
-          }
+          ListEmptyComponent={noProducts}
+          ListFooterComponent={list.loadingMore ? moreSpinner : null}
         />
       )}
     </SafeAreaView>
@@ -374,5 +407,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_PAD, paddingTop: SPACE.xs, gap: GRID_GAP, flexGrow: 1 },
   row: { flexDirection: 'row', gap: GRID_GAP },
-  more: { marginVertical: SPACE.lg },
 });

@@ -97,6 +97,21 @@ describe('ProductListScreen', () => {
     expect(productPaths(svc)[1]).toBe('/products?page=1&q=sand');
   });
 
+  it('a shown row draws its products anew when a reload brings changed records', async () => {
+    let reads = 0;
+    shopWith(() => {
+      reads += 1;
+      const first = page(1);
+      if (reads > 1) first.data[1] = { ...first.data[1], name: 'Product 2, renamed' };
+      return first;
+    });
+    await open();
+    await fireEvent(screen.getByPlaceholderText('Search products…'), 'submitEditing');
+    await screen.findByText('Product 2, renamed');
+    expect(screen.queryByText('Product 2')).toBeNull();
+    expect(screen.getByText('Product 1')).toBeTruthy();
+  });
+
   it('appends further pages on end reached, one at a time, and stops at the last page', async () => {
     const held = deferred<unknown>();
     const svc = shopWith((req: FakeRequest) =>
