@@ -1,7 +1,9 @@
 import type { InitialState } from '@react-navigation/native';
 import { clearAuth, getToken, getUser, isCustomer, isVerified } from '../core/session';
 import { verificationState } from './verification';
-import { prefetchHome } from '../screens/catalog/queries';
+import { queryClient } from '../core/query';
+import { catalogKeys, prefetchHome, type HomeData } from '../screens/catalog/queries';
+import { warmFirstBanner } from '../screens/catalog/bannerPicture';
 
 /** Whose session is stored: none, a customer's, or someone else's (a supplier's, a broken record). */
 async function storedSession(): Promise<'none' | 'customer' | 'other'> {
@@ -37,10 +39,15 @@ export async function verificationStart(): Promise<InitialState | undefined> {
   }
 }
 
-/** Opening on home with a customer's session stored: home's read starts before the app is drawn. */
+/**
+ * Opening on home with a customer's session stored: home's read starts before the app is drawn,
+ * and so does the first banner's picture once the banners are known.
+ */
 export async function readHomeEarly(path: string): Promise<void> {
   // an unreadable store: home reads as it opens
   if (path === '/' && (await storedSession().catch(() => 'none')) === 'customer') {
-    void prefetchHome();
+    void prefetchHome().then(() =>
+      warmFirstBanner(queryClient.getQueryData<HomeData>(catalogKeys.home)?.banners),
+    );
   }
 }

@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { readHomeEarly, restoreSession, verificationStart } from '../startup';
 import { fakeService } from '../../test/fakeService';
+import { queryClient } from '../../core/query';
+import { bannerPicture } from '../../screens/catalog/bannerPicture';
 
 const store = () => (SecureStore as any).__store as Map<string, string>;
 const customer = JSON.stringify({ id: 1, role: 'customer', name: 'Ada Obi' });
@@ -76,5 +79,50 @@ describe('readHomeEarly', () => {
     // the read goes out after a few turns of the event loop
     await new Promise((turn) => setTimeout(turn, 20));
     expect(svc.callsTo('GET /banners')).toHaveLength(reads ? 1 : 0);
+  });
+
+  // The web build's first banner picture is asked for as soon as the banners are in, at the
+  // address the strip draws, so the strip's own picture comes from the browser's cache.
+  describe('the first banner picture', () => {
+    const asked: string[] = [];
+    beforeAll(() => {
+      (globalThis as any).Image = class {
+        set src(url: string) {
+          asked.push(url);
+        }
+      };
+    });
+    afterAll(() => delete (globalThis as any).Image);
+    beforeEach(() => {
+      asked.length = 0;
+      queryClient.clear();
+    });
+
+    const picture = 'https://shop.test/api/images/banners/1.png';
+    it.each([
+      [
+        'with a picture',
+        [
+          { id: 1, image: picture, title: 'A' },
+          { id: 2, image: picture + 'x', title: 'B' },
+        ],
+        [bannerPicture(picture)],
+      ],
+      ['without one', [{ id: 1, image: '', title: 'A' }], []],
+      ['no banners', [], []],
+    ])('%s', async (_case, banners, pictures) => {
+      store().set('vok_token', 't');
+      store().set('vok_user', customer);
+      fakeService({
+        'GET /banners': banners,
+        'GET /categories': [],
+        'GET /products': {},
+        'GET /brands': [],
+      });
+      await readHomeEarly('/');
+      await waitFor(() => expect(queryClient.getQueryData(['catalog', 'home'])).toBeDefined());
+      await new Promise((turn) => setTimeout(turn, 0));
+      expect(asked).toEqual(pictures);
+    });
   });
 });

@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 import { Picture } from '../../ui/Picture';
 import { COLORS, FONT, RADIUS, SPACE } from '../../ui/config';
-import { sizedPicture } from './picture';
+import { BANNER_W, bannerPicture } from './bannerPicture';
 import type { Banner } from './types';
 import { useContentWidth } from '../../ui/layout';
 import { ScrollRow } from '../../ui/ScrollRow';
 
-export const BANNER_W = 360;
+export { BANNER_W };
 export const BANNER_H = 160;
 const PAD = SPACE.lg;
 /** from one banner's start to the next */
@@ -52,7 +52,7 @@ export function BannerStrip({ banners }: { banners: Banner[] }) {
           {banner.image && i < loaded ? (
             <Picture
               testID="banner-picture"
-              source={{ uri: sizedPicture(banner.image, BANNER_W) }}
+              source={{ uri: bannerPicture(banner.image) }}
               // the banner's title is drawn over it: the picture itself is decoration
               accessibilityLabel=""
               style={StyleSheet.absoluteFill}

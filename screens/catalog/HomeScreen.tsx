@@ -40,6 +40,12 @@ const CHIP_HEIGHT = 36;
 const CHIP_WIDTHS = [84, 132, 168, 96, 88];
 // one empty list for every render without data, so the deferred grid sees no change
 const NO_PRODUCTS: Product[] = [];
+// grid rows drawn with the rest of the page; the others follow in a second pass
+const FIRST_ROWS = 1;
+// rows of placeholder cards while the grid loads
+const PLACEHOLDER_ROWS = 2;
+// the narrowest a category chip is drawn, for how many can show across the first screen
+const CHIP_MIN_W = 60;
 const PAD = SPACE.lg;
 const GAP = SPACE.sm;
 
@@ -76,7 +82,13 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   // the optional row: drawn once home is, filling in when its own read comes
   const brands = (data && featured.data) || [];
   const brandsLoading = loading || (!!data && featured.loading);
-  const recentList = recent.data ?? [];
+  // The sideways rows draw only what fits across the screen with the page, the rest in the
+  // second pass: what comes later goes at the end of a row, so nothing in view moves.
+  const full = useDeferredValue(!loading, false);
+  const fits = (step: number) => (full ? Infinity : Math.ceil(width / step));
+  const shownCategories = categories.slice(0, fits(CHIP_MIN_W + GAP));
+  const shownBrands = brands.slice(0, fits(LOGO + SPACE.md + GAP));
+  const recentList = (recent.data ?? []).slice(0, fits(RECENT_W + GAP));
 
   const tileWidth = cardWidthFor(width, columns, PAD, GAP);
   const toList = (params?: {
@@ -90,14 +102,20 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const toProduct = (slug: string) =>
     navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false });
 
-  // The product grid is most of the page's work: it is drawn in a second pass that yields to the
-  // browser, so the top of the page (and the banner picture) comes first. Its placeholder stays
-  // until then on the first load; a refresh keeps the old grid meanwhile.
-  const gridProducts = useDeferredValue(products);
-  const gridPending = gridProducts !== products && gridProducts === NO_PRODUCTS;
+  // The product grid is most of the page's work: its first row comes with the rest of the page
+  // (a page opened with its data at hand too), so prices show in the first pass, and the rows
+  // under it follow in a second pass that yields to the browser. A refresh keeps the old grid
+  // until the new one is drawn.
+  const deferredProducts = useDeferredValue(products, NO_PRODUCTS);
+  const gridProducts =
+    deferredProducts === NO_PRODUCTS ? products.slice(0, columns * FIRST_ROWS) : deferredProducts;
   const rows: Product[][] = [];
   for (let i = 0; i < gridProducts.length; i += columns)
     rows.push(gridProducts.slice(i, i + columns));
+  // Until the second pass, placeholders hold the room of the rows still to come.
+  const placeholderRows = loading
+    ? PLACEHOLDER_ROWS
+    : Math.max(0, Math.min(PLACEHOLDER_ROWS, Math.ceil(products.length / columns)) - rows.length);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
@@ -178,7 +196,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               right={<SeeAll label="See all products" onPress={() => toList()} />}
             />
             <ScrollRow label="Categories" contentContainerStyle={styles.row}>
-              {categories.map((c) => (
+              {shownCategories.map((c) => (
                 <Pressable
                   key={c.id}
                   accessibilityRole="button"
@@ -216,7 +234,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
               }
             />
             <ScrollRow label="Brands" contentContainerStyle={styles.row}>
-              {brands.map((b) => (
+              {shownBrands.map((b) => (
                 <Pressable
                   key={b.id}
                   accessibilityRole="button"
@@ -287,19 +305,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             title="Featured materials"
             right={<SeeAll label="See all materials" onPress={() => toList()} />}
           />
-          {loading || gridPending ? (
-            <View style={styles.grid}>
-              {[0, 1].map((r) => (
-                // NOTE: keys of their own: a product's id as a row key would take over a
-                // placeholder row's element, and the browser counts that as the row moving
-                <View key={`placeholder-${r}`} style={styles.gridRow}>
-                  {Array.from({ length: columns }, (_, c) => (
-                    <SkeletonProductCard key={c} style={{ width: tileWidth }} />
-                  ))}
-                </View>
-              ))}
-            </View>
-          ) : products.length === 0 ? (
+          {!loading && products.length === 0 ? (
             <View style={styles.empty}>
               <Empty icon="🧱" title="No products yet" />
               {failedFirst ? (
@@ -317,6 +323,18 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
                       width={tileWidth}
                       onPress={() => toProduct(p.slug)}
                     />
+                  ))}
+                </View>
+              ))}
+              {Array.from({ length: placeholderRows }, (_, r) => (
+                // NOTE: keys of their own: a product's id as a row key would take over a
+                // placeholder row's element, and the browser counts that as the row moving
+                <View
+                  key={`placeholder-${PLACEHOLDER_ROWS - placeholderRows + r}`}
+                  style={styles.gridRow}
+                >
+                  {Array.from({ length: columns }, (_, c) => (
+                    <SkeletonProductCard key={c} style={{ width: tileWidth }} />
                   ))}
                 </View>
               ))}

@@ -6,6 +6,7 @@ import { fakeService } from '../../../test/fakeService';
 import HomeScreen from '../HomeScreen';
 import ProductListScreen from '../ProductListScreen';
 import { addRecent } from '../recentlyViewed';
+import { prefetchHome } from '../queries';
 import { aProduct, someProducts } from '../__fixtures__/catalog';
 import { renderShop } from '../__fixtures__/renderShop';
 import { nameHoldsText, visibleText } from '../../../test/spokenName';
@@ -91,6 +92,27 @@ describe('home load', () => {
     expect(await screen.findByText('Product 1')).toBeTruthy();
     expect(svc.callsTo('GET /products')).toHaveLength(3);
     expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  // Long rows are drawn in two passes; the second must come whether the reads were in before home
+  // opened (a cold start reads early) or came after.
+  it.each([
+    ['read as it opens', false],
+    ['read before it opens', true],
+  ])('draws every category, brand and product, %s', async (_case, early) => {
+    const many = Array.from({ length: 20 }, (_, i) => i + 1);
+    const svc = fakeService({
+      ...HOME,
+      'GET /categories': many.map((id) => ({ id, name: `Category ${id}` })),
+      'GET /brands': many.map((id) => ({ id, name: `Brand ${id}`, logo: '' })),
+      'GET /products': { data: someProducts(9), last_page: 3 },
+    });
+    if (early) await prefetchHome();
+    await renderShop({ home: HomeScreen, tab: 'Home' });
+    for (const text of ['Category 20', 'Brand 20', 'Product 9'])
+      expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('skeleton-product')).toBeNull();
+    expect(svc.callsTo('GET /products')).toHaveLength(1);
   });
 
   it('hides only the brands when the featured brands fail', async () => {
