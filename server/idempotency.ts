@@ -166,9 +166,10 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
   };
   /**
    * Commits the open transaction with everything in it, now: the finished writes waiting for it,
-   * and the writes so far of a claim still under way, marked as applied.
+   * and the writes so far of a claim still under way, marked as applied. False when the commit
+   * failed and all of it was taken back.
    */
-  function commitNow() {
+  function commitNow(): boolean {
     guard.check = null;
     const held = open;
     open = null;
@@ -183,10 +184,17 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     } catch (err) {
       if (db.inTransaction) rollback.run();
       for (const w of waiting) w.reject(err);
-      return;
+      return false;
     }
     for (const w of waiting) w.resolve();
+    return true;
   }
+  /** Takes back a joined claim's own part; the others' commit is still to be made. */
+  const dropJoined = () => {
+    rollbackSavepoint.run();
+    releaseSavepoint.run();
+    guard.check = commitNow;
+  };
   // Anyone else's statement would run inside the open transaction, and be taken back with it:
   // the writes so far are committed first, and the claim marked as applied.
   const ownUseOnly = () => {
@@ -203,11 +211,8 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     if (open === held) close();
     if (!db.inTransaction) return true;
     if (!keep) {
-      if (held.joined) {
-        rollbackSavepoint.run();
-        releaseSavepoint.run();
-        guard.check = commitNow; // the others' commit is still to be made
-      } else rollback.run();
+      if (held.joined) dropJoined();
+      else rollback.run();
       return true;
     }
     if (held.joined) releaseSavepoint.run();
@@ -227,6 +232,15 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     inflight.get(id)?.();
     inflight.delete(id);
     waiters.delete(id);
+  };
+  /** Keeps `held`'s part for the commit and waits for it; a repeat waiting on it looks again if it fails. */
+  const committed = async (held: Claim, id: number) => {
+    try {
+      await finish(held, true);
+    } catch (err) {
+      settle(id);
+      throw err;
+    }
   };
 
   /** Resolves when the request holding the row is done, or after WAIT_MS (false). */
@@ -365,19 +379,17 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
           return;
         }
       } catch (err) {
-        if (joining) {
-          rollbackSavepoint.run();
-          releaseSavepoint.run();
-          guard.check = commitNow;
-        } else if (joined && db.inTransaction) rollback.run();
+        if (joining) dropJoined();
+        else if (joined && db.inTransaction) rollback.run();
         if (err instanceof Error && err.message === 'taken meanwhile') continue;
         throw err;
       }
       // Only read (or a lapsed key let go). A reply found may be one still waiting for the
-      // commit: it is made before the reply is answered.
+      // commit: it is made before the reply is answered, and a failed one takes the reply back
+      // with it, so the key is looked up again.
       if (joining) {
         releaseSavepoint.run();
-        commitNow();
+        if (!commitNow()) continue;
       } else if (joined) commit.run();
       if (row.request_hash !== requestHash) {
         throw new HttpError(
@@ -420,12 +432,12 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     } else if (text === null || opensSession(type, text)) {
       if (held.atomic) close();
       release.run(id);
-      await finish(held, true);
+      await committed(held, id);
     } else {
       if (held.atomic) close();
       const body = keepable(text);
       store.run(status, type || null, body, id);
-      await finish(held, true);
+      await committed(held, id);
       // Compressed once for both: the kept copy goes out as it is to a caller that takes it.
       if (Buffer.isBuffer(body) && takesBrotli(request) && !reply.hasHeader('content-encoding')) {
         markCompressed(reply);

@@ -170,11 +170,41 @@ test('writes with an idempotency key', async (t) => {
   });
 
   await t.test(
+    'a shared commit that fails answers no write as done, repeats included',
+    async () => {
+      const { token } = makeCustomer(db);
+      assert.equal(await qtyOf(token), 0);
+      // the commit itself fails: a row that breaks a check made only at commit
+      db.exec(
+        `CREATE TEMP TABLE commit_parent (id INTEGER PRIMARY KEY);
+       CREATE TEMP TABLE commit_child (
+         parent INTEGER REFERENCES commit_parent (id) DEFERRABLE INITIALLY DEFERRED);
+       CREATE TEMP TRIGGER fail_at_commit AFTER INSERT ON main.cart_lines
+       BEGIN INSERT INTO commit_child VALUES (1); END`,
+      );
+      const key = crypto.randomUUID();
+      const send = () => keyed(token, key)('POST', '/cart', { product_id: productId, qty: 2 });
+      // the second comes while the first's reply waits for the commit, and finds it kept
+      const replies = await Promise.all([send(), send()]);
+      db.exec('DROP TRIGGER fail_at_commit; DROP TABLE commit_child; DROP TABLE commit_parent');
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [500, 500],
+      );
+      assert.equal(await qtyOf(token), 0);
+      const again = await send();
+      assert.equal(again.status, 201);
+      assert.equal(again.headers['idempotent-replayed'], undefined);
+      assert.equal(await qtyOf(token), 2);
+    },
+  );
+
+  await t.test(
     'writes of one turn share a commit; one that fails takes back its own part only',
     async () => {
       const [a, b, c] = [makeCustomer(db), makeCustomer(db), makeCustomer(db)];
-    // sessions known already, as they are for customers at work: nothing to read before a claim
-    for (const { token } of [a, b, c]) assert.equal(await qtyOf(token), 0);
+      // sessions known already, as they are for customers at work: nothing to read before a claim
+      for (const { token } of [a, b, c]) assert.equal(await qtyOf(token), 0);
       // the service failing on one write of the three, sent together
       db.exec(
         `CREATE TEMP TRIGGER fail_thirteen BEFORE INSERT ON cart_lines WHEN NEW.qty = 13
