@@ -1,8 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 import { clearAuth, getToken, getUser, isCustomer, isVerified } from '../core/session';
 import { verificationState } from './verification';
-import { queryClient } from '../core/query';
-import { catalogKeys, prefetchHome, type HomeData } from '../screens/catalog/queries';
+import { prefetchHome } from '../screens/catalog/queries';
 import { warmFirstBanner } from '../screens/catalog/bannerPicture';
 
 /** Whose session is stored: none, a customer's, or someone else's (a supplier's, a broken record). */
@@ -46,8 +45,6 @@ export async function verificationStart(): Promise<InitialState | undefined> {
 export async function readHomeEarly(path: string): Promise<void> {
   // an unreadable store: home reads as it opens
   if (path === '/' && (await storedSession().catch(() => 'none')) === 'customer') {
-    void prefetchHome().then(() =>
-      warmFirstBanner(queryClient.getQueryData<HomeData>(catalogKeys.home)?.banners),
-    );
+    void prefetchHome((home) => warmFirstBanner(home?.banners));
   }
 }

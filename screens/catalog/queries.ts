@@ -2,7 +2,13 @@
 // are kept across restarts, so the shop opens to what was last seen and refreshes quietly. Home's
 // reads are here; the later screens' are in productQueries.ts, out of the first load.
 import { client } from '../../core/client';
-import { CATALOG_FRESH, prefetchRead, useRead, type ReadOptions } from '../../core/query';
+import {
+  CATALOG_FRESH,
+  prefetchRead,
+  queryClient,
+  useRead,
+  type ReadOptions,
+} from '../../core/query';
 import { getUser } from '../../core/session';
 import { getRecent } from './recentlyViewed';
 import type { Banner, Brand, Category, Product, ProductPage } from './types';
@@ -72,9 +78,15 @@ const FEATURED_BRANDS: ReadOptions<Brand[]> = {
 };
 export const useFeaturedBrands = () => useRead(FEATURED_BRANDS);
 
-/** Home's reads, started while the rest of the app is still loading. */
-export const prefetchHome = () =>
-  Promise.all([prefetchRead(HOME), prefetchRead(FEATURED_BRANDS)]).then(() => undefined);
+/**
+ * Home's reads, started while the rest of the app is still loading. `onHome` is told home's own
+ * read as soon as it is in, without waiting for the optional brands.
+ */
+export const prefetchHome = (onHome?: (home: HomeData | undefined) => void) =>
+  Promise.all([
+    prefetchRead(HOME).then(() => onHome?.(queryClient.getQueryData<HomeData>(catalogKeys.home))),
+    prefetchRead(FEATURED_BRANDS),
+  ]).then(() => undefined);
 
 /** The greeting's first name, from the stored user; it never leaves memory. */
 export const useFirstName = () =>
