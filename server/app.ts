@@ -13,7 +13,7 @@ import { installSecurityHeaders } from './headers';
 import { makeMailer } from './mail';
 import { findAccount, requireAccount, requireSession, requireVerified } from './auth';
 import { HttpError } from './http';
-import { installIdempotency } from './idempotency';
+import { fingerprintJson, installIdempotency } from './idempotency';
 import { installPush } from './push';
 import { areas } from './areas';
 import { accountDeletionPage } from './pages/accountDeletion';
@@ -103,6 +103,7 @@ export async function buildServer(
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    fingerprintJson(request, String(body));
     if (body === '') return done(null, undefined);
     return jsonParser(request, String(body), done);
   });

@@ -45,7 +45,8 @@ const SESSION_ENDING = new Set(['POST /api/auth/logout', 'POST /api/account/dele
 
 type Claim = {
   key: string;
-  bodyHash: string;
+  /** unset while a JSON body is still to be read by its parser */
+  bodyHash?: string;
   /** the body as read here, handed on to the parsers in place of the spent request stream */
   body?: Readable;
   rowId?: number;
@@ -74,6 +75,8 @@ type Row = {
 };
 
 const sha256 = (data: string | Buffer) => crypto.hash('sha256', data, 'hex');
+const EMPTY_BODY = sha256('');
+const JSON_TYPE = /^application\/json\s*(?:;|$)/i;
 
 async function readAll(stream: NodeJS.ReadableStream, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -108,6 +111,14 @@ export function formRequest(request: FastifyRequest): FastifyRequest {
   if (!body) return request;
   Object.assign(body, { headers: request.raw.headers });
   return Object.create(request, { raw: { value: body } }) as FastifyRequest;
+}
+
+/**
+ * Fingerprints a keyed write's JSON body as its parser reads it, which spares reading it twice.
+ * The text is the body decoded as UTF-8, so its hash is the raw body's.
+ */
+export function fingerprintJson(request: FastifyRequest, text: string | Buffer): void {
+  if (request.idempotency) request.idempotency.bodyHash = sha256(text);
 }
 
 export function installIdempotency(app: FastifyInstance, db: DB, settings: Settings): void {
@@ -289,13 +300,18 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     if (typeof key !== 'string' || !KEY_PATTERN.test(key)) {
       throw new HttpError(400, 'The Idempotency-Key header is not valid.');
     }
-    request.idempotency = { key, bodyHash: sha256('') };
+    request.idempotency = { key, bodyHash: EMPTY_BODY };
   });
 
   app.addHook('preParsing', async (request, _reply, payload) => {
     const held = request.idempotency;
     if (!held) return payload;
     const type = request.headers['content-type'];
+    // A JSON body is fingerprinted by its parser, as it is read (see `fingerprintJson`).
+    if (JSON_TYPE.test(type ?? '')) {
+      held.bodyHash = undefined;
+      return payload;
+    }
     const limit = /^multipart\//i.test(type ?? '') ? MULTIPART_LIMIT : bodyLimit;
     const raw = await readAll(payload, limit);
     held.bodyHash = bodyFingerprint(raw, type);
@@ -310,6 +326,8 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     const held = request.idempotency;
     if (!held) return;
     const path = request.url;
+    // Every JSON parser of the service's fingerprints the body; one that does not is a mistake.
+    if (held.bodyHash === undefined) throw new Error('A keyed JSON body went unfingerprinted.');
     // Keyed by the idempotency key, so the stored hash says nothing about a body (a password)
     // to anyone who reads the table.
     const requestHash = crypto
@@ -347,22 +365,22 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
       else if (joined) begin.run();
       let row: Row | undefined;
       try {
-        row = find.get(scope, keyHash) as Row | undefined;
-        if (row && row.state === 'done' && row.created_at < cutoff) {
-          // Lapsed since the last clear-out: the key is free again.
-          release.run(row.id);
-          row = undefined;
+        // Claimed first, looked up only when taken: most keys are fresh.
+        const take = () =>
+          claim.run(scope, keyHash, request.method, path.slice(0, 500), requestHash, now());
+        let { changes, lastInsertRowid } = take();
+        if (changes === 0) {
+          row = find.get(scope, keyHash) as Row | undefined;
+          if (!row) throw new Error('taken meanwhile'); // and let go since, by another process
+          if (row.state === 'done' && row.created_at < cutoff) {
+            // Lapsed since the last clear-out: the key is free again.
+            release.run(row.id);
+            row = undefined;
+            ({ changes, lastInsertRowid } = take());
+            if (changes === 0) throw new Error('taken meanwhile');
+          }
         }
         if (!row) {
-          const { changes, lastInsertRowid } = claim.run(
-            scope,
-            keyHash,
-            request.method,
-            path.slice(0, 500),
-            requestHash,
-            now(),
-          );
-          if (changes === 0) throw new Error('taken meanwhile'); // by another process
           held.rowId = Number(lastInsertRowid);
           waiters.set(
             held.rowId,
@@ -477,11 +495,14 @@ const COMPRESS_FROM = 1024;
  */
 function keepable(text: string): string | Buffer {
   if (text.length < COMPRESS_FROM) return text;
+  const bytes = Buffer.byteLength(text);
   return zlib.brotliCompressSync(text, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
-      [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+      // A window no larger than the reply: most are a few kilobytes, and setting up a larger
+      // one costs more than compressing them.
+      [zlib.constants.BROTLI_PARAM_LGWIN]: Math.min(18, Math.max(10, Math.ceil(Math.log2(bytes)))),
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
     },
   });
 }

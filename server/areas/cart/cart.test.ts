@@ -120,6 +120,36 @@ test('cart', async (t) => {
     );
   });
 
+  await t.test('each write answers the whole cart, as a read of it gives it', async () => {
+    const c = customer();
+    await c.call('POST', '/cart', { product_id: tiered.id, qty: 2 });
+    const added = await c.call('POST', '/cart', {
+      product_id: optioned.id,
+      variant_id: optionA.id,
+      qty: 1,
+    });
+    const asRead = (cart: any) => ({
+      items: cart.items,
+      count: cart.count,
+      subtotal: cart.subtotal,
+    });
+    let cart = await c.cart();
+    const { message, item, ...rest } = added.body;
+    assert.equal(added.status, 201);
+    assert.equal(message, 'Added to cart.');
+    assert.deepEqual(rest, asRead(cart));
+    assert.deepEqual(item, cart.items[1]);
+    assert.equal(item.product.name, optioned.name);
+
+    const changed = await c.call('PATCH', `/cart/${cart.items[0].id}`, { qty: 12 });
+    cart = await c.cart();
+    assert.deepEqual(changed.body, { message: 'Cart updated.', ...asRead(cart) });
+    const removed = await c.call('DELETE', `/cart/${cart.items[1].id}`);
+    cart = await c.cart();
+    assert.deepEqual(removed.body, { message: 'Removed from cart.', ...asRead(cart) });
+    assert.equal(cart.items.length, 1);
+  });
+
   await t.test('the quantity may not pass the stock', async () => {
     const c = customer();
     const stock = optionA.stock;

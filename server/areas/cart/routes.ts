@@ -1,9 +1,19 @@
+import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Area } from '../../context';
 import { idParam, notFound, parse } from '../../http';
 import { sameReply } from '../../sameReply';
 import { originOf } from '../catalog/images';
-import { addToCart, clearCart, readCart, removeLine, setLineQty } from './data';
+import type { ProductRecord } from '../catalog/data';
+import {
+  addToCart,
+  clearCart,
+  readCart,
+  removeLine,
+  setLineQty,
+  type Cart,
+  type CartLine,
+} from './data';
 
 const MAX_QTY = 100000;
 const quantity = z
@@ -28,6 +38,34 @@ const addBody = z.object({
 const qtyBody = z.object({ qty: quantity });
 const lineId = (params: unknown) => idParam(params, 'Cart item');
 
+// A cart's products are the same few records write after write (kept until the catalogue
+// changes, and read only): each one's JSON is made once, and a cart's reply is put together
+// around it, as `JSON.stringify` of `{ message, item, ...cart }` would write it.
+const productJson = new WeakMap<ProductRecord, string>();
+function lineJson(line: CartLine): string {
+  const { product, ...rest } = line;
+  let json = 'null';
+  if (product) {
+    json = productJson.get(product) ?? JSON.stringify(product);
+    productJson.set(product, json);
+  }
+  return `${JSON.stringify(rest).slice(0, -1)},"product":${json}}`;
+}
+
+function sendCart(reply: FastifyReply, message: string, cart: Cart, item?: CartLine | null) {
+  const head =
+    item === undefined
+      ? JSON.stringify({ message })
+      : `${JSON.stringify({ message }).slice(0, -1)},"item":${item ? lineJson(item) : 'null'}}`;
+  const { count, subtotal } = cart;
+  const items = cart.items.map(lineJson).join(',');
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(
+      `${head.slice(0, -1)},"items":[${items}],${JSON.stringify({ count, subtotal }).slice(1)}`,
+    );
+}
+
 export const cartArea: Area = {
   name: 'cart',
   routes(app, ctx) {
@@ -51,31 +89,24 @@ export const cartArea: Area = {
         body.qty,
       );
       const cart = readCart(db, account.id, originOf(request, ctx.settings));
-      return reply.status(created ? 201 : 200).send({
-        message: 'Added to cart.',
-        item: cart.items.find((l) => l.id === id) ?? null,
-        ...cart,
-      });
+      const item = cart.items.find((l) => l.id === id) ?? null;
+      return sendCart(reply.status(created ? 201 : 200), 'Added to cart.', cart, item);
     });
 
-    app.patch('/cart/:id', async (request) => {
+    app.patch('/cart/:id', async (request, reply) => {
       const account = ctx.buyer(request);
       const id = lineId(request.params);
       const { qty } = parse(qtyBody, request.body);
       setLineQty(db, account.id, id, qty);
-      return {
-        message: 'Cart updated.',
-        ...readCart(db, account.id, originOf(request, ctx.settings)),
-      };
+      const cart = readCart(db, account.id, originOf(request, ctx.settings));
+      return sendCart(reply, 'Cart updated.', cart);
     });
 
-    app.delete('/cart/:id', async (request) => {
+    app.delete('/cart/:id', async (request, reply) => {
       const account = ctx.buyer(request);
       if (!removeLine(db, account.id, lineId(request.params))) throw notFound('Cart item');
-      return {
-        message: 'Removed from cart.',
-        ...readCart(db, account.id, originOf(request, ctx.settings)),
-      };
+      const cart = readCart(db, account.id, originOf(request, ctx.settings));
+      return sendCart(reply, 'Removed from cart.', cart);
     });
 
     app.delete('/cart', async (request) => {

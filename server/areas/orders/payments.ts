@@ -8,6 +8,7 @@ import type { Account } from '../../auth';
 import type { Ctx } from '../../context';
 import type { DB } from '../../db';
 import { HttpError, notFound, parse } from '../../http';
+import { fingerprintJson } from '../../idempotency';
 import { originOf } from '../catalog/images';
 import { creditWallet } from '../wallet/data';
 import { findOrder, toKobo } from './data';
@@ -421,9 +422,10 @@ export async function paymentRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   // The provider's webhook is signed over the raw body, so this route reads the body unparsed.
   await app.register(async (hook) => {
     hook.removeContentTypeParser('application/json');
-    hook.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) =>
-      done(null, body),
-    );
+    hook.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+      fingerprintJson(req, body);
+      done(null, body);
+    });
     hook.post('/payments/webhook', async (request, res) => {
       const raw = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       if (
