@@ -37,3 +37,5 @@ export { default as QuoteDetailScreen } from '../screens/trade/QuoteDetailScreen
 export { default as LockScreen } from './LockScreen';
 export { default as DeliverySheet } from '../screens/catalog/DeliverySheet';
 export { default as DialogLayer } from '../ui/dialogLayer';
+// library parts the web build's first load leaves out (see laterParts/laterPart.tsx)
+export { AnimatedFlatList, AnimatedSectionList, HeaderSearchBar } from './laterParts/parts';
