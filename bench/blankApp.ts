@@ -44,8 +44,10 @@ export function buildBlankApp(): string | undefined {
 }
 
 /** The one script a built web app's page loads first. */
-export function firstScript(webDir: string): string | undefined {
+export function pageScripts(webDir: string): string[] {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const src = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
-  return src ? path.join(webDir, src) : undefined;
+  // every script the page names: a chunk that two split points share comes as a script of its own
+  return [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) =>
+    path.join(webDir, m[1]),
+  );
 }

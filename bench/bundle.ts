@@ -1,5 +1,5 @@
 // The web bundle's size as a phone downloads it, beside a blank Expo 56 app with React Navigation 7
-// exported with the same flags in the same run: what the page loads first (the one script it
+// exported with the same flags in the same run: what the page loads first (every script it
 // names), and every file with the screens that come later. Builds the web app first when it is
 // stale (or takes BENCH_WEB_DIR as it is).
 import fs from 'node:fs';
@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 // @ts-expect-error plain ES module without types
 import { buildWebIfStale } from '../scripts/start.mjs';
-import { buildBlankApp, firstScript } from './blankApp';
+import { buildBlankApp, pageScripts } from './blankApp';
 import { addRow } from './rows';
 
 type Sizes = { raw: number; gzip: number; brotli: number };
@@ -43,17 +43,21 @@ export async function bundleBench(): Promise<void> {
     : path.resolve(__dirname, '..', 'dist');
   if (!process.env.BENCH_WEB_DIR) buildWebIfStale();
   const blankDir = buildBlankApp();
-  const first = firstScript(webDir);
-  const blankFirst = blankDir && firstScript(blankDir);
-  if (!first || !blankFirst) {
-    console.log(`\nWeb bundle: ${first ? 'the blank app did not build' : 'no script in the page'}`);
+  const first = pageScripts(webDir);
+  const blankFirst = blankDir ? pageScripts(blankDir) : [];
+  if (!first.length || !blankFirst.length) {
+    console.log(
+      `\nWeb bundle: ${first.length ? 'the blank app did not build' : 'no script in the page'}`,
+    );
     return;
   }
   const all = scripts(webDir);
-  const start = sizesOf([first]);
+  const start = sizesOf(first);
   const rest = sizesOf(all);
-  const blank = sizesOf([blankFirst]);
-  console.log(`\nWeb bundle: ${all.length} files of JavaScript, the page loads one first`);
+  const blank = sizesOf(blankFirst);
+  console.log(
+    `\nWeb bundle: ${all.length} files of JavaScript, the page loads ${first.length === 1 ? 'one' : first.length} first`,
+  );
   console.log('  bytes      first load   blank app   ratio    all files');
   for (const key of ['raw', 'gzip', 'brotli'] as const) {
     const n = (x: number) => x.toLocaleString('en-GB').padStart(10);
