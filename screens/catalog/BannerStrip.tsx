@@ -16,7 +16,6 @@ import type { Banner } from './types';
 import { useContentWidth } from '../../ui/layout';
 import { ScrollRow } from '../../ui/ScrollRow';
 
-export { BANNER_W };
 export const BANNER_H = 160;
 const PAD = SPACE.lg;
 /** from one banner's start to the next */

@@ -44,26 +44,20 @@ const lineId = (params: unknown) => idParam(params, 'Cart item');
 const productJson = new WeakMap<ProductRecord, string>();
 function lineJson(line: CartLine): string {
   const { product, ...rest } = line;
-  let json = 'null';
-  if (product) {
-    json = productJson.get(product) ?? JSON.stringify(product);
-    productJson.set(product, json);
-  }
+  let json = product ? productJson.get(product) : 'null';
+  if (json === undefined) productJson.set(product!, (json = JSON.stringify(product)));
   return `${JSON.stringify(rest).slice(0, -1)},"product":${json}}`;
 }
 
 function sendCart(reply: FastifyReply, message: string, cart: Cart, item?: CartLine | null) {
-  const head =
-    item === undefined
-      ? JSON.stringify({ message })
-      : `${JSON.stringify({ message }).slice(0, -1)},"item":${item ? lineJson(item) : 'null'}}`;
-  const { count, subtotal } = cart;
-  const items = cart.items.map(lineJson).join(',');
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(
-      `${head.slice(0, -1)},"items":[${items}],${JSON.stringify({ count, subtotal }).slice(1)}`,
-    );
+  const fields = [`"message":${JSON.stringify(message)}`];
+  if (item !== undefined) fields.push(`"item":${item ? lineJson(item) : 'null'}`);
+  fields.push(
+    `"items":[${cart.items.map(lineJson).join(',')}]`,
+    `"count":${JSON.stringify(cart.count)}`,
+    `"subtotal":${JSON.stringify(cart.subtotal)}`,
+  );
+  return reply.type('application/json; charset=utf-8').send(`{${fields.join(',')}}`);
 }
 
 export const cartArea: Area = {
