@@ -21,8 +21,14 @@ jest.mock('../laterParts/loadLater', () => {
     AnimatedSectionList: part('AnimatedSectionList'),
     HeaderSearchBar: part('HeaderSearchBar'),
   };
-  return { loadLater: () => new Promise((resolve) => setTimeout(() => resolve(later), 10)) };
+  // each load waits for the test to let it in, however slow the machine is
+  const waiting: Array<() => void> = [];
+  return {
+    loadLater: () => new Promise((resolve) => waiting.push(() => resolve(later))),
+    arrive: () => waiting.splice(0).forEach((go) => go()),
+  };
 });
+const { arrive } = jest.requireMock('../laterParts/loadLater') as { arrive: () => void };
 
 const PARTS = [
   ['AnimatedFlatList', AnimatedFlatList],
@@ -44,6 +50,7 @@ describe('a later part', () => {
       // the later file is still on its way
       expect(screen.queryByText(`${name} given`)).toBeNull();
       expect(screen.getByText('around')).toBeTruthy();
+      arrive();
       expect(await screen.findByText(`${name} given`)).toBeTruthy();
       expect(screen.getByText('around')).toBeTruthy();
       expect(ref.current).toBeTruthy();
