@@ -7,6 +7,7 @@ import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import { checkpointInBackground } from './checkpointer';
 import { openDatabase, type DB } from './db';
 import { hostName, isLoopback, loadSettings, paymentModeProblem, type Settings } from './settings';
 import { installSecurityHeaders } from './headers';
@@ -38,7 +39,9 @@ export async function buildServer(
   const settings = loadSettings(options.settings);
   const problem = paymentModeProblem(settings);
   if (problem) throw new Error(problem);
-  const db = options.db ?? openDatabase(path.join(settings.dataDir, 'quarvel.sqlite'));
+  const file = path.join(settings.dataDir, 'quarvel.sqlite');
+  const db = options.db ?? openDatabase(file);
+  const stopCheckpoints = options.db ? null : checkpointInBackground(db, file);
   const ctx: Ctx = {
     db,
     settings,
@@ -217,6 +220,7 @@ export async function buildServer(
   });
 
   app.addHook('onClose', async () => {
+    await stopCheckpoints?.();
     if (!options.db) db.close();
   });
 

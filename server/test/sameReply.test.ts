@@ -73,35 +73,45 @@ test('a keyed write kept compressed is replayed in an encoding each caller takes
   const products = (await server.get('/products?limit=6')).data.filter(
     (p: { variants: unknown[] }) => !p.variants.length,
   );
+  // a project list's reply holds its products' records: a few of them run past a kilobyte
+  const list = await server.call('POST', '/project-lists', {
+    token,
+    body: { name: 'Boys quarters' },
+  });
+  const add = (p: { id: number }, qty = 1) => ({ list_id: list.body.id, product_id: p.id, qty });
   for (const p of products.slice(0, 2)) {
-    await server.call('POST', '/cart', { token, body: { product_id: p.id, qty: 1 } });
+    await server.call('POST', '/project-lists/items', { token, body: add(p) });
   }
   const key = crypto.randomUUID();
   const send = (encoding: string) =>
     server.app.inject({
       method: 'POST',
-      url: '/api/cart',
+      url: '/api/project-lists/items',
       headers: {
         authorization: `Bearer ${token}`,
         'idempotency-key': key,
         'accept-encoding': encoding,
       },
-      payload: { product_id: products[2].id, qty: 2 },
+      payload: add(products[2], 2),
     });
   const first = await send('br');
-  assert.equal(first.statusCode, 201);
-  assert.equal(first.headers['content-encoding'], 'br', 'a reply of three lines is compressed');
+  assert.equal(first.statusCode, 200);
+  assert.equal(first.headers['content-encoding'], 'br', 'a list of three products is compressed');
   const text = decode.br(first.rawPayload).toString('utf8');
-  assert.equal(JSON.parse(text).count, 4);
+  assert.equal(JSON.parse(text).list.items.length, 3);
   for (const encoding of ['identity', 'gzip', 'br', 'gzip, deflate, br']) {
     const again = await send(encoding);
-    assert.equal(again.statusCode, 201, encoding);
+    assert.equal(again.statusCode, 200, encoding);
     assert.equal(again.headers['idempotent-replayed'], 'true');
     const sent = String(again.headers['content-encoding'] ?? 'identity');
     assert.ok(sent === 'identity' || encoding.includes(sent), `${encoding}: sent ${sent}`);
     assert.equal(decode[sent](again.rawPayload).toString('utf8'), text, encoding);
   }
-  assert.equal((await server.get('/cart', { token })).count, 4);
+  const kept = await server.get(`/project-lists/${list.body.id}`, { token });
+  assert.deepEqual(
+    kept.items.map((i: { qty: number }) => i.qty),
+    [1, 1, 2],
+  );
 });
 
 test('a kept wallet goes out again only while nothing has been written', async (t) => {

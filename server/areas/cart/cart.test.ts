@@ -120,35 +120,42 @@ test('cart', async (t) => {
     );
   });
 
-  await t.test('each write answers the whole cart, as a read of it gives it', async () => {
-    const c = customer();
-    await c.call('POST', '/cart', { product_id: tiered.id, qty: 2 });
-    const added = await c.call('POST', '/cart', {
-      product_id: optioned.id,
-      variant_id: optionA.id,
-      qty: 1,
-    });
-    const asRead = (cart: any) => ({
-      items: cart.items,
-      count: cart.count,
-      subtotal: cart.subtotal,
-    });
-    let cart = await c.cart();
-    const { message, item, ...rest } = added.body;
-    assert.equal(added.status, 201);
-    assert.equal(message, 'Added to cart.');
-    assert.deepEqual(rest, asRead(cart));
-    assert.deepEqual(item, cart.items[1]);
-    assert.equal(item.product.name, optioned.name);
+  await t.test(
+    'each write answers its line and the totals a read of the cart then gives',
+    async () => {
+      const c = customer();
+      await c.call('POST', '/cart', { product_id: tiered.id, qty: 2 });
+      const added = await c.call('POST', '/cart', {
+        product_id: optioned.id,
+        variant_id: optionA.id,
+        qty: 1,
+      });
+      // a read's line, less its product's record, which the cart read carries
+      const line = ({ product: _product, ...rest }: any) => rest;
+      const totals = (cart: any) => ({ count: cart.count, subtotal: cart.subtotal });
+      let cart = await c.cart();
+      assert.equal(added.status, 201);
+      assert.deepEqual(added.body, {
+        message: 'Added to cart.',
+        item: line(cart.items[1]),
+        ...totals(cart),
+      });
+      assert.equal(added.body.item.variant_label, optionA.label);
 
-    const changed = await c.call('PATCH', `/cart/${cart.items[0].id}`, { qty: 12 });
-    cart = await c.cart();
-    assert.deepEqual(changed.body, { message: 'Cart updated.', ...asRead(cart) });
-    const removed = await c.call('DELETE', `/cart/${cart.items[1].id}`);
-    cart = await c.cart();
-    assert.deepEqual(removed.body, { message: 'Removed from cart.', ...asRead(cart) });
-    assert.equal(cart.items.length, 1);
-  });
+      const changed = await c.call('PATCH', `/cart/${cart.items[0].id}`, { qty: 12 });
+      cart = await c.cart();
+      assert.deepEqual(changed.body, {
+        message: 'Cart updated.',
+        item: line(cart.items[0]),
+        ...totals(cart),
+      });
+      assert.equal(changed.body.item.qty, 12);
+      const removed = await c.call('DELETE', `/cart/${cart.items[1].id}`);
+      cart = await c.cart();
+      assert.deepEqual(removed.body, { message: 'Removed from cart.', ...totals(cart) });
+      assert.equal(cart.items.length, 1);
+    },
+  );
 
   await t.test('the quantity may not pass the stock', async () => {
     const c = customer();

@@ -1,10 +1,8 @@
-import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { Area } from '../../context';
 import { idParam, notFound, parse } from '../../http';
 import { sameReply } from '../../sameReply';
 import { originOf } from '../catalog/images';
-import type { ProductRecord } from '../catalog/data';
 import {
   addToCart,
   clearCart,
@@ -38,26 +36,15 @@ const addBody = z.object({
 const qtyBody = z.object({ qty: quantity });
 const lineId = (params: unknown) => idParam(params, 'Cart item');
 
-// A cart's products are the same few records write after write (kept until the catalogue
-// changes, and read only): each one's JSON is made once, and a cart's reply is put together
-// around it, as `JSON.stringify` of `{ message, item, ...cart }` would write it.
-const productJson = new WeakMap<ProductRecord, string>();
-function lineJson(line: CartLine): string {
-  const { product, ...rest } = line;
-  let json = product ? productJson.get(product) : 'null';
-  if (json === undefined) productJson.set(product!, (json = JSON.stringify(product)));
-  return `${JSON.stringify(rest).slice(0, -1)},"product":${json}}`;
-}
-
-function sendCart(reply: FastifyReply, message: string, cart: Cart, item?: CartLine | null) {
-  const fields = [`"message":${JSON.stringify(message)}`];
-  if (item !== undefined) fields.push(`"item":${item ? lineJson(item) : 'null'}`);
-  fields.push(
-    `"items":[${cart.items.map(lineJson).join(',')}]`,
-    `"count":${JSON.stringify(cart.count)}`,
-    `"subtotal":${JSON.stringify(cart.subtotal)}`,
-  );
-  return reply.type('application/json; charset=utf-8').send(`{${fields.join(',')}}`);
+/**
+ * What a cart write answers: the line it changed and the cart's totals, as a read of the cart now
+ * gives them. Nothing reads more of it (the app reads the cart again after every change), and the
+ * whole cart with every product's record ran to kilobytes a write, each kept a day with its key.
+ */
+function answer(message: string, cart: Cart, lineId?: number) {
+  const line = lineId === undefined ? undefined : cart.items.find((l) => l.id === lineId);
+  const item = line ? (({ product: _product, ...rest }: CartLine) => rest)(line) : undefined;
+  return { message, ...(item && { item }), count: cart.count, subtotal: cart.subtotal };
 }
 
 export const cartArea: Area = {
@@ -83,24 +70,24 @@ export const cartArea: Area = {
         body.qty,
       );
       const cart = readCart(db, account.id, originOf(request, ctx.settings));
-      const item = cart.items.find((l) => l.id === id) ?? null;
-      return sendCart(reply.status(created ? 201 : 200), 'Added to cart.', cart, item);
+      return reply.status(created ? 201 : 200).send(answer('Added to cart.', cart, id));
     });
 
-    app.patch('/cart/:id', async (request, reply) => {
+    app.patch('/cart/:id', async (request) => {
       const account = ctx.buyer(request);
       const id = lineId(request.params);
       const { qty } = parse(qtyBody, request.body);
       setLineQty(db, account.id, id, qty);
-      const cart = readCart(db, account.id, originOf(request, ctx.settings));
-      return sendCart(reply, 'Cart updated.', cart);
+      return answer('Cart updated.', readCart(db, account.id, originOf(request, ctx.settings)), id);
     });
 
-    app.delete('/cart/:id', async (request, reply) => {
+    app.delete('/cart/:id', async (request) => {
       const account = ctx.buyer(request);
       if (!removeLine(db, account.id, lineId(request.params))) throw notFound('Cart item');
-      const cart = readCart(db, account.id, originOf(request, ctx.settings));
-      return sendCart(reply, 'Removed from cart.', cart);
+      return answer(
+        'Removed from cart.',
+        readCart(db, account.id, originOf(request, ctx.settings)),
+      );
     });
 
     app.delete('/cart', async (request) => {
