@@ -135,9 +135,9 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     "DELETE FROM idempotency_keys WHERE state = 'pending' OR token_account_id IS NOT NULL",
   ).run();
 
-  const inflight = new Map<number, () => void>();
+  // Claims under way in this process; a repeat that comes meanwhile is given a promise to wait on.
+  const inflight = new Map<number, { done: Promise<void>; resolve: () => void } | null>();
   let purgedAt = 0;
-  const waiters = new Map<number, Promise<void>>();
 
   const find = db.prepare(
     'SELECT id, created_at, request_hash, state, status_code, content_type, body FROM idempotency_keys WHERE scope = ? AND key_hash = ?',
@@ -240,9 +240,8 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
   };
 
   const settle = (id: number) => {
-    inflight.get(id)?.();
+    inflight.get(id)?.resolve();
     inflight.delete(id);
-    waiters.delete(id);
   };
   /** Keeps `held`'s part for the commit and waits for it; a repeat waiting on it looks again if it fails. */
   const committed = async (held: Claim, id: number) => {
@@ -256,7 +255,13 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
 
   /** Resolves when the request holding the row is done, or after WAIT_MS (false). */
   async function waitFor(id: number): Promise<boolean> {
-    const done = waiters.get(id);
+    let waiting = inflight.get(id);
+    if (waiting === null) {
+      let resolve!: () => void;
+      const done = new Promise<void>((r) => (resolve = r));
+      inflight.set(id, (waiting = { done, resolve }));
+    }
+    const done = waiting?.done;
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<false>((resolve) => {
       timer = setTimeout(() => resolve(false), WAIT_MS);
@@ -347,9 +352,10 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
     const scope = owner !== undefined ? `account:${owner}` : `anon:${requestHash}`;
     const keyHash = sha256(held.key);
 
-    const cutoff = new Date(Date.now() - TTL_MS).toISOString();
+    // Made only when wanted: most claims are fresh and never compare it.
+    const cutoff = () => new Date(Date.now() - TTL_MS).toISOString();
     if (Date.now() - purgedAt >= PURGE_EVERY_MS) {
-      purge.run(cutoff, 'done');
+      purge.run(cutoff(), 'done');
       purgedAt = Date.now();
     }
     for (;;) {
@@ -372,7 +378,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
         if (changes === 0) {
           row = find.get(scope, keyHash) as Row | undefined;
           if (!row) throw new Error('taken meanwhile'); // and let go since, by another process
-          if (row.state === 'done' && row.created_at < cutoff) {
+          if (row.state === 'done' && row.created_at < cutoff()) {
             // Lapsed since the last clear-out: the key is free again.
             release.run(row.id);
             row = undefined;
@@ -382,10 +388,7 @@ export function installIdempotency(app: FastifyInstance, db: DB, settings: Setti
         }
         if (!row) {
           held.rowId = Number(lastInsertRowid);
-          waiters.set(
-            held.rowId,
-            new Promise<void>((resolve) => inflight.set(held.rowId!, resolve)),
-          );
+          inflight.set(held.rowId, null);
           if (joined) {
             // Left open for the handler; what runs on this request's behalf is told apart.
             held.atomic = true;

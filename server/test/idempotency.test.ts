@@ -318,3 +318,38 @@ test('a key sent with a session that has ended since', async (t) => {
     },
   );
 });
+
+test('a repeat sent while the first is still waiting on something waits for its reply', async (t) => {
+  const s = await testServer({ rateLimitMax: 100 });
+  t.after(s.close);
+  const login = await s.call('POST', '/auth/login', {
+    body: { email: s.ctx.settings.demoEmail, password: s.ctx.settings.demoPassword },
+  });
+  const { token } = login.body;
+  const key = crypto.randomUUID();
+  const change = () =>
+    s.call('POST', '/account/password', {
+      token,
+      headers: { 'idempotency-key': key },
+      body: {
+        current_password: s.ctx.settings.demoPassword,
+        password: 'A-new-password-42',
+        password_confirmation: 'A-new-password-42',
+      },
+    });
+  // the first is checking the current password when the second comes; applied twice, the
+  // second would find the password changed and be refused
+  const [first, second] = await Promise.all([change(), change()]);
+  assert.equal(first.status, 200, JSON.stringify(first.body));
+  assert.equal(second.status, 200, JSON.stringify(second.body));
+  assert.deepEqual(second.body, first.body);
+  assert.equal(second.headers['idempotent-replayed'], 'true');
+  const signIn = await s.call('POST', '/auth/login', {
+    body: {
+      email: s.ctx.settings.demoEmail,
+      password: 'A-new-password-42',
+      password_confirmation: 'A-new-password-42',
+    },
+  });
+  assert.equal(signIn.status, 200);
+});
