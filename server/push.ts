@@ -7,7 +7,9 @@ import { now, type DB } from './db';
 import type { Settings } from './settings';
 
 export type PushMessage = { title: string; body: string } & (
-  { type: 'order'; order_id: number } | { type: 'support_ticket'; ticket_id: number }
+  | { type: 'order'; order_id: number }
+  | { type: 'support_ticket'; ticket_id: number }
+  | { type: 'quote'; quote_id: number }
 );
 
 type Sender = { wake: () => void };
@@ -17,13 +19,15 @@ const senders = new WeakMap<DB, Sender>();
 export function notifyCustomer(db: DB, accountId: number, message: PushMessage): void {
   const sender = senders.get(db);
   db.prepare(
-    `INSERT INTO push_messages (account_id, type, order_id, ticket_id, title, body, send_status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO push_messages (account_id, type, order_id, ticket_id, quote_id, title, body,
+       send_status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     accountId,
     message.type,
     message.type === 'order' ? message.order_id : null,
     message.type === 'support_ticket' ? message.ticket_id : null,
+    message.type === 'quote' ? message.quote_id : null,
     message.title,
     message.body,
     sender ? 'queued' : 'kept',
@@ -38,6 +42,7 @@ type QueuedRow = {
   type: string;
   order_id: number | null;
   ticket_id: number | null;
+  quote_id: number | null;
   title: string;
   body: string;
 };
@@ -84,6 +89,13 @@ export async function sendQueued(db: DB, settings: Settings): Promise<void> {
   }
 }
 
+/** What the app reads from a tapped notification; a quote's opens nothing, but is shown. */
+function dataOf(row: QueuedRow): Record<string, unknown> {
+  if (row.type === 'order') return { type: 'order', order_id: row.order_id };
+  if (row.type === 'quote') return { type: 'quote', quote_id: row.quote_id };
+  return { type: 'support_ticket', ticket_id: row.ticket_id };
+}
+
 async function postToExpo(
   settings: Settings,
   chunk: { row: QueuedRow; to: string }[],
@@ -104,10 +116,7 @@ async function postToExpo(
           sound: 'default',
           channelId: 'default',
           priority: 'high',
-          data:
-            row.type === 'order'
-              ? { type: 'order', order_id: row.order_id }
-              : { type: 'support_ticket', ticket_id: row.ticket_id },
+          data: dataOf(row),
         })),
       ),
       signal: AbortSignal.timeout(10_000),

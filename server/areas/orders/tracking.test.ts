@@ -332,6 +332,27 @@ test('push messages go to Expo only when a push access token is set', async (t) 
       [['ExponentPushToken[phone]', `The store is preparing order #${referenceOf(db, orderId)}.`]],
     );
     await waitFor(async () => (await pushes(orderId))[1]?.send_status === 'sent');
+
+    // a priced quote is news too: its message names the quote
+    const quoteId = Number(
+      db
+        .prepare("INSERT INTO quotes (account_id, status, created_at) VALUES (?, 'open', ?)")
+        .run(c.id, new Date().toISOString()).lastInsertRowid,
+    );
+    const priced = arrived();
+    assert.equal(
+      (
+        await s.call('POST', `/dev/quotes/${quoteId}/price`, {
+          body: { quoted_price: 75_500 },
+        })
+      ).status,
+      200,
+    );
+    await priced;
+    assert.deepEqual(
+      got[got.length - 1].messages.map((m) => [m.to, m.title, m.data]),
+      [['ExponentPushToken[phone]', 'Your quote is ready', { type: 'quote', quote_id: quoteId }]],
+    );
   });
 
   await t.test('without a token nothing is sent; messages are kept', async () => {

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type { Ctx } from '../../context';
 import { now, type DB } from '../../db';
 import { HttpError, idParam, notFound, parse } from '../../http';
+import { notifyCustomer } from '../../push';
 import type { Settings } from '../../settings';
 import { freeText } from '../../text';
 import { unitPriceFor } from '../cart/data';
@@ -165,17 +166,13 @@ export function priceQuote(db: DB, id: number, price: number, adminNote: string 
       `UPDATE quotes SET status = 'responded', quoted_price = ?, admin_note = ?, responded_at = ?
        WHERE id = ?`,
     ).run(price, adminNote || null, at, id);
-    // NOTE: kept, never queued: the push sender only knows order and ticket messages so far.
-    db.prepare(
-      `INSERT INTO push_messages (account_id, type, quote_id, title, body, send_status, created_at)
-       VALUES (?, 'quote', ?, ?, ?, 'kept', ?)`,
-    ).run(
-      row.account_id,
-      id,
-      'Your quote is ready',
-      `Quote #${id} is priced at ${nairaText(price)}. Open My Quotes to accept it.`,
-      at,
-    );
+    // Sent once the pricing commits; the quote's screen promised the customer word of it.
+    notifyCustomer(db, row.account_id, {
+      type: 'quote',
+      quote_id: id,
+      title: 'Your quote is ready',
+      body: `Quote #${id} is priced at ${nairaText(price)}. Open My Quotes to accept it.`,
+    });
     return db.prepare(`SELECT ${QUOTE_COLUMNS} FROM quotes WHERE id = ?`).get(id) as QuoteRow;
   })();
 }
