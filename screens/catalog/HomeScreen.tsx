@@ -1,6 +1,6 @@
 // The first tab: greeting, delivery chip, search, banners, categories, featured brands, the
 // products viewed on this device and a grid of featured products.
-import React, { useDeferredValue } from 'react';
+import React, { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Picture } from '../../ui/Picture';
@@ -24,7 +24,7 @@ import { sizedPicture } from './picture';
 import { ProductCard } from './ProductCard';
 import { useFeaturedBrands, useFirstName, useHome, useRecent } from './queries';
 import { cartBadge, useCartCount } from '../orders/queries';
-import type { Product } from './types';
+import type { Brand, Product } from './types';
 
 const BENEFITS = [
   ['🚚', 'Same-day Delivery'],
@@ -57,12 +57,178 @@ function SeeAll({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+// Each read the page does not need to draw lives in a part of its own below: a read that starts,
+// ends or changes after the first pass (the cart's count, the greeting's name, the optional rows)
+// then redraws only that part, not the whole page with its grid.
+
+function Greeting({ shown }: { shown: boolean }) {
+  const name = useFirstName().data ?? '';
+  // The greeting comes with the rest of the page: a failed first load shows none of it.
+  const firstName = shown ? name : '';
+  return (
+    <Text style={styles.hello} numberOfLines={1}>
+      {`Hello${firstName ? `, ${firstName}` : ''} 👋`}
+    </Text>
+  );
+}
+
+function CartButton({ onPress }: { onPress: () => void }) {
+  const cartCount = cartBadge(useCartCount({ read: false }));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // the badge's count is drawn, so it is spoken too
+      accessibilityLabel={cartCount ? `Cart, ${cartCount} items` : 'Cart'}
+      onPress={onPress}
+      style={styles.cartBtn}
+    >
+      <Text style={styles.cartIcon}>🛒</Text>
+      {cartCount ? (
+        <View style={styles.cartBadge}>
+          <Text style={styles.cartBadgeText}>{cartCount}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function FeaturedBrands({
+  loading,
+  shown,
+  full,
+  across,
+  onBrand,
+  onAll,
+}: {
+  loading: boolean;
+  shown: boolean;
+  /** the second pass: the row's logos wait for it behind their placeholder, which takes their room */
+  full: boolean;
+  across: number;
+  onBrand: (brand: Brand) => void;
+  onAll: () => void;
+}) {
+  const featured = useFeaturedBrands();
+  // the optional row: drawn once home is, filling in when its own read comes
+  const brands = (shown && featured.data) || [];
+  const shownBrands = brands.slice(0, across);
+  if (loading || (shown && featured.loading) || (!full && brands.length > 0)) {
+    return (
+      <View style={styles.section} testID="brands-loading">
+        <View style={styles.skeletonTitle}>
+          <SkeletonBox width="40%" height={20} />
+        </View>
+        <View style={styles.skeletonRow}>
+          {[0, 1, 2, 3, 4].map((i) => (
+            <View key={i} style={styles.brandTile}>
+              <SkeletonBox height={LOGO} width={LOGO} style={styles.skeletonLogo} />
+              <SkeletonBox height={12} width={48} style={styles.skeletonName} />
+            </View>
+          ))}
+        </View>
+      </View>
+    );
+  }
+  if (brands.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <SectionTitle
+        title="Featured brands"
+        right={<SeeAll label="See all brands" onPress={onAll} />}
+      />
+      <ScrollRow label="Brands" contentContainerStyle={styles.row}>
+        {shownBrands.map((b) => (
+          <Pressable
+            key={b.id}
+            accessibilityRole="button"
+            accessibilityLabel={b.name}
+            onPress={() => onBrand(b)}
+            style={styles.brandTile}
+          >
+            <View style={styles.logo}>
+              {b.logo ? (
+                <Picture
+                  source={{ uri: sizedPicture(b.logo, LOGO) }}
+                  // the tile is named by the brand, written under the logo
+                  accessibilityLabel=""
+                  style={styles.logoImage}
+                  contentFit="contain"
+                />
+              ) : (
+                <Text style={styles.logoInitial}>{b.name.charAt(0)}</Text>
+              )}
+            </View>
+            <Text style={styles.brandName} numberOfLines={1}>
+              {b.name}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollRow>
+    </View>
+  );
+}
+
+function RecentlyViewed({ across, onOpen }: { across: number; onOpen: (slug: string) => void }) {
+  const recentList = (useRecent().data ?? []).slice(0, across);
+  if (recentList.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <SectionTitle title="Recently viewed" />
+      <ScrollRow label="Recently viewed" contentContainerStyle={styles.row}>
+        {recentList.map((entry) => (
+          <Pressable
+            key={entry.slug}
+            accessibilityRole="button"
+            // named by its two lines, as drawn
+            testID={`recent-${entry.slug}`}
+            onPress={() => onOpen(entry.slug)}
+            style={styles.recent}
+          >
+            <View style={styles.recentPicture}>
+              {entry.image ? (
+                <Picture
+                  source={{ uri: sizedPicture(entry.image, RECENT_W) }}
+                  // the card is named by the product, written under the picture
+                  accessibilityLabel=""
+                  style={styles.fill}
+                  contentFit="cover"
+                />
+              ) : (
+                <Text style={styles.recentPlaceholder}>🧱</Text>
+              )}
+            </View>
+            <Text style={styles.recentName} numberOfLines={2}>
+              {entry.name}
+            </Text>
+            <Text style={styles.recentPrice}>{naira(entry.base_price)}</Text>
+          </Pressable>
+        ))}
+      </ScrollRow>
+    </View>
+  );
+}
+
+// memo: a redraw of the page for anything else leaves the cards alone
+const GridRows = memo(function GridRows({
+  rows,
+  tileWidth,
+  onOpen,
+}: {
+  rows: Product[][];
+  tileWidth: number;
+  onOpen: (slug: string) => void;
+}) {
+  return rows.map((row) => (
+    <View key={row[0].id} style={styles.gridRow}>
+      {row.map((p) => (
+        <ProductCard key={p.id} product={p} width={tileWidth} onPress={() => onOpen(p.slug)} />
+      ))}
+    </View>
+  ));
+});
+
 export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const home = useHome();
-  const featured = useFeaturedBrands();
-  const recent = useRecent();
-  const name = useFirstName().data ?? '';
-  const cartCount = cartBadge(useCartCount({ read: false }));
   const width = useContentWidth();
   // a desktop window has the search, the delivery chip and the cart in its top bar
   const desktop = useIsDesktop();
@@ -70,8 +236,6 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const columns = gridColumns(width, 3);
 
   const data = home.data;
-  // The greeting comes with the rest of the page: a failed first load shows none of it.
-  const firstName = data ? name : '';
   const loading = home.loading && !data;
   // NOTE: pull-to-refresh does not exist on the web build; after a failed first load a button
   // tries again there (and on phones too, for anyone who does not know the gesture).
@@ -79,28 +243,30 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const banners = data?.banners ?? [];
   const categories = data?.categories ?? [];
   const products = data?.products ?? NO_PRODUCTS;
-  // the optional row: drawn once home is, filling in when its own read comes
-  const brands = (data && featured.data) || [];
-  const brandsLoading = loading || (!!data && featured.loading);
   // The sideways rows draw only what fits across the screen with the page, the rest in the
   // second pass: what comes later goes at the end of a row, so nothing in view moves.
   const full = useDeferredValue(!loading, false);
   const fits = (step: number) => (full ? Infinity : Math.ceil(width / step));
   const shownCategories = categories.slice(0, fits(CHIP_MIN_W + GAP));
-  const shownBrands = brands.slice(0, fits(LOGO + SPACE.md + GAP));
-  const recentList = (recent.data ?? []).slice(0, fits(RECENT_W + GAP));
 
   const tileWidth = cardWidthFor(width, columns, PAD, GAP);
-  const toList = (params?: {
-    q?: string;
-    category?: number;
-    brand?: string;
-    brandLabel?: string;
-  }) => navigation.navigate('Shop', { screen: 'ProductList', params });
+  const toList = useCallback(
+    (params?: { q?: string; category?: number; brand?: string; brandLabel?: string }) =>
+      navigation.navigate('Shop', { screen: 'ProductList', params }),
+    [navigation],
+  );
   // NOTE: initial false keeps the product list under the product, so the Shop tab can always
   // get back to its list.
-  const toProduct = (slug: string) =>
-    navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false });
+  const toProduct = useCallback(
+    (slug: string) =>
+      navigation.navigate('Shop', { screen: 'ProductDetail', params: { slug }, initial: false }),
+    [navigation],
+  );
+  const toBrand = useCallback(
+    (b: Brand) => toList({ brand: b.name, brandLabel: b.name }),
+    [toList],
+  );
+  const toBrands = useCallback(() => navigation.navigate('Brands'), [navigation]);
 
   // The product grid is most of the page's work: its first row comes with the rest of the page
   // (a page opened with its data at hand too), so prices show in the first pass, and the rows
@@ -109,9 +275,14 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
   const deferredProducts = useDeferredValue(products, NO_PRODUCTS);
   const gridProducts =
     deferredProducts === NO_PRODUCTS ? products.slice(0, columns * FIRST_ROWS) : deferredProducts;
-  const rows: Product[][] = [];
-  for (let i = 0; i < gridProducts.length; i += columns)
-    rows.push(gridProducts.slice(i, i + columns));
+  const firstRow = deferredProducts === NO_PRODUCTS;
+  const rows = useMemo(() => {
+    const out: Product[][] = [];
+    for (let i = 0; i < gridProducts.length; i += columns)
+      out.push(gridProducts.slice(i, i + columns));
+    return out;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first row is cut from `products`
+  }, [firstRow ? products : deferredProducts, firstRow, columns]);
   // Until the second pass, placeholders hold the room of the rows still to come.
   const placeholderRows = loading
     ? PLACEHOLDER_ROWS
@@ -121,9 +292,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
     <SafeAreaView style={styles.screen} edges={['top']} testID="home-screen">
       <View style={styles.header}>
         <View style={styles.greeting}>
-          <Text style={styles.hello} numberOfLines={1}>
-            {`Hello${firstName ? `, ${firstName}` : ''} 👋`}
-          </Text>
+          <Greeting shown={!!data} />
           <Text style={styles.tagline} numberOfLines={1}>
             Find building materials near you
           </Text>
@@ -131,20 +300,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
         {desktop ? null : (
           <>
             <DeliverySelector />
-            <Pressable
-              accessibilityRole="button"
-              // the badge's count is drawn, so it is spoken too
-              accessibilityLabel={cartCount ? `Cart, ${cartCount} items` : 'Cart'}
-              onPress={() => navigation.navigate('Cart')}
-              style={styles.cartBtn}
-            >
-              <Text style={styles.cartIcon}>🛒</Text>
-              {cartCount ? (
-                <View style={styles.cartBadge}>
-                  <Text style={styles.cartBadgeText}>{cartCount}</Text>
-                </View>
-              ) : null}
-            </Pressable>
+            <CartButton onPress={() => navigation.navigate('Cart')} />
           </>
         )}
       </View>
@@ -211,94 +367,16 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
           </View>
         ) : null}
 
-        {brandsLoading ? (
-          <View style={styles.section} testID="brands-loading">
-            <View style={styles.skeletonTitle}>
-              <SkeletonBox width="40%" height={20} />
-            </View>
-            <View style={styles.skeletonRow}>
-              {[0, 1, 2, 3, 4].map((i) => (
-                <View key={i} style={styles.brandTile}>
-                  <SkeletonBox height={LOGO} width={LOGO} style={styles.skeletonLogo} />
-                  <SkeletonBox height={12} width={48} style={styles.skeletonName} />
-                </View>
-              ))}
-            </View>
-          </View>
-        ) : brands.length > 0 ? (
-          <View style={styles.section}>
-            <SectionTitle
-              title="Featured brands"
-              right={
-                <SeeAll label="See all brands" onPress={() => navigation.navigate('Brands')} />
-              }
-            />
-            <ScrollRow label="Brands" contentContainerStyle={styles.row}>
-              {shownBrands.map((b) => (
-                <Pressable
-                  key={b.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={b.name}
-                  onPress={() => toList({ brand: b.name, brandLabel: b.name })}
-                  style={styles.brandTile}
-                >
-                  <View style={styles.logo}>
-                    {b.logo ? (
-                      <Picture
-                        source={{ uri: sizedPicture(b.logo, LOGO) }}
-                        // the tile is named by the brand, written under the logo
-                        accessibilityLabel=""
-                        style={styles.logoImage}
-                        contentFit="contain"
-                      />
-                    ) : (
-                      <Text style={styles.logoInitial}>{b.name.charAt(0)}</Text>
-                    )}
-                  </View>
-                  <Text style={styles.brandName} numberOfLines={1}>
-                    {b.name}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollRow>
-          </View>
-        ) : null}
+        <FeaturedBrands
+          loading={loading}
+          shown={!!data}
+          full={full}
+          across={fits(LOGO + SPACE.md + GAP)}
+          onBrand={toBrand}
+          onAll={toBrands}
+        />
 
-        {recentList.length > 0 ? (
-          <View style={styles.section}>
-            <SectionTitle title="Recently viewed" />
-            <ScrollRow label="Recently viewed" contentContainerStyle={styles.row}>
-              {recentList.map((entry) => (
-                <Pressable
-                  key={entry.slug}
-                  accessibilityRole="button"
-                  // named by its two lines, as drawn
-                  testID={`recent-${entry.slug}`}
-                  onPress={() => toProduct(entry.slug)}
-                  style={styles.recent}
-                >
-                  <View style={styles.recentPicture}>
-                    {entry.image ? (
-                      <Picture
-                        source={{ uri: sizedPicture(entry.image, RECENT_W) }}
-                        // the card is named by the product, written under the picture
-                        accessibilityLabel=""
-                        style={styles.fill}
-                        contentFit="cover"
-                      />
-                    ) : (
-                      <Text style={styles.recentPlaceholder}>🧱</Text>
-                    )}
-                  </View>
-                  <Text style={styles.recentName} numberOfLines={2}>
-                    {entry.name}
-                  </Text>
-                  <Text style={styles.recentPrice}>{naira(entry.base_price)}</Text>
-                </Pressable>
-              ))}
-            </ScrollRow>
-          </View>
-        ) : null}
+        <RecentlyViewed across={fits(RECENT_W + GAP)} onOpen={toProduct} />
 
         <View style={styles.section}>
           <SectionTitle
@@ -314,18 +392,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home'>) {
             </View>
           ) : (
             <View style={styles.grid}>
-              {rows.map((row) => (
-                <View key={row[0].id} style={styles.gridRow}>
-                  {row.map((p) => (
-                    <ProductCard
-                      key={p.id}
-                      product={p}
-                      width={tileWidth}
-                      onPress={() => toProduct(p.slug)}
-                    />
-                  ))}
-                </View>
-              ))}
+              <GridRows rows={rows} tileWidth={tileWidth} onOpen={toProduct} />
               {Array.from({ length: placeholderRows }, (_, r) => (
                 // NOTE: keys of their own: a product's id as a row key would take over a
                 // placeholder row's element, and the browser counts that as the row moving

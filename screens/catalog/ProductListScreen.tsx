@@ -29,10 +29,11 @@ import type { Product } from './types';
 const GRID_PAD = SPACE.md;
 const GRID_GAP = SPACE.sm;
 
-// NOTE: each appended page re-renders every row the list holds; a row whose products are the same
-// must skip its render, or one page costs a render of every card near the screen (tens of ms on a
-// slow phone, in the task that should draw the new page). The list's own rows (numColumns) always
-// render, so the grid is a list of rows of its own.
+// NOTE: each update of the list (a page appended, a batch of cells drawn while scrolling)
+// re-renders every cell it holds, whatever its item; on a slow phone a cell costs about a
+// millisecond, and a window of cells about a row high made each such task take tens of ms, in
+// the task that should draw the new page. So a cell of the list is a block of a few rows, and only
+// the block whose products changed renders again; within it, an unchanged row skips its render.
 const GridCard = memo(function GridCard({
   product,
   width,
@@ -46,24 +47,24 @@ const GridCard = memo(function GridCard({
   return <ProductCard product={product} width={width} onPress={open} />;
 });
 
+/** The same products (the cache keeps a shown page's records as they were), in the same order. */
+const sameProducts = (a: Product[], b: Product[]) =>
+  a.length === b.length && a.every((p, i) => p === b[i]);
+
 type RowProps = { row: Product[]; width: number; onOpen: (slug: string) => void };
 
-/** The same products (the cache keeps a shown page's records as they were), size and action. */
-const sameRow = (a: RowProps, b: RowProps) =>
-  a.width === b.width &&
-  a.onOpen === b.onOpen &&
-  a.row.length === b.row.length &&
-  a.row.every((p, i) => p === b.row[i]);
-
-const GridRow = memo(function GridRow({ row, width, onOpen }: RowProps) {
-  return (
-    <View style={styles.row}>
-      {row.map((product) => (
-        <GridCard key={product.id} product={product} width={width} onOpen={onOpen} />
-      ))}
-    </View>
-  );
-}, sameRow);
+const GridRow = memo(
+  function GridRow({ row, width, onOpen }: RowProps) {
+    return (
+      <View style={styles.row}>
+        {row.map((product) => (
+          <GridCard key={product.id} product={product} width={width} onOpen={onOpen} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.width === b.width && a.onOpen === b.onOpen && sameProducts(a.row, b.row),
+);
 
 /** The products in rows of `columns`, the last one short. */
 function rowsOf(items: Product[], columns: number): Product[][] {
@@ -72,7 +73,36 @@ function rowsOf(items: Product[], columns: number): Product[][] {
   return rows;
 }
 
-const rowKey = (row: Product[]) => String(row[0].id);
+// Rows to a cell of the list: fewer cells to re-render per update, while a block drawn anew (the
+// first of a page that came in) stays a short task.
+const BLOCK_ROWS = 2;
+
+type BlockProps = {
+  block: Product[];
+  columns: number;
+  width: number;
+  onOpen: (slug: string) => void;
+};
+
+/** A cell of the list: a few rows of the grid. */
+const GridBlock = memo(
+  function GridBlock({ block, columns, width, onOpen }: BlockProps) {
+    return (
+      <View style={styles.block}>
+        {rowsOf(block, columns).map((row) => (
+          <GridRow key={row[0].id} row={row} width={width} onOpen={onOpen} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.columns === b.columns &&
+    a.width === b.width &&
+    a.onOpen === b.onOpen &&
+    sameProducts(a.block, b.block),
+);
+
+const blockKey = (block: Product[]) => String(block[0].id);
 
 const chipKey = (id: number | null) => (id === null ? 'all' : String(id));
 
@@ -196,13 +226,21 @@ const SearchBar = memo(function SearchBar({
 const noProducts = (
   <Empty icon="🔍" title="No products found" subtitle="Try a different search or category" />
 );
-const moreSpinner = (
-  <ActivityIndicator
-    style={{ marginVertical: SPACE.lg }}
-    color={COLORS.brand500}
-    testID="list-more"
-  />
-);
+// NOTE: while more pages remain, the spinner's place below the last row stays, the spinner hidden
+// and still between loads: putting it in and taking it out was DOM work in the very task that
+// draws a page that came in.
+function MoreSpinner({ loading }: { loading: boolean }) {
+  return (
+    <ActivityIndicator
+      animating={loading}
+      // between loads it is only room kept, with nothing to tell
+      aria-hidden={!loading}
+      style={{ marginVertical: SPACE.lg }}
+      color={COLORS.brand500}
+      testID={loading ? 'list-more' : undefined}
+    />
+  );
+}
 
 type Props = ShopScreenProps<'ProductList'> | RootScreenProps<'Products'>;
 
@@ -249,12 +287,13 @@ export default function ProductListScreen({ navigation, route }: Props) {
     },
     [navigation, overRoot],
   );
-  const rows = useMemo(() => rowsOf(list.items, columns), [list.items, columns]);
-  const renderRow = useCallback(
+  // the list's items are blocks of whole rows, each the products it shows
+  const blocks = useMemo(() => rowsOf(list.items, columns * BLOCK_ROWS), [list.items, columns]);
+  const renderBlock = useCallback(
     ({ item }: { item: Product[] }) => (
-      <GridRow row={item} width={cardWidth} onOpen={openProduct} />
+      <GridBlock block={item} columns={columns} width={cardWidth} onOpen={openProduct} />
     ),
-    [cardWidth, openProduct],
+    [columns, cardWidth, openProduct],
   );
 
   const chips = useMemo<Chip[]>(
@@ -311,18 +350,18 @@ export default function ProductListScreen({ navigation, route }: Props) {
       ) : (
         <FlatList
           testID="product-grid"
-          data={rows}
-          keyExtractor={rowKey}
-          renderItem={renderRow}
+          data={blocks}
+          keyExtractor={blockKey}
+          renderItem={renderBlock}
           // a new column count starts the list afresh, as it changes every row
           key={`grid-${columns}`}
           contentContainerStyle={styles.grid}
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.4}
-          // in rows: a little more than a screen, and kept drawn (for a scroll back to the top), so
-          // no more than that
-          initialNumToRender={4}
-          // One row at a time: at 4× CPU, a further page's first cards show in a short task of
+          // in blocks: four rows, a little more than a screen, and kept drawn (for a scroll back to
+          // the top), so no more than that
+          initialNumToRender={2}
+          // One block at a time: at 4× CPU, a further page's first cards show in a short task of
           // their own, and the rest follow in more of them.
           maxToRenderPerBatch={1}
           // five screens ahead: with batches that small, a list scrolled to its end in one go
@@ -331,7 +370,9 @@ export default function ProductListScreen({ navigation, route }: Props) {
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={noProducts}
-          ListFooterComponent={list.loadingMore ? moreSpinner : null}
+          ListFooterComponent={
+            list.page < list.lastPage ? <MoreSpinner loading={list.loadingMore} /> : null
+          }
         />
       )}
     </SafeAreaView>
@@ -406,5 +447,6 @@ const styles = StyleSheet.create({
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_PAD, paddingTop: SPACE.xs, gap: GRID_GAP, flexGrow: 1 },
+  block: { gap: GRID_GAP },
   row: { flexDirection: 'row', gap: GRID_GAP },
 });

@@ -115,9 +115,14 @@ describe('home load', () => {
     expect(svc.callsTo('GET /products')).toHaveLength(1);
   });
 
-  it('hides only the brands when the featured brands fail', async () => {
-    await open({ 'GET /brands': { status: 500, body: {} } });
+  // the row's placeholder holds its room until the second pass only when there is a row to come
+  it.each([
+    ['fail', { status: 500, body: {} }],
+    ['are none', []],
+  ])('hides only the brands, room and all, when the featured brands %s', async (_, reply) => {
+    await open({ 'GET /brands': reply });
     expect(screen.queryByText('Featured brands')).toBeNull();
+    expect(screen.queryByTestId('brands-loading')).toBeNull();
     expect(screen.getByText('Cement week')).toBeTruthy();
     expect(screen.getByText('Product 1')).toBeTruthy();
   });

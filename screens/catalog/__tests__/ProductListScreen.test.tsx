@@ -7,6 +7,7 @@ import { catalogKeys } from '../queries';
 import { productsQuery } from '../productQueries';
 import { someProducts } from '../__fixtures__/catalog';
 import { deferred, renderShop } from '../__fixtures__/renderShop';
+import { useWindow } from '../../../test/desktopWindow';
 
 const CATEGORIES = [
   { id: 3, name: 'Cement' },
@@ -121,6 +122,7 @@ describe('ProductListScreen', () => {
     const grid = screen.getByTestId('product-grid');
     await fireEvent(grid, 'onEndReached');
     await fireEvent(grid, 'onEndReached');
+    expect(screen.getByTestId('list-more')).toBeTruthy();
     await act(async () => held.resolve(page(2)));
     await screen.findByText('Product 5');
     await fireEvent(screen.getByTestId('product-grid'), 'onEndReached');
@@ -128,6 +130,29 @@ describe('ProductListScreen', () => {
     await fireEvent(screen.getByTestId('product-grid'), 'onEndReached');
     expect(productPaths(svc)).toEqual(['/products?page=1', '/products?page=2', '/products?page=3']);
     expect(screen.getByText('Product 1')).toBeTruthy();
+  });
+
+  it('a row a page left short is filled from the next page, each product once and in order', async () => {
+    // three columns: a page of four ends a row short
+    useWindow(700, 900, 'ios');
+    shopWith();
+    await open();
+    await fireEvent(screen.getByTestId('product-grid'), 'onEndReached');
+    await screen.findByText('Product 8');
+    // the cards in the grid's order, grouped by the row each stands in
+    const rows = new Map<unknown, number[]>();
+    for (const card of screen.getAllByTestId(/^product-card-/)) {
+      const row = rows.get(card.parent) ?? [];
+      row.push(Number(String(card.props.testID).slice('product-card-'.length)));
+      rows.set(card.parent, row);
+    }
+    expect([...rows.values()]).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8],
+    ]);
+    // the spinner below the last row shows only while a page loads
+    expect(screen.queryByTestId('list-more')).toBeNull();
   });
 
   it('a list left for another search keeps its first page only; coming back reads nothing until scrolled', async () => {
