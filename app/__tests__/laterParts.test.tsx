@@ -22,7 +22,7 @@ jest.mock('../laterParts/loadLater', () => {
     HeaderSearchBar: part('HeaderSearchBar'),
   };
   // each load waits for the test to let it in, however slow the machine is
-  const waiting: Array<() => void> = [];
+  const waiting: (() => void)[] = [];
   return {
     loadLater: () => new Promise((resolve) => waiting.push(() => resolve(later))),
     arrive: () => waiting.splice(0).forEach((go) => go()),
