@@ -1,6 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from './routes';
 import { COLORS } from '../ui/config';
@@ -52,13 +56,34 @@ function useDesktopTopBar(desktop: boolean): TopBar | null | undefined {
   return topBarFile.value();
 }
 
+/**
+ * The bar with the cart's count on its Cart tab. The count is read here, not by the tabs, so its
+ * arrival (or a change) redraws only the bar, never the navigator and its screens.
+ */
+function CartBadgedBar({
+  Bar,
+  ...props
+}: BottomTabBarProps & { Bar: ComponentType<BottomTabBarProps> }) {
+  const badge = cartBadge(useCartCount());
+  const { descriptors, state } = props;
+  const badged = useMemo(() => {
+    const cart = state.routes.find((route) => route.name === 'Cart');
+    if (!cart || badge === undefined) return descriptors;
+    const descriptor = descriptors[cart.key];
+    return {
+      ...descriptors,
+      [cart.key]: { ...descriptor, options: { ...descriptor.options, tabBarBadge: badge } },
+    };
+  }, [descriptors, state.routes, badge]);
+  return <Bar {...props} descriptors={badged} />;
+}
+
 /** The bar keeps at least 8 points below its labels, even on phones with no bottom inset. */
 export const tabBarInset = (bottomInset: number) => Math.max(bottomInset, 8);
 
 export default function MainTabs() {
   const insets = useSafeAreaInsets();
   const inset = tabBarInset(insets.bottom);
-  const cartCount = useCartCount();
   // A desktop window has the destinations in a bar across the top, as a shop's site does; the
   // same navigator under it, so addresses, Back and each tab's own stack are as on a phone.
   const desktop = useIsDesktop();
@@ -72,7 +97,7 @@ export default function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      tabBar={DesktopTopBar ? (props) => <DesktopTopBar {...props} /> : undefined}
+      tabBar={(props) => <CartBadgedBar {...props} Bar={DesktopTopBar ?? BottomTabBar} />}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarPosition: DesktopTopBar ? 'top' : 'bottom',
@@ -87,11 +112,7 @@ export default function MainTabs() {
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Shop" component={ShopNavigator} />
-      <Tab.Screen
-        name="Cart"
-        component={CartScreen}
-        options={{ tabBarBadge: cartBadge(cartCount), tabBarBadgeStyle: styles.badge }}
-      />
+      <Tab.Screen name="Cart" component={CartScreen} options={{ tabBarBadgeStyle: styles.badge }} />
       <Tab.Screen name="Orders" component={OrdersScreen} />
       <Tab.Screen name="Account" component={AccountScreen} />
     </Tab.Navigator>
