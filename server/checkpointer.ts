@@ -11,8 +11,8 @@ const EVERY_MS = 100;
  * Pages of log past which the thread also has the log start over. A passive checkpoint never
  * stops a writer, but while writes keep coming one is always under way when it ends, and the
  * log only starts over from a writer that finds all of it copied: it would grow for as long as
- * the writes went on. So past this size the thread holds writers off for the little a passive
- * checkpoint just left, and the next write starts the log from its beginning.
+ * the writes went on. So past this size the service's own connection, the only writer, copies
+ * the little a passive checkpoint just left, and its next write starts the log from its beginning.
  */
 const RESTART_PAGES = 4000;
 /** SQLite's own, for when the thread is gone. */

@@ -3,15 +3,7 @@ import type { Area } from '../../context';
 import { idParam, notFound, parse } from '../../http';
 import { sameReply } from '../../sameReply';
 import { originOf } from '../catalog/images';
-import {
-  addToCart,
-  clearCart,
-  readCart,
-  removeLine,
-  setLineQty,
-  type Cart,
-  type CartLine,
-} from './data';
+import { addToCart, clearCart, readCart, removeLine, setLineQty, type Cart } from './data';
 
 const MAX_QTY = 100000;
 const quantity = z
@@ -42,9 +34,11 @@ const lineId = (params: unknown) => idParam(params, 'Cart item');
  * whole cart with every product's record ran to kilobytes a write, each kept a day with its key.
  */
 function answer(message: string, cart: Cart, lineId?: number) {
-  const line = lineId === undefined ? undefined : cart.items.find((l) => l.id === lineId);
-  const item = line ? (({ product: _product, ...rest }: CartLine) => rest)(line) : undefined;
-  return { message, ...(item && { item }), count: cart.count, subtotal: cart.subtotal };
+  const totals = { count: cart.count, subtotal: cart.subtotal };
+  const line = cart.items.find((l) => l.id === lineId);
+  if (!line) return { message, ...totals };
+  const { product: _product, ...item } = line;
+  return { message, item, ...totals };
 }
 
 export const cartArea: Area = {
